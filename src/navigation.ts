@@ -1,0 +1,91 @@
+// The app's one navigation stack. Every screen change goes through the
+// functions here, which act on the top of the stack through a container ref:
+// push a new screen, replace whatever is on top, or go back. Dialogs are
+// transparent-modal routes of the same stack, so they can be replaced or
+// covered like any screen.
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** A text argument copied from a record; absent values stay null. */
+type Text = string | null;
+
+/** A route to open later, e.g. by a dialog's button. */
+export type RouteTarget = { [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] } }[keyof RootStackParamList];
+
+export type RootStackParamList = {
+  MyApp: undefined;
+  HomeScreen: undefined;
+  RegionScreen: { name: Text; productId: Text; unit: Text };
+  ProviceScreen: { productId: Text; productName: Text; regionId: Text };
+  AmphurScreen: { provinceId: Text; productId: Text; title: Text };
+  ProductInterestedScreen: undefined;
+  MapReportScreen: undefined;
+  LoginScreen: undefined;
+  ZarnHomeScreen: undefined;
+  PreportPriceScreen: undefined;
+  ReportPriceProdcutScreen: {
+    ProductName: Text;
+    ProductId: Text;
+    ProductImage: Text;
+    UnintName: Text;
+    UnitId: Text;
+  };
+  ListProductConfirmScreen: undefined;
+  EditPrice: { Name: Text; Price: Text; ReportId: Text; img: Text; Unit: Text };
+  AddProductScreen: undefined;
+  ZarnHistoryReport: undefined;
+  UserZarnScreen: undefined;
+  DetailZarnScreen: { pic: Text; mobile: Text; fname: Text; lname: Text; amphur: Text; province: Text };
+  /** A dialog with a text only. */
+  MessageDialog: { text: string };
+  /** A dialog with a spinner and a text. */
+  LoadingDialog: { text: string };
+  /** A dialog with a title, a content and one button that opens `next`. */
+  AlertDialog: { title: string; content: string; button: string; next: RouteTarget };
+};
+
+export type ScreenName = keyof RootStackParamList;
+export type ScreenProps<Name extends ScreenName> = NativeStackScreenProps<RootStackParamList, Name>;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type Args<Name extends ScreenName> = RootStackParamList[Name] extends undefined
+  ? [name: Name, params?: undefined]
+  : [name: Name, params: RootStackParamList[Name]];
+
+function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(action);
+}
+
+/** Pushes a new instance of a screen on top of the stack. */
+export function push<Name extends ScreenName>(...[name, params]: Args<Name>): void {
+  dispatch(StackActions.push(name, params));
+}
+
+/** Replaces the topmost route, whatever it is (a screen or a dialog). */
+export function replaceTop<Name extends ScreenName>(...[name, params]: Args<Name>): void {
+  dispatch(StackActions.replace(name, params));
+}
+
+/** Goes back one route; on the bottom screen nothing happens here (the platform leaves the app). */
+export function back(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(CommonActions.goBack());
+}
+
+export function showMessage(text: string): void {
+  push('MessageDialog', { text });
+}
+
+export function showLoading(text: string): void {
+  push('LoadingDialog', { text });
+}
+
+export function showAlert(params: RootStackParamList['AlertDialog']): void {
+  push('AlertDialog', params);
+}
+
+/** The names of the routes on the stack, bottom first (for tests and diagnostics). */
+export function stackNames(): string[] {
+  if (!navigationRef.isReady()) return [];
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}

@@ -1,0 +1,170 @@
+// The floating, expandable quick menu of the public screens, and its
+// single-item form on the reporter screens. Its open state is its own, so
+// opening or closing it never redraws the screen that carries it.
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { log } from '../log';
+import { push, type ScreenName } from '../navigation';
+import { AppText } from '../ui/AppText';
+import { colors } from '../ui/theme';
+import type { HeldToken } from './tokenStore';
+
+/** Every screen a menu item opens; none takes arguments. */
+type MenuTarget = 'LoginScreen' | 'ZarnHomeScreen' | 'HomeScreen' | 'ProductInterestedScreen' | 'MapReportScreen';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+interface Item {
+  key: string;
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  /** The screen the item pushes; the login item's depends on the held token. */
+  target: (token: HeldToken) => MenuTarget;
+}
+
+const login: Item = {
+  key: 'login',
+  icon: 'account-circle',
+  title: 'เข้าใช้งานระบบ',
+  subtitle: 'เข้าใช้ระบบเพื่อรายงานสินค้า',
+  target: (token) => (token === null ? 'LoginScreen' : 'ZarnHomeScreen'),
+};
+const important: Item = {
+  key: 'important',
+  icon: 'poll',
+  title: 'สินค้าสำคัญ',
+  subtitle: 'สินค้าสำคัญ',
+  target: () => 'ProductInterestedScreen',
+};
+const map: Item = {
+  key: 'map',
+  icon: 'place',
+  title: 'แผนที่แสดงพิกัดรายงานราคา',
+  subtitle: 'แสดงพิกัดที่มีการรายงานข้อมูลทั่วประเทศ',
+  target: () => 'MapReportScreen',
+};
+const home = (target: MenuTarget): Item => ({
+  key: 'home',
+  icon: 'home',
+  title: 'กล้บหน้าหลัก',
+  subtitle: 'Home',
+  target: () => target,
+});
+
+/** The items of each screen that carries the menu, from the top of the opened menu down. */
+export const MENU_VARIANTS = {
+  HomeScreen: [login, important, map],
+  RegionScreen: [login, map, important, home('HomeScreen')],
+  ProviceScreen: [login, map, important, home('HomeScreen')],
+  AmphurScreen: [login, map, important, home('HomeScreen')],
+  ProductInterestedScreen: [login, map, home('HomeScreen')],
+  MapReportScreen: [login, important, home('HomeScreen')],
+  ZarnHomeScreen: [home('HomeScreen')],
+  PreportPriceScreen: [home('ZarnHomeScreen')],
+  ReportPriceProdcutScreen: [home('ZarnHomeScreen')],
+} satisfies Partial<Record<ScreenName, Item[]>>;
+
+export type MenuScreen = keyof typeof MENU_VARIANTS;
+
+export interface QuickMenuProps {
+  /** The screen that carries the menu; it picks the items. */
+  screen: MenuScreen;
+  /** The screen's held token, for the login item. */
+  token?: HeldToken;
+}
+
+export function QuickMenu({ screen, token = '' }: QuickMenuProps) {
+  const [open, setOpen] = useState(false);
+  const progress = useState(() => new Animated.Value(0))[0];
+  const items: Item[] = MENU_VARIANTS[screen];
+  const logs = screen === 'HomeScreen';
+
+  useEffect(() => {
+    Animated.timing(progress, { toValue: open ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+  }, [open, progress]);
+
+  const toggle = (next: boolean) => {
+    setOpen(next);
+    if (logs) log(next ? 'OPENING AIDA' : 'DIDA Close');
+  };
+
+  const choose = (item: Item) => {
+    toggle(false);
+    push(item.target(token));
+  };
+
+  const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {open && (
+        <Pressable
+          testID="quick-menu-overlay"
+          accessibilityLabel="ปิดเมนู"
+          style={[StyleSheet.absoluteFill, styles.overlay]}
+          onPress={() => toggle(false)}
+        />
+      )}
+      <View style={styles.corner} pointerEvents="box-none">
+        {open &&
+          items.map((item) => (
+            <Pressable key={item.key} accessibilityRole="button" style={styles.item} onPress={() => choose(item)}>
+              <MaterialIcons name={item.icon} size={30} color={colors.white} />
+              <View style={styles.itemTexts}>
+                <AppText color={colors.white} size={15} bold>
+                  {item.title}
+                </AppText>
+                <AppText color={colors.white} size={12}>
+                  {item.subtitle}
+                </AppText>
+              </View>
+            </Pressable>
+          ))}
+        <Pressable
+          testID="quick-menu-button"
+          accessibilityRole="button"
+          accessibilityLabel="เมนู"
+          accessibilityState={{ expanded: open }}
+          style={styles.button}
+          onPress={() => toggle(!open)}
+        >
+          <Animated.View style={{ transform: [{ rotate }] }}>
+            <MaterialIcons name={open ? 'close' : 'menu'} size={22} color={colors.white} />
+          </Animated.View>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { backgroundColor: colors.overlay },
+  corner: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end' },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+    borderRadius: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    marginBottom: 10,
+    maxWidth: 320,
+  },
+  itemTexts: { marginLeft: 10, flexShrink: 1 },
+  button: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: colors.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

@@ -1,0 +1,13 @@
+// The web build keeps the session token in the browser's localStorage.
+import type { TokenStorage } from './tokenStore';
+
+function storage(): Storage {
+  if (typeof localStorage === 'undefined') throw new Error('localStorage is not available');
+  return localStorage;
+}
+
+export const tokenStorage: TokenStorage = {
+  get: async (key) => storage().getItem(key),
+  set: async (key, value) => storage().setItem(key, value),
+  clear: async () => storage().clear(),
+};

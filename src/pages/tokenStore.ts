@@ -1,0 +1,79 @@
+// The session token store. The persistent storage may take its time, so an
+// in-memory layer sits in front of it: a write or a clear is seen at once by
+// every later read in the same run, while the storage catches up behind it.
+import { useEffect, useState } from 'react';
+
+import { tokenStorage } from './tokenStorage';
+
+const TOKEN_KEY = 'token';
+
+/** The persistent key-value storage behind the in-memory layer. */
+export interface TokenStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** A screen's copy of the token: the empty text until the read completes, then the stored text or null. */
+export type HeldToken = string | null;
+
+export interface TokenStore {
+  SaveTokenId(value: string): Promise<boolean>;
+  getTokenId(): Promise<string | null>;
+  cleartoken(): Promise<void>;
+}
+
+export function createTokenStore(storage: TokenStorage): TokenStore {
+  // undefined: not known yet, read the storage; null: known to be absent.
+  let known: string | null | undefined;
+  // Failures of the storage's own writes are not reported to anyone; the
+  // in-memory value stays authoritative for this run.
+  const ignore = () => {};
+
+  return {
+    async SaveTokenId(value) {
+      known = value;
+      storage.set(TOKEN_KEY, value).catch(ignore);
+      return true;
+    },
+    async getTokenId() {
+      if (known !== undefined) return known;
+      const stored = await storage.get(TOKEN_KEY);
+      // A write or clear may have happened while the storage was reading.
+      if (known === undefined) known = stored;
+      return known;
+    },
+    async cleartoken() {
+      known = null;
+      storage.clear().catch(ignore);
+    },
+  };
+}
+
+const store = createTokenStore(tokenStorage);
+
+export const SaveTokenId = store.SaveTokenId;
+export const getTokenId = store.getTokenId;
+export const cleartoken = store.cleartoken;
+
+/**
+ * The held token of a screen: the empty text at the first draw, then, once,
+ * what the store gives (a text, or null when no token is stored). A failed
+ * read leaves the empty text. The value is not refreshed while the screen lives.
+ */
+export function useHeldToken(): HeldToken {
+  const [token, setToken] = useState<HeldToken>('');
+  useEffect(() => {
+    let live = true;
+    getTokenId().then(
+      (value) => {
+        if (live) setToken(value);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return token;
+}

@@ -1,0 +1,12 @@
+// An in-memory stand-in for the device storage behind the token store.
+import type { TokenStorage } from '../src/pages/tokenStore';
+
+export const storedValues = new Map<string, string>();
+
+export const tokenStorage: TokenStorage = {
+  get: async (key) => storedValues.get(key) ?? null,
+  set: async (key, value) => {
+    storedValues.set(key, value);
+  },
+  clear: async () => storedValues.clear(),
+};
