@@ -1,7 +1,8 @@
 // Text holders that outlive every screen: the inputs whose text is kept for
 // the whole run (the login fields, the price inputs, the product-name input)
 // are bound to one holder each, shared by every screen of one kind.
-import { useSyncExternalStore } from 'react';
+import React, { useSyncExternalStore } from 'react';
+import { TextInput, type TextInputProps } from 'react-native';
 
 export interface SharedText {
   readonly text: string;
@@ -31,4 +32,13 @@ export function createSharedText(initial = ''): SharedText {
 /** The holder's current text; the component redraws when it changes. */
 export function useSharedText(holder: SharedText): string {
   return useSyncExternalStore(holder.subscribe, () => holder.text);
+}
+
+/**
+ * A text input bound to a holder. It redraws itself as the text changes, so
+ * typing never redraws the screen around it (whose redraws send requests).
+ */
+export function SharedTextInput({ holder, ...props }: { holder: SharedText } & Omit<TextInputProps, 'value' | 'onChangeText'>) {
+  const text = useSharedText(holder);
+  return <TextInput {...props} value={text} onChangeText={holder.set} />;
 }
