@@ -1,0 +1,188 @@
+import { startTestService, setUpTestService } from '../../test/realFetch';
+import { ApiService } from './ApiService';
+import {
+  getMapPoints,
+  postConfirmToOffice,
+  postLogin,
+  postPriceReport,
+  postPriceUpdate,
+  postProductRequest,
+} from './requests';
+import { FORM_CONTENT_TYPE } from './request';
+
+jest.mock('../settings', () => ({ PRICE_SERVICE_URL: '' }));
+
+const service = setUpTestService();
+
+const T = 'tok.9_Z-~';
+
+// operation, method, path, raw query, call
+const REQUESTS: [string, string, string, string, () => Promise<unknown>][] = [
+  ['getListProductalls', 'GET', '/api/v1/service/list', '', () => ApiService.getListProductalls()],
+  ['getGeopraphyList', 'GET', '/api/v1/service/geopraphylist', 'product_id=12', () => ApiService.getGeopraphyList('12')],
+  ['getListProvince', 'GET', '/api/v1/service/province', 'product_id=12&geography_id=3', () => ApiService.getListProvince('12', '3')],
+  ['getListAmphur', 'GET', '/api/v1/service/amphur', 'product_id=12&province_id=40', () => ApiService.getListAmphur('12', '40')],
+  ['getEconomiccropsModel', 'GET', '/api/v1/chart/veconomiccrops', '', () => ApiService.getEconomiccropsModel()],
+  ['getCharsAll', 'GET', '/api/v1/chart/regionchart', 'productid=12', () => ApiService.getCharsAll('12')],
+  ['getMaxprovince', 'GET', '/api/v1/chart/maxprovince', 'productId=12&regionId=6', () => ApiService.getMaxprovince('12', '6')],
+  ['getMaxAmphur', 'GET', '/api/v1/chart/maxamphur', 'productId=7&provinceId=40', () => ApiService.getMaxAmphur(7, '40')],
+  ['getMapPoints', 'GET', '/api/v1/chart/vmap', '', () => getMapPoints()],
+  ['postLogin', 'POST', '/api/v1/auth/login', '', () => postLogin('u', 'p')],
+  ['getUser', 'POST', '/api/v1/profile/index', `access-token=${T}`, () => ApiService.getUser(T)],
+  ['getzarnlist', 'POST', '/api/v1/zarn/listzarn', `access-token=${T}`, () => ApiService.getzarnlist(T)],
+  ['getProductZarnReport', 'POST', '/api/v1/zarn/listproduct', `access-token=${T}`, () => ApiService.getProductZarnReport(T)],
+  ['gegListProductConfirmModel', 'GET', '/api/v1/zarn/listconfirm', `access-token=${T}`, () => ApiService.gegListProductConfirmModel(T)],
+  ['getZarnListHistoryModel', 'GET', '/api/v1/zarn/listhis', `access-token=${T}`, () => ApiService.getZarnListHistoryModel(T)],
+  ['getProductZarnListModel', 'GET', '/api/v1/zarn/productzarnlist', `access-token=${T}`, () => ApiService.getProductZarnListModel(T)],
+  ['getPriceLastReport', 'GET', '/api/v1/zarn/index', `access-token=${T}&productId=12`, () => ApiService.getPriceLastReport(T, '12')],
+  ['postPriceReport', 'POST', '/api/v1/zarn/report', `access-token=${T}`, () => postPriceReport(T, '12', '2', '30')],
+  ['postPriceUpdate', 'POST', '/api/v1/zarn/update', `access-token=${T}&id=55&price=12.50`, () => postPriceUpdate(T, '55', '12.50')],
+  ['postConfirmToOffice', 'POST', '/api/v1/zarn/confirmtomrv', `access-token=${T}`, () => postConfirmToOffice(T)],
+  ['postProductRequest', 'POST', '/api/v1/zarn/productzarn', `access-token=${T}`, () => postProductRequest(T, 'x')],
+];
+
+// Headers node:http adds by itself; anything else would be one of ours.
+const TRANSPORT_HEADERS = ['host', 'connection', 'content-length', 'transfer-encoding'];
+
+function only() {
+  expect(service.arrivals).toHaveLength(1);
+  return service.arrivals[0];
+}
+
+describe('every request', () => {
+  test.each(REQUESTS)('%s goes out as %s %s ? %s', async (_name, method, path, query, call) => {
+    await call();
+    const arrival = only();
+    expect(arrival).toMatchObject({ method, url: query ? `${path}?${query}` : path });
+    const ours = Object.keys(arrival.headers).filter((name) => !TRANSPORT_HEADERS.includes(name));
+    expect(ours).toEqual(arrival.body.length > 0 ? ['content-type'] : []);
+  });
+
+  test('there are 21 of them', () => {
+    expect(new Set(REQUESTS.map(([name]) => name)).size).toBe(21);
+  });
+});
+
+describe('query values', () => {
+  test.each<[string, () => Promise<unknown>, string]>([
+    ['an absent token is sent empty', () => ApiService.getzarnlist(null), 'access-token='],
+    ['an empty token is sent empty', () => ApiService.getUser(''), 'access-token='],
+    [
+      'a price with other characters is one encoded value',
+      () => postPriceUpdate('t', '5', '1&2=3 ก'),
+      'access-token=t&id=5&price=1%262%3D3%20%E0%B8%81',
+    ],
+    [
+      'reserved characters of a token are encoded',
+      () => ApiService.getPriceLastReport("a+b#c/d!'()*", null),
+      'access-token=a%2Bb%23c%2Fd%21%27%28%29%2A&productId=',
+    ],
+  ])('%s', async (_name, call, query) => {
+    await call();
+    expect(only().query).toBe(query);
+  });
+
+  test('a price text reaches the service whole, as one parameter', async () => {
+    await postPriceUpdate('t', '5', '1&2=3 ก');
+    const params = new URLSearchParams(only().query);
+    expect([...params.keys()]).toEqual(['access-token', 'id', 'price']);
+    expect(params.get('price')).toBe('1&2=3 ก');
+  });
+});
+
+describe('form bodies', () => {
+  test.each<[string, () => Promise<unknown>, string]>([
+    ['login', () => postLogin('som chai', 'รหัส 1&2'), 'username=som+chai&password=%E0%B8%A3%E0%B8%AB%E0%B8%B1%E0%B8%AA+1%262'],
+    ['price report', () => postPriceReport('t', '12', '2', '3 5'), 'product_id=12&unit_id=2&price=3+5'],
+    ['product request', () => postProductRequest('t', 'มะม่วง ดี'), 'name=%E0%B8%A1%E0%B8%B0%E0%B8%A1%E0%B9%88%E0%B8%A7%E0%B8%87+%E0%B8%94%E0%B8%B5'],
+  ])('%s: URL-form-encoded UTF-8', async (_name, call, body) => {
+    await call();
+    const arrival = only();
+    expect(arrival.headers['content-type']).toBe(FORM_CONTENT_TYPE);
+    expect(arrival.body.toString('latin1')).toBe(body);
+  });
+
+  test('the form decodes back to the typed values', async () => {
+    await postProductRequest('t', 'มะม่วง ดี+1');
+    expect(new URLSearchParams(only().body.toString('utf8')).get('name')).toBe('มะม่วง ดี+1');
+  });
+
+  test('a POST without a form has an empty body', async () => {
+    await postConfirmToOffice('t');
+    const arrival = only();
+    expect(arrival.body.length).toBe(0);
+    expect(arrival.headers['content-type']).toBeUndefined();
+  });
+});
+
+describe('reply text by charset', () => {
+  const THAI = 'ราคา';
+  test.each<[string, string | undefined, Uint8Array, string]>([
+    ['named utf-8', 'application/json; charset=utf-8', Buffer.from(THAI), THAI],
+    ['named UTF-8 in quotes', 'application/json;charset="UTF-8"', Buffer.from(THAI), THAI],
+    ['named iso-8859-1', 'application/json; charset=ISO-8859-1', Buffer.from([0x63, 0x61, 0x66, 0xe9]), 'café'],
+    ['named latin1', 'text/plain; charset=latin1', Buffer.from('ก'), '\u00e0\u00b8\u0081'],
+    ['no charset', 'application/json', Buffer.from(THAI), THAI],
+    ['no content type', undefined, Buffer.from(THAI), THAI],
+    ['an unknown charset', 'application/json; charset=x-klingon', Buffer.from(THAI), THAI],
+  ])('%s', async (_name, contentType, body, text) => {
+    service.answer({ headers: contentType ? { 'Content-Type': contentType } : {}, body });
+    await expect(ApiService.getPriceLastReport('t', '1')).resolves.toBe(text);
+  });
+
+  test('the raw reply keeps status, headers and bytes', async () => {
+    service.answer({ status: 201, headers: { 'Content-Type': 'application/json', 'X-Day': '1' }, body: '{"data":1}' });
+    const reply = await ApiService.getCharsAll('1');
+    expect(reply.status).toBe(201);
+    expect(reply.headers.get('x-day')).toBe('1');
+    expect(Buffer.from(reply.bytes).toString()).toBe('{"data":1}');
+    expect(reply.text).toBe('{"data":1}');
+  });
+});
+
+describe('record lists over the wire', () => {
+  test('a 500 with a valid list body is decoded', async () => {
+    service.answer({ status: 500, body: JSON.stringify({ data: [{ name: 'ถั่ว', reportid: '4' }] }) });
+    const [record] = await ApiService.gegListProductConfirmModel('t');
+    expect(record).toMatchObject({ name: 'ถั่ว', reportid: '4', price: null });
+  });
+
+  test.each<[string, () => Promise<unknown[]>]>([
+    ['getListProductalls', () => ApiService.getListProductalls()],
+    ['getGeopraphyList', () => ApiService.getGeopraphyList('1')],
+    ['getListProvince', () => ApiService.getListProvince('1', '1')],
+    ['getListAmphur', () => ApiService.getListAmphur('1', '1')],
+    ['getEconomiccropsModel', () => ApiService.getEconomiccropsModel()],
+    ['getzarnlist', () => ApiService.getzarnlist('t')],
+    ['getProductZarnReport', () => ApiService.getProductZarnReport('t')],
+    ['gegListProductConfirmModel', () => ApiService.gegListProductConfirmModel('t')],
+    ['getZarnListHistoryModel', () => ApiService.getZarnListHistoryModel('t')],
+    ['getProductZarnListModel', () => ApiService.getProductZarnListModel('t')],
+  ])('%s: an empty list is accepted; data null, an object or a refusal fails', async (_name, call) => {
+    await expect(call()).resolves.toEqual([]);
+    for (const body of ['{"data":null}', '{"data":{}}', '{"status":false,"data":"ไม่พบ"}', '[]', 'oops']) {
+      service.answer({ body });
+      await expect(call()).rejects.toThrow(/data is not a list|not a JSON object|not valid JSON/);
+    }
+    service.answer({ body: '{"data":[1]}' });
+    await expect(call()).rejects.toThrow('element 0 is not an object (got number)');
+  });
+
+  test('getUser gives the data member as it came', async () => {
+    service.answer({ body: '{"data":{"fname":"สม","img":null}}' });
+    await expect(ApiService.getUser('t')).resolves.toEqual({ fname: 'สม', img: null });
+    service.answer({ body: '{"status":"ok"}' });
+    await expect(ApiService.getUser('t')).resolves.toBeUndefined();
+  });
+});
+
+test('a refused connection fails the operation', async () => {
+  const other = await startTestService();
+  await other.close();
+  jest.requireMock<{ PRICE_SERVICE_URL: string }>('../settings').PRICE_SERVICE_URL = other.url;
+  try {
+    await expect(ApiService.getListProductalls()).rejects.toThrow(/ECONNREFUSED/);
+  } finally {
+    jest.requireMock<{ PRICE_SERVICE_URL: string }>('../settings').PRICE_SERVICE_URL = service.url;
+  }
+});

@@ -1,0 +1,122 @@
+// The real network for wire tests: a fetch built on node:http (jest-expo puts
+// a stub in place of the global one) and a service on 127.0.0.1 that records
+// every request that reaches it and answers as told.
+import http from 'node:http';
+
+/** fetch over node:http: one connection per request, closed after the reply. */
+export const realFetch: typeof fetch = (input, init = {}) =>
+  new Promise((resolve, reject) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const headers: Record<string, string> = {};
+    new Headers(init.headers).forEach((value, name) => {
+      headers[name] = value;
+    });
+    const request = http.request(url, { method: init.method ?? 'GET', headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        const replyHeaders = new Headers();
+        for (let i = 0; i < res.rawHeaders.length; i += 2) {
+          replyHeaders.append(res.rawHeaders[i], res.rawHeaders[i + 1]);
+        }
+        const status = res.statusCode ?? 0;
+        const body = [204, 205, 304].includes(status) ? null : new Uint8Array(Buffer.concat(chunks));
+        resolve(new Response(body, { status, statusText: res.statusMessage, headers: replyHeaders }));
+      });
+    });
+    request.on('error', reject);
+    if (init.body !== undefined && init.body !== null) request.write(String(init.body));
+    request.end();
+  });
+
+/** What reached the service. */
+export type Arrival = {
+  method: string;
+  /** Path and query as sent. */
+  url: string;
+  path: string;
+  /** The query as sent, without the "?". */
+  query: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+};
+
+/** What the service answers. */
+export type Answer = {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+};
+
+/** A fixed answer, or one chosen per request (by path, say); it may arrive late. */
+export type Answering = Answer | ((arrival: Arrival) => Answer | Promise<Answer>);
+
+export type TestService = {
+  url: string;
+  arrivals: Arrival[];
+  /** Sets the answer to every later request. */
+  answer(answer: Answering): void;
+  close(): Promise<void>;
+};
+
+export async function startTestService(): Promise<TestService> {
+  let current: Answering = {};
+  const arrivals: Arrival[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const [path, ...query] = (req.url ?? '').split('?');
+      const arrival: Arrival = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        path,
+        query: query.join('?'),
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      arrivals.push(arrival);
+      Promise.resolve(typeof current === 'function' ? current(arrival) : current).then((answer) => {
+        res.writeHead(answer.status ?? 200, answer.headers ?? { 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(answer.body ?? '{"data":[]}');
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    arrivals,
+    answer(answer) {
+      current = answer;
+    },
+    close: () => new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve()))),
+  };
+}
+
+/**
+ * Wire-test set-up: starts the service, puts the real fetch in place and points
+ * the app's service address at it. The test file must mock the settings first:
+ *   jest.mock('../settings', () => ({ PRICE_SERVICE_URL: '' }));
+ * Arrivals are cleared and the default answer ({"data":[]}, 200, UTF-8 JSON)
+ * restored before each test.
+ */
+export function setUpTestService(): TestService {
+  const handle = {} as TestService;
+  const stubFetch = global.fetch;
+  beforeAll(async () => {
+    Object.assign(handle, await startTestService());
+    global.fetch = realFetch;
+    jest.requireMock<{ PRICE_SERVICE_URL: string }>('../src/settings').PRICE_SERVICE_URL = handle.url;
+  });
+  beforeEach(() => {
+    handle.arrivals.length = 0;
+    handle.answer({});
+  });
+  afterAll(async () => {
+    global.fetch = stubFetch;
+    await handle.close();
+  });
+  return handle;
+}
