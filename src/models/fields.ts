@@ -211,7 +211,8 @@ export function readInteger(obj: JsonObject, key: string): number {
   if (typeof value === 'number' && realNumberKeys.get(obj)?.has(key)) {
     throw new Error(`field ${key}: not an integer: ${value} written with a fraction or exponent`);
   }
-  const text = typeof value === 'string' ? value : String(value ?? null);
+  // only a text or a number has a text form that can be an integer
+  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
   const parsed = INTEGER_TEXT.test(text) ? Number(text.trim()) : NaN;
   if (!Number.isSafeInteger(parsed)) {
     throw new Error(`field ${key}: not an integer: ${JSON.stringify(value) ?? 'null'}`);
