@@ -96,7 +96,8 @@ class JsonReader {
   private string(): string {
     const token = this.token(STRING);
     if (!token) this.fail('malformed string');
-    return JSON.parse(token[0]) as string;
+    const raw = token[0];
+    return raw.includes('\\') ? (JSON.parse(raw) as string) : raw.slice(1, -1);
   }
 
   private array(): unknown[] {
@@ -131,13 +132,13 @@ class JsonReader {
       if (this.text[this.pos] !== '"') this.fail('expected a member name');
       const key = this.string();
       this.expect(':');
-      // defineProperty, so that a key such as "__proto__" stays a plain member
-      Object.defineProperty(obj, key, {
-        value: this.value(),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      const value = this.value();
+      if (key === '__proto__') {
+        // a plain member, as JSON.parse makes it, not the object's prototype
+        Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+      } else {
+        obj[key] = value;
+      }
       if (this.lastNumberReal) realKeys.add(key);
       else realKeys.delete(key);
       this.skipSpace();
