@@ -291,17 +291,15 @@ export function parseDateTime(text: string): Date {
     throw new Error(`not a date-time: ${JSON.stringify(text)}`);
   };
   if (!m) return fail();
+  const [, , , , , , , fraction, zoneLetter, zoneSign, zoneHours = '0', zoneMinutes = '0'] = m;
   const [year, month, day, hour, minute, second] = m.slice(1, 7).map((part) => Number(part ?? 0));
-  const millis = m[7] ? Number(m[7].padEnd(3, '0').slice(0, 3)) : 0;
-  const zoned = m[8] !== undefined || m[9] !== undefined;
-  const offsetMinutes = m[9] ? (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11] ?? 0)) : 0;
+  const millis = fraction ? Number(fraction.padEnd(3, '0').slice(0, 3)) : 0;
+  const offsetMinutes = (zoneSign === '-' ? -1 : 1) * (Number(zoneHours) * 60 + Number(zoneMinutes));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) fail();
-  if (hour > 23 || minute > 59 || second > 59 || Number(m[10] ?? 0) > 23 || Number(m[11] ?? 0) > 59) {
-    fail();
-  }
+  if (hour > 23 || minute > 59 || second > 59 || Number(zoneHours) > 23 || Number(zoneMinutes) > 59) fail();
   // Built in a leap year first: the Date constructors read years 0 to 99 as 19xx.
   let date: Date;
-  if (zoned) {
+  if (zoneLetter !== undefined || zoneSign !== undefined) {
     date = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, millis));
     date.setUTCFullYear(year);
     date = new Date(date.getTime() - offsetMinutes * 60_000);
