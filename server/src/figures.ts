@@ -1,0 +1,97 @@
+import { sql } from 'kysely';
+import type { DB } from './db.ts';
+import { addDays } from './thai.ts';
+
+/**
+ * Public figures, computed from confirmed reports only. The queries use plain SQL aggregates and
+ * text dates (YYYY-MM-DD sorts as it reads), so they run unchanged on other SQL databases.
+ */
+
+type Place = 'product_id' | 'region_id' | 'province_id' | 'district_id';
+export type Filters = Partial<Record<'product_id' | 'region_id' | 'province_id', number>>;
+
+export interface Latest {
+  key: number;
+  day: string;
+  max: number;
+  min: number;
+  sum: number;
+  count: number;
+  lastAt: string;
+}
+
+function confirmed(db: DB, filters: Filters) {
+  let query = db.selectFrom('reports').where('reports.status', '=', 'confirmed');
+  for (const [column, value] of Object.entries(filters)) query = query.where(`reports.${column as keyof Filters}`, '=', value);
+  return query;
+}
+
+/** For each value of the group column: its latest survey day, and the prices of that day. */
+export async function latestByGroup(db: DB, group: Place, filters: Filters): Promise<Map<number, Latest>> {
+  const column = sql.ref(`reports.${group}`);
+  const latest = confirmed(db, filters)
+    .select([sql<number>`${column}`.as('key'), (eb) => eb.fn.max('reports.survey_date').as('day')])
+    .groupBy(`reports.${group}`);
+  const rows = await confirmed(db, filters)
+    .innerJoin(latest.as('latest'), (join) =>
+      join.on((eb) => eb.and([eb(column, '=', eb.ref('latest.key')), eb('reports.survey_date', '=', eb.ref('latest.day'))])))
+    .select((eb) => [
+      'latest.key',
+      'latest.day',
+      eb.fn.max('reports.price').as('max'),
+      eb.fn.min('reports.price').as('min'),
+      eb.fn.sum<number>('reports.price').as('sum'),
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.max('reports.reported_at').as('lastAt'),
+    ])
+    .groupBy(['latest.key', 'latest.day'])
+    .execute();
+  return new Map(rows.map((r) => [Number(r.key), {
+    key: Number(r.key), day: String(r.day), max: Number(r.max), min: Number(r.min),
+    sum: Number(r.sum), count: Number(r.count), lastAt: String(r.lastAt),
+  }]));
+}
+
+export interface DailyRow {
+  day: string;
+  key: number;
+  max: number | null;
+  min: number | null;
+}
+
+export const chartDays = 30;
+
+/**
+ * Daily highest and lowest prices over the 30 days that end at the latest survey day, one row per
+ * day (and per region when asked), with null prices on days without a report.
+ */
+export async function dailyPrices(db: DB, filters: Filters, byRegion: boolean): Promise<{ lastDay: string | null; rows: DailyRow[] }> {
+  const last = await confirmed(db, filters).select((eb) => eb.fn.max('reports.survey_date').as('day')).executeTakeFirst();
+  if (!last?.day) return { lastDay: null, rows: [] };
+  const lastDay = String(last.day);
+  const firstDay = addDays(lastDay, -(chartDays - 1));
+  const key = byRegion ? sql<number>`reports.region_id` : sql<number>`0`;
+  const grouped = await confirmed(db, filters)
+    .where('reports.survey_date', '>=', firstDay)
+    .where('reports.survey_date', '<=', lastDay)
+    .select((eb) => [
+      'reports.survey_date',
+      key.as('key'),
+      eb.fn.max('reports.price').as('max'),
+      eb.fn.min('reports.price').as('min'),
+    ])
+    .groupBy(byRegion ? ['reports.survey_date', 'reports.region_id'] : ['reports.survey_date'])
+    .execute();
+
+  const found = new Map(grouped.map((g) => [`${g.survey_date}|${Number(g.key)}`, g]));
+  const keys = [...new Set(grouped.map((g) => Number(g.key)))].sort((a, b) => a - b);
+  const rows: DailyRow[] = [];
+  for (let i = 0; i < chartDays; i++) {
+    const day = addDays(firstDay, i);
+    for (const k of keys) {
+      const g = found.get(`${day}|${k}`);
+      rows.push({ day, key: k, max: g ? Number(g.max) : null, min: g ? Number(g.min) : null });
+    }
+  }
+  return { lastDay, rows };
+}

@@ -1,0 +1,62 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { DB } from '../db.ts';
+import { discPicture, mapTile, personPicture, productPicture } from '../png.ts';
+
+// Region colours of the charts' legend; West and East, which the charts leave out, get their own.
+const regionColors: Record<number, string> = { 1: '#4CAF50', 2: '#FF5722', 3: '#2196F3', 4: '#009688', 5: '#FFC107', 6: '#9C27B0' };
+const personColors = ['#4CAF50', '#2196F3', '#FF7043', '#9C27B0', '#00897B', '#F9A825'];
+
+/** Generated pictures are kept once drawn; the tile cache is bounded. */
+class Pictures {
+  private cache = new Map<string, Buffer>();
+  constructor(private limit: number) {}
+  get(key: string, draw: () => Buffer): Buffer {
+    let png = this.cache.get(key);
+    if (!png) {
+      png = draw();
+      if (this.cache.size >= this.limit) this.cache.delete(this.cache.keys().next().value!);
+      this.cache.set(key, png);
+    }
+    return png;
+  }
+}
+
+function sendPng(reply: FastifyReply, png: Buffer) {
+  return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+}
+
+export function assetRoutes(app: FastifyInstance, db: DB) {
+  const pictures = new Pictures(2000);
+  const notFound = (reply: FastifyReply) => reply.callNotFound();
+
+  app.get('/agri/user.png', (_request, reply) => sendPng(reply, pictures.get('user', () => personPicture('#9E9E9E'))));
+
+  app.get<{ Params: { kind: string; file: string } }>('/pictures/:kind/:file', async (request, reply) => {
+    const match = /^([1-9]\d{0,9})\.png$/.exec(request.params.file);
+    if (!match) return notFound(reply);
+    const id = Number(match[1]);
+    const { kind } = request.params;
+    if (kind === 'products') {
+      const product = await db.selectFrom('products').select('color').where('id', '=', id).executeTakeFirst();
+      return product ? sendPng(reply, pictures.get(`p${id}`, () => productPicture(product.color))) : notFound(reply);
+    }
+    if (kind === 'reporters') {
+      const reporter = await db.selectFrom('reporters').select('has_picture').where('id', '=', id).executeTakeFirst();
+      return reporter?.has_picture
+        ? sendPng(reply, pictures.get(`r${id}`, () => personPicture(personColors[id % personColors.length])))
+        : notFound(reply);
+    }
+    if (kind === 'regions' && regionColors[id]) return sendPng(reply, pictures.get(`g${id}`, () => discPicture(regionColors[id])));
+    return notFound(reply);
+  });
+
+  // Demo map tiles. The client's tile address puts the tile numbers in the path, not in a query:
+  // /vt/lyrs=r&x={x}&y={y}&z={z}
+  app.get<{ Params: { spec: string } }>('/vt/:spec', (request, reply) => {
+    const match = /^lyrs=r&x=(\d{1,7})&y=(\d{1,7})&z=(\d{1,2})$/.exec(request.params.spec);
+    if (!match) return notFound(reply);
+    const [x, y, z] = match.slice(1).map(Number);
+    if (z > 20 || x >= 2 ** z || y >= 2 ** z) return notFound(reply);
+    return sendPng(reply, pictures.get(`t${z}/${x}/${y}`, () => mapTile(x, y, z)));
+  });
+}

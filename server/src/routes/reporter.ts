@@ -1,0 +1,229 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DB } from '../db.ts';
+import { decoy, LoginLimiter, newToken, tokenHash, verifyPassword } from '../auth.ts';
+import { baseUrl, fields, idOf, messages, Refusal } from '../http.ts';
+import { parsePrice, priceText, thaiParts, timestampOf, today } from '../thai.ts';
+
+export interface ReporterOptions {
+  publicUrl: string;
+  tokenTtlSeconds: number;
+  loginMaxAttempts: number;
+  loginWindowSeconds: number;
+}
+
+const priceRule = 'ราคาต้องเป็นตัวเลขมากกว่า 0 มีทศนิยมไม่เกิน 2 ตำแหน่ง และน้อยกว่า 1,000,000 บาท';
+const maxNameLength = 100;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    reporterId: number;
+  }
+}
+
+/** Reads a text field: trimmed, inner runs of white space made single, at most `max` characters. */
+function textField(value: unknown, max: number): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.replace(/\s+/g, ' ').trim();
+  // eslint-disable-next-line no-control-regex
+  return text && [...text].length <= max && !/[\u0000-\u001f\u007f]/.test(text) ? text : null;
+}
+
+export function reporterRoutes(app: FastifyInstance, db: DB, options: ReporterOptions) {
+  const limiter = new LoginLimiter(options.loginMaxAttempts, options.loginWindowSeconds * 1000);
+  const pictureOf = (request: FastifyRequest, reporter: { id: number; has_picture: number }) =>
+    reporter.has_picture ? `${baseUrl(request, options.publicUrl)}/pictures/reporters/${reporter.id}.png` : null;
+  const productPicture = (request: FastifyRequest, id: number) => `${baseUrl(request, options.publicUrl)}/pictures/products/${id}.png`;
+
+  app.post('/api/v1/auth/login', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const body = fields(request.body);
+    const username = typeof body.username === 'string' ? body.username.trim().toLowerCase() : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    const refuse = (code: number, message: string) => reply.code(code).send({ status: 'error', message });
+    if (!username || !password || username.length > 64 || password.length > 256)
+      return refuse(400, 'กรุณากรอกชื่อผู้ใช้งานและรหัสผ่าน');
+    if (limiter.blocked(username)) return refuse(429, 'เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่');
+
+    const reporter = await db.selectFrom('reporters').select(['id', 'password_hash']).where('username', '=', username).executeTakeFirst();
+    const matches = await verifyPassword(password, reporter?.password_hash ?? (await decoy()));
+    if (!reporter || !matches) {
+      limiter.fail(username);
+      return refuse(401, 'ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง');
+    }
+    limiter.succeed(username);
+    const token = newToken();
+    const now = Date.now();
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('sessions').where('reporter_id', '=', reporter.id).where('expires_at', '<=', now).execute();
+      await trx.insertInto('sessions')
+        .values({ token_hash: tokenHash(token), reporter_id: reporter.id, expires_at: now + options.tokenTtlSeconds * 1000 })
+        .execute();
+    });
+    return { status: 'success', data: { token } };
+  });
+
+  // Everything below needs a valid session token in the access-token query parameter.
+  app.register(async (zarn) => {
+    zarn.decorateRequest('reporterId', 0);
+    zarn.addHook('onRequest', async (request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      const token = fields(request.query)['access-token'];
+      if (typeof token !== 'string' || token === '' || token.length > 200) throw new Refusal(401, messages.signIn);
+      const session = await db.selectFrom('sessions').select(['reporter_id', 'expires_at'])
+        .where('token_hash', '=', tokenHash(token)).executeTakeFirst();
+      if (!session || Number(session.expires_at) <= Date.now()) throw new Refusal(401, messages.signIn);
+      request.reporterId = session.reporter_id;
+    });
+
+    const reporterQuery = () => db.selectFrom('reporters')
+      .innerJoin('districts', 'districts.id', 'reporters.district_id')
+      .innerJoin('provinces', 'provinces.id', 'districts.province_id')
+      .select(['reporters.id', 'reporters.fname', 'reporters.lname', 'reporters.mobile', 'reporters.has_picture',
+        'districts.id as district_id', 'districts.name_th as amphur', 'provinces.name_th as province']);
+
+    zarn.post('/api/v1/profile/index', async (request) => {
+      const r = await reporterQuery().where('reporters.id', '=', request.reporterId).executeTakeFirstOrThrow();
+      return { data: { img: pictureOf(request, r), fname: r.fname, lname: r.lname, amphur: r.amphur, provice: r.province } };
+    });
+
+    zarn.post('/api/v1/zarn/listzarn', async (request) => {
+      const all = await reporterQuery().orderBy('reporters.id').execute();
+      return {
+        data: all.map((r) => ({
+          fname: r.fname, lname: r.lname, mobile: r.mobile, province: r.province, amphur: r.amphur,
+          areaId: String(r.district_id), pic: pictureOf(request, r),
+        })),
+      };
+    });
+
+    // The assigned products without a report of today.
+    zarn.post('/api/v1/zarn/listproduct', async (request) => {
+      const me = await db.selectFrom('reporters').select(['fname', 'lname']).where('id', '=', request.reporterId).executeTakeFirstOrThrow();
+      const rows = await db.selectFrom('reporter_products')
+        .innerJoin('products', 'products.id', 'reporter_products.product_id')
+        .innerJoin('units', 'units.id', 'products.unit_id')
+        .select(['products.id', 'products.name', 'units.id as unit_id', 'units.name as unit'])
+        .where('reporter_products.reporter_id', '=', request.reporterId)
+        .where((eb) => eb.not(eb.exists(eb.selectFrom('reports').select('reports.id')
+          .whereRef('reports.product_id', '=', 'products.id')
+          .where('reports.reporter_id', '=', request.reporterId)
+          .where('reports.survey_date', '=', today()))))
+        .orderBy('products.id').execute();
+      return {
+        data: rows.map((p) => ({
+          productname: p.name, unitname: p.unit, product_id: String(p.id), unit_id: String(p.unit_id),
+          zarn_id: String(request.reporterId), fullname: `${me.fname} ${me.lname}`, urlpic: productPicture(request, p.id),
+        })),
+      };
+    });
+
+    const ownReports = (reporterId: number) => db.selectFrom('reports')
+      .innerJoin('products', 'products.id', 'reports.product_id')
+      .innerJoin('units', 'units.id', 'reports.unit_id')
+      .select(['reports.id', 'reports.product_id', 'reports.price', 'reports.survey_date', 'products.name', 'units.name as unit'])
+      .where('reports.reporter_id', '=', reporterId);
+
+    zarn.get('/api/v1/zarn/listconfirm', async (request) => {
+      const rows = await ownReports(request.reporterId).where('reports.status', '=', 'pending')
+        .orderBy('reports.survey_date').orderBy('reports.id').execute();
+      return {
+        data: rows.map((r) => ({
+          name: r.name, price: priceText(r.price), unit: r.unit, reportid: String(r.id), img: productPicture(request, r.product_id),
+        })),
+      };
+    });
+
+    zarn.get('/api/v1/zarn/listhis', async (request) => {
+      const me = await db.selectFrom('reporters').select(['fname', 'lname']).where('id', '=', request.reporterId).executeTakeFirstOrThrow();
+      const rows = await ownReports(request.reporterId).where('reports.status', '=', 'confirmed')
+        .orderBy('reports.survey_date', 'desc').orderBy('reports.id', 'desc').limit(200).execute();
+      return {
+        data: rows.map((r) => {
+          const p = thaiParts(r.survey_date);
+          return {
+            id: String(r.id), name: r.name, price: priceText(r.price), unitname: r.unit,
+            years: p.year, datemonth: `${p.date} ${p.monthai}`, date: r.survey_date, createBy: `${me.fname} ${me.lname}`,
+          };
+        }),
+      };
+    });
+
+    zarn.get('/api/v1/zarn/productzarnlist', async (request) => {
+      const rows = await db.selectFrom('product_requests').select('name').where('reporter_id', '=', request.reporterId)
+        .orderBy('id', 'desc').execute();
+      return { data: rows.map((r) => ({ name: r.name })) };
+    });
+
+    zarn.get('/api/v1/zarn/index', async (request) => {
+      const productId = idOf(fields(request.query).productId, 'รหัสสินค้าไม่ถูกต้อง');
+      const last = await ownReports(request.reporterId).where('reports.product_id', '=', productId)
+        .orderBy('reports.survey_date', 'desc').orderBy('reports.id', 'desc').executeTakeFirst();
+      if (!last) return { status: false, data: 'ยังไม่มีการรายงานราคาสินค้านี้' };
+      return { status: true, data: { price: priceText(last.price), unit: last.unit, survey_date: last.survey_date } };
+    });
+
+    zarn.post('/api/v1/zarn/report', async (request) => {
+      const body = fields(request.body);
+      const productId = idOf(body.product_id, 'รหัสสินค้าไม่ถูกต้อง');
+      const unitId = idOf(body.unit_id, 'รหัสหน่วยไม่ถูกต้อง');
+      const price = parsePrice(body.price);
+      const assigned = await db.selectFrom('reporter_products').innerJoin('products', 'products.id', 'reporter_products.product_id')
+        .select(['products.unit_id']).where('reporter_products.reporter_id', '=', request.reporterId)
+        .where('reporter_products.product_id', '=', productId).executeTakeFirst();
+      if (!assigned) throw new Refusal(404, 'ไม่พบสินค้านี้ในรายการที่ท่านต้องรายงาน');
+      if (assigned.unit_id !== unitId) throw new Refusal(400, 'หน่วยของราคาไม่ตรงกับสินค้า');
+      if (price === null) throw new Refusal(400, priceRule);
+
+      const day = today();
+      const now = timestampOf(new Date());
+      return db.transaction().execute(async (trx) => {
+        const existing = await trx.selectFrom('reports').select(['id', 'status'])
+          .where('reporter_id', '=', request.reporterId).where('product_id', '=', productId).where('survey_date', '=', day)
+          .executeTakeFirst();
+        if (existing?.status === 'confirmed') throw new Refusal(409, 'ราคาสินค้านี้ของวันนี้ส่งให้สำนักงานแล้ว แก้ไขไม่ได้');
+        if (existing) {
+          await trx.updateTable('reports').set({ price, reported_at: now }).where('id', '=', existing.id).execute();
+          return { status: true, data: `แก้ไขราคาที่รอยืนยันของวันนี้เป็น ${priceText(price)} บาทเรียบร้อยแล้ว` };
+        }
+        const place = await trx.selectFrom('reporters')
+          .innerJoin('districts', 'districts.id', 'reporters.district_id')
+          .innerJoin('provinces', 'provinces.id', 'districts.province_id')
+          .select(['districts.id as district_id', 'provinces.id as province_id', 'provinces.region_id'])
+          .where('reporters.id', '=', request.reporterId).executeTakeFirstOrThrow();
+        await trx.insertInto('reports').values({
+          reporter_id: request.reporterId, product_id: productId, unit_id: unitId, price, survey_date: day,
+          ...place, status: 'pending', reported_at: now, confirmed_at: null,
+        }).execute();
+        return { status: true, data: 'บันทึกราคาเรียบร้อยแล้ว รอการยืนยันส่งสำนักงาน' };
+      });
+    });
+
+    zarn.post('/api/v1/zarn/update', async (request) => {
+      const query = fields(request.query);
+      const reportId = idOf(query.id, 'รหัสรายการไม่ถูกต้อง');
+      const price = parsePrice(query.price);
+      if (price === null) throw new Refusal(400, priceRule);
+      const result = await db.updateTable('reports').set({ price, reported_at: timestampOf(new Date()) })
+        .where('id', '=', reportId).where('reporter_id', '=', request.reporterId).where('status', '=', 'pending')
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) throw new Refusal(404, 'ไม่พบรายการที่รอยืนยันนี้');
+      return { status: true, data: `แก้ไขราคาเป็น ${priceText(price)} บาทเรียบร้อยแล้ว` };
+    });
+
+    zarn.post('/api/v1/zarn/confirmtomrv', async (request) => {
+      const result = await db.updateTable('reports').set({ status: 'confirmed', confirmed_at: timestampOf(new Date()) })
+        .where('reporter_id', '=', request.reporterId).where('status', '=', 'pending').executeTakeFirst();
+      const count = Number(result.numUpdatedRows);
+      if (count === 0) return { status: false, data: 'ไม่มีรายการรอยืนยัน' };
+      return { status: true, data: `ยืนยันข้อมูลส่งสำนักงาน ${count} รายการเรียบร้อยแล้ว` };
+    });
+
+    zarn.post('/api/v1/zarn/productzarn', async (request) => {
+      const name = textField(fields(request.body).name, maxNameLength);
+      if (name === null) throw new Refusal(400, `กรุณาระบุชื่อสินค้า (ไม่เกิน ${maxNameLength} ตัวอักษร)`);
+      await db.insertInto('product_requests')
+        .values({ reporter_id: request.reporterId, name, created_at: timestampOf(new Date()) }).execute();
+      return { status: true, data: `ส่งคำขอเพิ่มสินค้า "${name}" เรียบร้อยแล้ว` };
+    });
+  });
+}

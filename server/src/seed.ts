@@ -1,0 +1,85 @@
+import type { DB, Database } from './db.ts';
+import type { Insertable } from 'kysely';
+import { hashPassword } from './auth.ts';
+import { districts, provinces, regions } from './data/places.ts';
+import { products, reporters, units } from './data/catalog.ts';
+import { addDays, today } from './thai.ts';
+
+export const seedDays = 60;
+
+/** A small seeded random source, so that the demo data look the same on every machine. */
+function random(seed: number): () => number {
+  return () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Rounds a price in baht to a step that suits its size and gives whole satang. */
+function roundPrice(baht: number): number {
+  const step = baht >= 1000 ? 1000 : baht >= 50 ? 50 : baht >= 10 ? 25 : 5; // in satang
+  return Math.max(step, Math.round((baht * 100) / step) * step);
+}
+
+/**
+ * Fills an empty database with the places, the catalogue, the demo reporters and 60 days of
+ * confirmed reports ending yesterday, so that today is still open for reporting.
+ */
+export async function seedIfEmpty(db: DB, demoPassword: string): Promise<boolean> {
+  const existing = await db.selectFrom('regions').select('id').limit(1).executeTakeFirst();
+  if (existing) return false;
+
+  // The demo accounts share one documented password, so one hash (one salt) serves all of them;
+  // it keeps the first start quick. Accounts added later get their own hash.
+  const passwordHash = await hashPassword(demoPassword);
+  const rand = random(20240601);
+  const lastDay = addDays(today(), -1);
+
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('regions').values(regions).execute();
+    await trx.insertInto('provinces').values(provinces).execute();
+    for (let i = 0; i < districts.length; i += 200) await trx.insertInto('districts').values(districts.slice(i, i + 200)).execute();
+    await trx.insertInto('units').values(units).execute();
+    await trx.insertInto('products')
+      .values(products.map(({ id, name, unit_id, important, color }) => ({ id, name, unit_id, important: important ? 1 : 0, color })))
+      .execute();
+
+    const reports: Insertable<Database['reports']>[] = [];
+    for (const [index, r] of reporters.entries()) {
+      const { id } = await trx.insertInto('reporters')
+        .values({
+          username: r.username, password_hash: passwordHash, fname: r.fname, lname: r.lname, mobile: r.mobile,
+          has_picture: r.hasPicture ? 1 : 0, district_id: r.district_id,
+        })
+        .returning('id').executeTakeFirstOrThrow();
+      await trx.insertInto('reporter_products').values(r.products.map((product_id) => ({ reporter_id: id, product_id }))).execute();
+
+      const district = districts.find((d) => d.id === r.district_id)!;
+      const province = provinces.find((p) => p.id === district.province_id)!;
+      const bias = 1 + (rand() - 0.5) * 0.06;
+      for (const productId of r.products) {
+        const product = products.find((p) => p.id === productId)!;
+        const regional = product.regions[province.region_id] ?? 1;
+        for (let back = seedDays - 1; back >= 0; back--) {
+          if (rand() < 0.08) continue; // a day without a report now and then
+          const day = addDays(lastDay, -back);
+          const trend = 1 + 0.05 * Math.sin((seedDays - back) / 9 + productId) + 0.0008 * (seedDays - back);
+          const noise = 1 + (rand() - 0.5) * 0.04;
+          const minute = 7 * 60 + Math.floor(rand() * 240);
+          reports.push({
+            reporter_id: id, product_id: productId, unit_id: product.unit_id,
+            price: roundPrice(product.base * regional * bias * trend * noise),
+            survey_date: day, district_id: district.id, province_id: province.id, region_id: province.region_id,
+            status: 'confirmed',
+            reported_at: `${day} ${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:00`,
+            confirmed_at: `${day} 18:${String(index).padStart(2, '0')}:00`,
+          });
+        }
+      }
+    }
+    for (let i = 0; i < reports.length; i += 500) await trx.insertInto('reports').values(reports.slice(i, i + 500)).execute();
+  });
+  return true;
+}
