@@ -1,16 +1,199 @@
+// The door to the reporter workspace: a user name and a password go to the
+// login endpoint; an accepted login stores the token and opens the reporter
+// home in place of the loading notice.
+import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
+import { Image, ImageBackground, Platform, StyleSheet, View, type TextStyle } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import type { ScreenProps } from '../navigation';
-import { AppText } from '../ui/AppText';
+import { isJsonObject, member } from '../models/fields';
+import { push, replaceTop, showLoading, showMessage, type ScreenProps } from '../navigation';
+import { readStatusText } from '../services/families';
+import { postLogin } from '../services/requests';
+import { AppText, fontFamily } from '../ui/AppText';
+import { createSharedText, SharedTextInput, useSharedText, type SharedText } from '../ui/sharedText';
+import { colors } from '../ui/theme';
 import { getTokenId, SaveTokenId } from './tokenStore';
 
 export const options: NativeStackNavigationOptions = { headerShown: false };
 
-export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
-  return <AppText>LoginScreen</AppText>;
+/** Shown when a refusal carries no message text of its own. */
+export const REFUSED_TEXT = 'ไม่สามารถเข้าสู่ระบบได้';
+
+/** The typed text of both fields. */
+const style: TextStyle = { fontFamily: fontFamily('niramit', true), fontSize: 20, color: colors.black };
+/** The hint of an empty field. */
+const hintStyle: TextStyle = { fontFamily: fontFamily('sarabun'), fontSize: 20 };
+
+// The field texts live for the whole run: whatever was typed is there again
+// whenever the login screen opens.
+const UserName = createSharedText();
+const PassWord = createSharedText();
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+interface LoginFieldProps {
+  holder: SharedText;
+  hint: string;
+  icon: IconName;
+  /** Obscured text that cannot be copied or cut. */
+  secret?: boolean;
 }
 
-/** The token store's write and read are members of the login screen. */
+type ClipboardEventTarget = {
+  addEventListener(type: string, listener: (event: { preventDefault(): void }) => void): void;
+  removeEventListener(type: string, listener: (event: { preventDefault(): void }) => void): void;
+};
+
+/**
+ * On the web the obscured field refuses copy and cut: the events bubble from
+ * the input to the element around it, which cancels them. On Android and iOS
+ * an obscured text input already offers neither, while paste and select all
+ * stay available.
+ */
+function useNoCopy(ref: React.RefObject<View | null>, active: boolean): void {
+  useEffect(() => {
+    const node = ref.current as unknown as ClipboardEventTarget | null;
+    if (!active || Platform.OS !== 'web' || !node) return;
+    const refuse = (event: { preventDefault(): void }) => event.preventDefault();
+    node.addEventListener('copy', refuse);
+    node.addEventListener('cut', refuse);
+    return () => {
+      node.removeEventListener('copy', refuse);
+      node.removeEventListener('cut', refuse);
+    };
+  }, [ref, active]);
+}
+
+function LoginField({ holder, hint, icon, secret = false }: LoginFieldProps) {
+  const ref = useRef<View>(null);
+  useNoCopy(ref, secret);
+  // The hint is drawn in the input's own font, so the font follows the text.
+  const empty = useSharedText(holder) === '';
+  return (
+    <View ref={ref} style={styles.field}>
+      <MaterialIcons name={icon} size={24} color={colors.black} style={styles.fieldIcon} />
+      <SharedTextInput
+        holder={holder}
+        placeholder={hint}
+        accessibilityLabel={hint}
+        secureTextEntry={secret}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={[styles.input, empty ? hintStyle : style]}
+      />
+    </View>
+  );
+}
+
+// Built once, like the texts they show.
+const UsersField = <LoginField holder={UserName} hint="ผู้ใช้งาน" icon="account-circle" />;
+const PasswordField = <LoginField holder={PassWord} hint="รหัสผ่าน" icon="lock" secret />;
+
+/** The token of an accepting answer: "data" → "token" when it is a text. */
+function acceptedToken(body: Record<string, unknown>): string | undefined {
+  const data = member(body, 'data');
+  const token = isJsonObject(data) ? member(data, 'token') : undefined;
+  return typeof token === 'string' ? token : undefined;
+}
+
+export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
+  // The token of the last accepted login.
+  const token = useRef('');
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  /** Starts the write of the held token; nobody waits for it. */
+  const SaveToken = () => {
+    void LoginScreen.SaveTokenId(String(token.current));
+  };
+
+  /**
+   * Sends the two texts as they are. A refusal shows its message; an
+   * acceptance with a token stores it and opens the reporter home; anything
+   * else (no answer, no JSON object, no token) ends without a word.
+   */
+  const _login = async () => {
+    let answer: ReturnType<typeof readStatusText>;
+    try {
+      answer = readStatusText(await postLogin(UserName.text, PassWord.text));
+    } catch {
+      return;
+    }
+    if (!live.current) return;
+    if (answer.refused) {
+      const message = member(answer.body, 'message');
+      showMessage(typeof message === 'string' && message.trim() !== '' ? message : REFUSED_TEXT);
+      return;
+    }
+    const accepted = acceptedToken(answer.body);
+    if (accepted === undefined) return;
+    token.current = accepted;
+    SaveToken();
+    showLoading('    กำลังโหลด...');
+    // The notice is on top now: the reporter home takes its place.
+    replaceTop('ZarnHomeScreen');
+  };
+
+  return (
+    <ImageBackground source={require('../../assets/images/background.png')} resizeMode="cover" style={styles.screen}>
+      <View style={styles.logoArea}>
+        <Image source={require('../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
+      </View>
+      <View style={styles.form}>
+        <AppText face="sarabun" size={20}>
+          ลงชื่อเข้าใช้งาน
+        </AppText>
+        {UsersField}
+        {PasswordField}
+        <Button mode="contained" style={styles.button} labelStyle={styles.buttonLabel} onPress={_login}>
+          เข้าใช้งานระบบ
+        </Button>
+        <Button mode="text" labelStyle={styles.buttonLabel} onPress={() => push('HomeScreen')}>
+          ปิด
+        </Button>
+      </View>
+    </ImageBackground>
+  );
+}
+
+/** The class-wide members: the field texts, the fields, the typed-text style and the token store. */
+LoginScreen.UserName = UserName;
+LoginScreen.PassWord = PassWord;
+LoginScreen.UsersField = UsersField;
+LoginScreen.PasswordField = PasswordField;
+LoginScreen.style = style;
 LoginScreen.SaveTokenId = SaveTokenId;
 LoginScreen.getTokenId = getTokenId;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'flex-start', paddingHorizontal: 24 },
+  logoArea: { height: '33%', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 160, height: 160 },
+  form: {
+    backgroundColor: 'rgba(255,255,255,0.8)',
+    borderRadius: 8,
+    padding: 16,
+    alignItems: 'stretch',
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.black,
+    marginTop: 12,
+  },
+  fieldIcon: { marginRight: 8 },
+  input: { flex: 1, paddingVertical: 8, minWidth: 0 },
+  button: { marginTop: 20 },
+  buttonLabel: { fontFamily: fontFamily('sarabun'), fontSize: 20 },
+});
