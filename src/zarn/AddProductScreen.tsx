@@ -1,11 +1,134 @@
+// Asking for a product to be added: the reporter types its name and saves,
+// and sees the names asked for before. Saving sends the request and returns
+// at once to a new reporter home; the service's answer is shown over it.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
+import { FlatList, ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Card } from 'react-native-paper';
 
-import type { ScreenProps } from '../navigation';
-import { AppText } from '../ui/AppText';
+import { replaceTop, showMessage, type ScreenProps } from '../navigation';
+import { useHeldToken, type HeldToken } from '../pages/tokenStore';
+import { ApiService } from '../services/ApiService';
+import { readStatusFlag } from '../services/families';
+import { postProductRequest } from '../services/requests';
+import { AppText, fontFamily } from '../ui/AppText';
+import { RequestView, useDrawCount } from '../ui/requestView';
+import { createSharedText, SharedTextInput, useSharedText } from '../ui/sharedText';
+import { colors, fonts } from '../ui/theme';
+import { shown } from './detailZarn';
 
-export const options: NativeStackNavigationOptions | ((props: ScreenProps<'AddProductScreen'>) => NativeStackNavigationOptions) = { title: 'แจ้งขอเพิ่มรายการสินค้า' };
+export const options: NativeStackNavigationOptions = {
+  title: 'แจ้งสินค้าเพิ่มเติม',
+  headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 16 },
+};
+
+/** The product name being typed: one for the whole run, kept when the screen is left with back. */
+export const AddProduct = createSharedText();
+
+/**
+ * The hint is set in Sniglet and typed text in bold Niramit; a text input has
+ * one face for both, so the face follows whether the field is empty.
+ */
+function ProductNameInput() {
+  const empty = useSharedText(AddProduct) === '';
+  return (
+    <SharedTextInput
+      holder={AddProduct}
+      placeholder="ระบุชื่อสินค้า"
+      style={[styles.input, { fontFamily: empty ? fontFamily('sniglet') : fontFamily('niramit', true) }]}
+    />
+  );
+}
+
+/** The product-name input, bound to AddProduct; one for the whole run like its text. */
+export const filedProduct = <ProductNameInput />;
+
+/**
+ * Sends the typed name (unchecked; an empty name is sent too), replaces the
+ * screen with a new reporter home at once and empties the input. The answer's
+ * text is shown over whatever screen is then on top, accepted or not; an
+ * answer that fails or carries no text shows nothing.
+ */
+export function AddProdcutNew(token: HeldToken): void {
+  postProductRequest(token, AddProduct.text)
+    .then(readStatusFlag)
+    .then(
+      ({ data }) => showMessage(data),
+      () => {},
+    );
+  replaceTop('ZarnHomeScreen');
+  AddProduct.set('');
+}
 
 export function AddProductScreen(_props: ScreenProps<'AddProductScreen'>) {
-  return <AppText>AddProductScreen</AppText>;
+  const draw = useDrawCount();
+  const token = useHeldToken();
+  const { width } = useWindowDimensions();
+
+  const _ButtonSave = () => (
+    <Button
+      mode="contained"
+      style={[styles.save, { minWidth: width * 0.65 }]}
+      labelStyle={styles.saveLabel}
+      onPress={() => AddProdcutNew(token)}
+    >
+      บันทึกข้อมูล
+    </Button>
+  );
+
+  const _list = () => (
+    <RequestView draw={draw} request={() => ApiService.getProductZarnListModel(token)}>
+      {(outcome) => {
+        if (outcome.state === 'pending') return <AppText style={styles.notice}>load</AppText>;
+        if (outcome.state === 'failed') {
+          return (
+            <AppText color={colors.black} style={styles.notice}>
+              ไม่มีรายการสินค้าที่ขอเพิ่ม
+            </AppText>
+          );
+        }
+        return (
+          <FlatList
+            data={outcome.data}
+            keyExtractor={(_product, index) => String(index)}
+            renderItem={({ item }) => (
+              <Card style={styles.card}>
+                <Card.Content>
+                  <AppText>{shown(item.name)}</AppText>
+                </Card.Content>
+              </Card>
+            )}
+          />
+        );
+      }}
+    </RequestView>
+  );
+
+  return (
+    <ImageBackground source={require('../../assets/images/2592334-02.png')} resizeMode="cover" style={styles.screen}>
+      <View style={styles.panel}>
+        {filedProduct}
+        {_ButtonSave()}
+      </View>
+      <View style={styles.screen}>{_list()}</View>
+    </ImageBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  panel: { backgroundColor: 'rgba(255,255,255,0.6)', padding: 16, alignItems: 'center' },
+  input: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    textAlign: 'left',
+  },
+  save: { marginTop: 12 },
+  saveLabel: { fontFamily: fontFamily('niramit'), fontSize: 16 },
+  notice: { textAlign: 'center', marginTop: 16 },
+  card: { marginHorizontal: 16, marginVertical: 4 },
+});

@@ -1,11 +1,67 @@
+// The directory of the network's reporters: picture, name, district and
+// province of each; a tap opens the reporter's detail.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Card, List } from 'react-native-paper';
 
-import type { ScreenProps } from '../navigation';
+import type { zarnlistModel } from '../models/zarnlistModel';
+import { push, type ScreenProps } from '../navigation';
+import { useHeldToken } from '../pages/tokenStore';
+import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
+import { RequestView, useDrawCount } from '../ui/requestView';
+import { ReporterPicture, shown, zarnDistrict } from './detailZarn';
 
-export const options: NativeStackNavigationOptions | ((props: ScreenProps<'UserZarnScreen'>) => NativeStackNavigationOptions) = { title: 'รายชื่อ ZARN.' };
+export const options: NativeStackNavigationOptions = { title: 'รายชื่อ ZARN.' };
+
+function ZarnRow({ zarn }: { zarn: zarnlistModel }) {
+  const { pic, mobile, fname, lname, amphur, province } = zarn;
+  return (
+    <Card style={styles.card}>
+      <List.Item
+        left={() => <ReporterPicture pic={pic} size={60} />}
+        title={() => <AppText size={16}>{shown(fname) + ' ' + shown(lname)}</AppText>}
+        description={() => (
+          <View style={styles.line}>
+            <AppText>{zarnDistrict(amphur)}</AppText>
+            <AppText>{shown(province)}</AppText>
+          </View>
+        )}
+        onPress={() => push('DetailZarnScreen', { pic, mobile, fname, lname, amphur, province })}
+      />
+    </Card>
+  );
+}
 
 export function UserZarnScreen(_props: ScreenProps<'UserZarnScreen'>) {
-  return <AppText>UserZarnScreen</AppText>;
+  const draw = useDrawCount();
+  const token = useHeldToken();
+
+  const _Zarnlist = () => (
+    <RequestView draw={draw} request={() => ApiService.getzarnlist(token)}>
+      {(outcome) => {
+        if (outcome.state === 'pending') return <AppText style={styles.notice}>lod</AppText>;
+        if (outcome.state === 'failed') return <AppText style={styles.notice}>err</AppText>;
+        return (
+          <FlatList
+            style={styles.list}
+            data={outcome.data}
+            keyExtractor={(_zarn, index) => String(index)}
+            renderItem={({ item }) => <ZarnRow zarn={item} />}
+          />
+        );
+      }}
+    </RequestView>
+  );
+
+  return <View style={styles.screen}>{_Zarnlist()}</View>;
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center' },
+  notice: { textAlign: 'center', marginTop: 16 },
+  list: { alignSelf: 'stretch' },
+  card: { marginHorizontal: 8, marginVertical: 4 },
+  line: { flexDirection: 'row', justifyContent: 'space-between' },
+});

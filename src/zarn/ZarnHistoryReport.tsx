@@ -1,11 +1,77 @@
+// The reporter's own earlier reports: product, price with unit and date, as
+// the service sent them. For reading only.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, List } from 'react-native-paper';
 
+import type { ZarnListHistory } from '../models/ZarnListHistory';
 import type { ScreenProps } from '../navigation';
+import { useHeldToken } from '../pages/tokenStore';
+import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
+import { RequestView, useDrawCount } from '../ui/requestView';
+import { colors, fonts } from '../ui/theme';
+import { shown } from './detailZarn';
 
-export const options: NativeStackNavigationOptions | ((props: ScreenProps<'ZarnHistoryReport'>) => NativeStackNavigationOptions) = { title: 'ประวัติการรายงาน' };
+export const options: NativeStackNavigationOptions = {
+  title: 'ประวัติการรายงาน',
+  headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 16 },
+};
+
+export const HISTORY_FAILED = 'ไม่สามารถโหลดประวัติการรายงานได้';
+
+function HistoryRow({ report }: { report: ZarnListHistory }) {
+  return (
+    <Card style={styles.card}>
+      <List.Item
+        title={() => <AppText>{shown(report.name)}</AppText>}
+        description={() => (
+          <View style={styles.line}>
+            <AppText>{shown(report.price) + '  บาท/' + shown(report.unitname)}</AppText>
+            <AppText>{shown(report.date)}</AppText>
+          </View>
+        )}
+      />
+    </Card>
+  );
+}
 
 export function ZarnHistoryReport(_props: ScreenProps<'ZarnHistoryReport'>) {
-  return <AppText>ZarnHistoryReport</AppText>;
+  const draw = useDrawCount();
+  const token = useHeldToken();
+
+  const _list = () => (
+    <RequestView draw={draw} request={() => ApiService.getZarnListHistoryModel(token)}>
+      {(outcome) => {
+        if (outcome.state === 'pending') {
+          return (
+            <View style={styles.pending}>
+              <AppText>กำลังโหลด</AppText>
+              <ActivityIndicator size={40} color={colors.primary} style={styles.spinner} />
+            </View>
+          );
+        }
+        if (outcome.state === 'failed') return <AppText style={styles.notice}>{HISTORY_FAILED}</AppText>;
+        return (
+          <FlatList
+            data={outcome.data}
+            keyExtractor={(_report, index) => String(index)}
+            renderItem={({ item }) => <HistoryRow report={item} />}
+          />
+        );
+      }}
+    </RequestView>
+  );
+
+  return <View style={styles.screen}>{_list()}</View>;
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  pending: { alignItems: 'center', marginTop: 16 },
+  spinner: { marginTop: 8 },
+  notice: { textAlign: 'center', marginTop: 16 },
+  card: { marginHorizontal: 8, marginVertical: 4 },
+  line: { flexDirection: 'row', justifyContent: 'space-between' },
+});
