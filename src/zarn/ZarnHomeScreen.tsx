@@ -1,11 +1,191 @@
+// The reporter home: the profile header over a cover picture, the menu of
+// the reporter workspace with the logout, and the one-item quick menu.
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
 import React from 'react';
+import { Image as PackagedImage, ScrollView, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Card, List } from 'react-native-paper';
 
-import type { ScreenProps } from '../navigation';
-import { AppText } from '../ui/AppText';
+import { isJsonObject, member, type JsonObject } from '../models/fields';
+import { push, type ScreenProps } from '../navigation';
+import { QuickMenu } from '../pages/QuickMenu';
+import { cleartoken, useHeldToken } from '../pages/tokenStore';
+import { ApiService } from '../services/ApiService';
+import { DEFAULT_PICTURE_URL } from '../settings';
+import { AppText, fontFamily } from '../ui/AppText';
+import { RequestView, useDrawCount } from '../ui/requestView';
+import { colors } from '../ui/theme';
 
-export const options: NativeStackNavigationOptions | ((props: ScreenProps<'ZarnHomeScreen'>) => NativeStackNavigationOptions) = { title: 'ZARN.' };
+export const options: NativeStackNavigationOptions = { headerShown: false };
+
+/** The menu labels. */
+const style: TextStyle = { fontFamily: fontFamily('niramit'), fontSize: 18, color: colors.black };
+
+/** A profile value in its text form; a missing or null one shows nothing. */
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function HeaderText({ children }: { children: React.ReactNode }) {
+  return (
+    <AppText bold size={16} color={colors.white}>
+      {children}
+    </AppText>
+  );
+}
+
+function Profile({ profile }: { profile: JsonObject }) {
+  const img = member(profile, 'img');
+  const picture = img === undefined || img === null ? DEFAULT_PICTURE_URL : textOf(img);
+  return (
+    <View>
+      <View style={styles.pictureRim}>
+        <Image testID="profile-picture" source={{ uri: picture }} contentFit="cover" style={styles.picture} />
+      </View>
+      <View style={styles.bar}>
+        <View style={styles.half}>
+          <HeaderText>
+            คุณ
+            <HeaderText>{`${textOf(member(profile, 'fname'))} ${textOf(member(profile, 'lname'))}`}</HeaderText>
+          </HeaderText>
+        </View>
+        <View style={styles.half}>
+          <HeaderText>
+            ZARN.
+            <HeaderText>{textOf(member(profile, 'amphur'))}</HeaderText>
+            <HeaderText>{'  จ.'}</HeaderText>
+            <HeaderText>{textOf(member(profile, 'provice'))}</HeaderText>
+          </HeaderText>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function Centred({ text }: { text: string }) {
+  return (
+    <AppText size={16} style={styles.centred}>
+      {text}
+    </AppText>
+  );
+}
+
+interface MenuRow {
+  icon: React.ReactNode;
+  label: string;
+  onPress: () => void;
+}
+
+/** Logout: the clearing is started, not waited for; the public home goes on top at once. */
+function logout(): void {
+  void cleartoken();
+  push('HomeScreen');
+}
+
+const MENU: MenuRow[] = [
+  {
+    icon: <MaterialCommunityIcons name="calendar-range" size={28} color={colors.blue} />,
+    label: ' รายงานราคา',
+    onPress: () => push('PreportPriceScreen'),
+  },
+  {
+    icon: <MaterialIcons name="search" size={28} color={colors.blue} />,
+    label: ' แจ้งขอเพิ่มรายการสินค้า',
+    onPress: () => push('AddProductScreen'),
+  },
+  {
+    icon: <MaterialIcons name="account-circle" size={28} color={colors.blue} />,
+    label: ' รายชื่อ ZARN. ',
+    onPress: () => push('UserZarnScreen'),
+  },
+  {
+    icon: <MaterialIcons name="autorenew" size={28} color={colors.blue} />,
+    label: ' ประวัติการรายงาน ',
+    onPress: () => push('ZarnHistoryReport'),
+  },
+  {
+    icon: <MaterialIcons name="exit-to-app" size={28} color={colors.orangeAccent} />,
+    label: ' ออกจากระบบ ',
+    onPress: logout,
+  },
+];
+
+function MenuList() {
+  return (
+    <View style={styles.menu}>
+      {MENU.map((row) => (
+        <Card key={row.label} style={styles.card}>
+          <List.Item
+            accessibilityRole="button"
+            onPress={row.onPress}
+            title={
+              <View style={styles.rowTitle}>
+                {row.icon}
+                <AppText style={style}>{row.label}</AppText>
+              </View>
+            }
+          />
+        </Card>
+      ))}
+    </View>
+  );
+}
 
 export function ZarnHomeScreen(_props: ScreenProps<'ZarnHomeScreen'>) {
-  return <AppText>ZarnHomeScreen</AppText>;
+  const draw = useDrawCount();
+  const token = useHeldToken();
+  const { width, height } = useWindowDimensions();
+
+  return (
+    <View style={styles.screen}>
+      <PackagedImage
+        source={require('../../assets/images/5704.jpg')}
+        resizeMode="cover"
+        style={[styles.cover, { width, height: height / 2.6 }]}
+      />
+      <SafeAreaView style={styles.screen}>
+        <ScrollView>
+          <RequestView draw={draw} request={() => ApiService.getUser(token)}>
+            {(outcome) => {
+              if (outcome.state === 'failed') return <Centred text="เกิดข้อมิดพลาดกรุณาเข้าอีกคร้ง" />;
+              // No profile yet, or an answer without one: still waiting.
+              if (outcome.state === 'pending' || !isJsonObject(outcome.data)) return <Centred text="รอข้อมูล" />;
+              return <Profile profile={outcome.data} />;
+            }}
+          </RequestView>
+          <MenuList />
+        </ScrollView>
+      </SafeAreaView>
+      <QuickMenu screen="ZarnHomeScreen" />
+    </View>
+  );
 }
+
+/** The class-wide text style of the menu labels. */
+ZarnHomeScreen.style = style;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  cover: { position: 'absolute', top: 0, left: 0 },
+  centred: { textAlign: 'center', marginVertical: 24 },
+  pictureRim: {
+    alignSelf: 'center',
+    width: 180,
+    height: 180,
+    borderRadius: 90,
+    borderWidth: 4,
+    borderColor: colors.white,
+    overflow: 'hidden',
+    marginTop: 24,
+    backgroundColor: colors.grey,
+  },
+  picture: { width: '100%', height: '100%' },
+  bar: { flexDirection: 'row', backgroundColor: colors.titleBar, marginTop: 16, paddingVertical: 8 },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  menu: { padding: 8, paddingBottom: 96 },
+  card: { marginVertical: 4 },
+  rowTitle: { flexDirection: 'row', alignItems: 'center' },
+});
