@@ -1,11 +1,100 @@
+// Price correction: a new price for one report that still waits for
+// confirmation, typed over the product's picture.
+import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import type { ScreenProps } from '../navigation';
+import { push, type ScreenProps } from '../navigation';
+import { useHeldToken } from '../pages/tokenStore';
+import { postPriceUpdate } from '../services/requests';
 import { AppText } from '../ui/AppText';
+import { createSharedText } from '../ui/sharedText';
+import { colors, fonts } from '../ui/theme';
+import { PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } from './priceForm';
 
-export const options: NativeStackNavigationOptions | ((props: ScreenProps<'EditPrice'>) => NativeStackNavigationOptions) = ({ route }: ScreenProps<'EditPrice'>) => ({ title: route.params.Name ?? '' });
+/** The text of the class-wide correction input, shared by every correction screen. */
+export const PriceEditxt = createSharedText();
 
-export function EditPrice(_props: ScreenProps<'EditPrice'>) {
-  return <AppText>EditPrice</AppText>;
+export const options = ({ route }: ScreenProps<'EditPrice'>): NativeStackNavigationOptions => ({
+  title: route.params.Name ?? '',
+  headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 16 },
+});
+
+function _edithead() {
+  return (
+    <View style={styles.heading}>
+      <MaterialIcons name="edit" size={22} color={colors.white} />
+      <AppText bold style={styles.headingText}>
+        แก้ไขข้อมูลราคา
+      </AppText>
+    </View>
+  );
 }
+
+export function EditPrice({ route }: ScreenProps<'EditPrice'>) {
+  const { Price, ReportId, img, Unit } = route.params;
+  const token = useHeldToken();
+  useEmptiedOnOpen(PriceEditxt);
+
+  // On success the save message stays beneath a new list of waiting reports.
+  const SaveEdit = () =>
+    savePrice(
+      PriceEditxt,
+      (price) => postPriceUpdate(token, ReportId, price),
+      () => push('ListProductConfirmScreen'),
+    );
+
+  const _ButtonSave = () => (
+    <Button mode="contained" style={styles.button} onPress={() => void SaveEdit()}>
+      บันทึกข้อมูล
+    </Button>
+  );
+
+  // Nothing is sent; this screen stays beneath the new list.
+  const _Cancel = () => (
+    <Button mode="contained" buttonColor={colors.deepOrange} style={styles.button} onPress={() => push('ListProductConfirmScreen')}>
+      ยกเลิก
+    </Button>
+  );
+
+  const _Price = () => (
+    <View style={styles.panel}>
+      <PanelRow label="ราคาปัจจุบัน" boldLabel>
+        <AppText color={colors.white} bold>{`${Price ?? ''} บาท/${Unit ?? ''}`}</AppText>
+      </PanelRow>
+      <PanelRow label="แก้ไขราคา" boldLabel>
+        <PriceField holder={PriceEditxt} placeholder="ระบุ" label="แก้ไขราคา" />
+      </PanelRow>
+      <View style={styles.buttons}>
+        {_ButtonSave()}
+        {_Cancel()}
+      </View>
+    </View>
+  );
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'height' : undefined}>
+      <ProductBackdrop uri={img}>
+        {_edithead()}
+        {_Price()}
+      </ProductBackdrop>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  heading: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.titleBar,
+  },
+  headingText: { marginLeft: 8 },
+  panel: { backgroundColor: 'rgba(0,0,0,0.6)', paddingVertical: 12, paddingHorizontal: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 12, gap: 8 },
+  button: { minWidth: '40%' },
+});

@@ -1,11 +1,152 @@
+// The reports saved but not yet confirmed to the MRV office: each opens its
+// correction, and the send button confirms them all with one request.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { Card, FAB, Tooltip } from 'react-native-paper';
 
-import type { ScreenProps } from '../navigation';
+import type { ListProductConfirmModel } from '../models/ListProductConfirmModel';
+import { member } from '../models/fields';
+import { push, showAlert, showMessage, type ScreenProps } from '../navigation';
+import { useHeldToken, type HeldToken } from '../pages/tokenStore';
+import { ApiService } from '../services/ApiService';
+import { readStatus200 } from '../services/families';
+import { postConfirmToOffice } from '../services/requests';
 import { AppText } from '../ui/AppText';
+import { describeError, RequestView, useDrawCount, type Outcome } from '../ui/requestView';
+import { colors } from '../ui/theme';
 
-export const options: NativeStackNavigationOptions | ((props: ScreenProps<'ListProductConfirmScreen'>) => NativeStackNavigationOptions) = { title: 'รายการรอยืนยัน' };
+export const options: NativeStackNavigationOptions = { title: 'รายการสินค้ารอส่ง MRV.' };
+
+/** Shown when the office's answer says no and carries no text of its own. */
+export const CONFIRM_REFUSED = 'ไม่สามารถส่งข้อมูลได้';
+
+function _Comment() {
+  return (
+    <View style={styles.warning}>
+      <AppText bold style={styles.centred}>
+        คำเตือน ต้องกดยืนยันข้อมูลทุกครั้ง !
+      </AppText>
+    </View>
+  );
+}
+
+function openCorrection(record: ListProductConfirmModel) {
+  push('EditPrice', {
+    Name: record.name,
+    Price: record.price,
+    ReportId: record.reportid,
+    img: record.img,
+    Unit: record.unit,
+  });
+}
+
+function ReportCard({ record }: { record: ListProductConfirmModel }) {
+  return (
+    <Card style={styles.card} onPress={() => openCorrection(record)}>
+      <Card.Content>
+        <AppText size={16}>{record.name ?? ''}</AppText>
+        <View style={styles.cardLine}>
+          <AppText bold>{`${record.price ?? ''} บาท/${record.unit ?? ''}`}</AppText>
+          <View style={styles.badge}>
+            <AppText size={12} color={colors.white}>
+              แก้ไข
+            </AppText>
+          </View>
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function _listProduct(outcome: Outcome<ListProductConfirmModel[]>) {
+  switch (outcome.state) {
+    case 'pending':
+      return (
+        <View style={styles.middle}>
+          <AppText>กำลังโหลดข้อมูล</AppText>
+          <ActivityIndicator color={colors.primary} />
+        </View>
+      );
+    case 'failed':
+      return (
+        <View style={styles.middle}>
+          <AppText style={styles.centred}>{`เกิดข้อผิดพลาด: ${describeError(outcome.error)} `}</AppText>
+        </View>
+      );
+    case 'done':
+      return (
+        <FlatList
+          data={outcome.data}
+          keyExtractor={(_record, index) => String(index)}
+          renderItem={({ item }) => <ReportCard record={item} />}
+          contentContainerStyle={styles.list}
+        />
+      );
+  }
+}
+
+function _showDialog() {
+  showAlert({
+    title: 'แจ้งเตือน',
+    content: 'ดำเนินการเรียบร้อยแล้ว',
+    button: 'กลับหน้าหลัก',
+    next: { name: 'PreportPriceScreen', params: undefined },
+  });
+}
+
+/**
+ * Confirms every waiting report. Only an answer with HTTP status 200 is read:
+ * "status" true opens the completion dialog; anything else shows the office's
+ * own text. Other statuses, failed requests and bodies that are not JSON
+ * objects end quietly, and the reporter may tap again.
+ */
+async function ckSend(token: HeldToken) {
+  let answer;
+  try {
+    answer = readStatus200(await postConfirmToOffice(token));
+  } catch {
+    return;
+  }
+  if (answer === undefined) return;
+  if (member(answer, 'status') === true) {
+    _showDialog();
+    return;
+  }
+  const data = member(answer, 'data');
+  showMessage(typeof data === 'string' ? data : CONFIRM_REFUSED);
+}
 
 export function ListProductConfirmScreen(_props: ScreenProps<'ListProductConfirmScreen'>) {
-  return <AppText>ListProductConfirmScreen</AppText>;
+  const draw = useDrawCount();
+  const token = useHeldToken();
+
+  return (
+    <View style={styles.screen}>
+      {_Comment()}
+      <View style={styles.screen}>
+        <RequestView draw={draw} request={() => ApiService.gegListProductConfirmModel(token)}>
+          {_listProduct}
+        </RequestView>
+      </View>
+      <View style={styles.fabCorner} pointerEvents="box-none">
+        <Tooltip title="Increment">
+          <FAB icon="send" accessibilityLabel="Increment" color={colors.white} style={styles.fab} onPress={() => void ckSend(token)} />
+        </Tooltip>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  warning: { height: 50, justifyContent: 'center', backgroundColor: '#DCEDC8' },
+  centred: { textAlign: 'center' },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  list: { padding: 8, paddingBottom: 96 },
+  card: { marginBottom: 8 },
+  cardLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  badge: { backgroundColor: colors.primary, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  fabCorner: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { backgroundColor: colors.accent },
+});

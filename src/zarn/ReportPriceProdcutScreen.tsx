@@ -1,11 +1,132 @@
+// Price entry: today's price of one product, typed over its picture and sent
+// to the service. The last report of the product is shown for comparison.
+import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import type { ScreenProps } from '../navigation';
+import { isJsonObject, member, parseJsonObject } from '../models/fields';
+import { replaceTop, type ScreenProps } from '../navigation';
+import { QuickMenu } from '../pages/QuickMenu';
+import { useHeldToken } from '../pages/tokenStore';
+import { ApiService } from '../services/ApiService';
+import { postPriceReport } from '../services/requests';
 import { AppText } from '../ui/AppText';
+import { RequestView, useDrawCount, type Outcome } from '../ui/requestView';
+import { createSharedText } from '../ui/sharedText';
+import { thaiDateLabel } from '../ui/thaiDate';
+import { colors } from '../ui/theme';
+import { PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } from './priceForm';
 
-export const options: NativeStackNavigationOptions | ((props: ScreenProps<'ReportPriceProdcutScreen'>) => NativeStackNavigationOptions) = ({ route }: ScreenProps<'ReportPriceProdcutScreen'>) => ({ title: route.params.ProductName ?? '' });
+/** The text of the class-wide price input, shared by every price-entry screen. */
+export const PriceAdd = createSharedText();
 
-export function ReportPriceProdcutScreen(_props: ScreenProps<'ReportPriceProdcutScreen'>) {
-  return <AppText>ReportPriceProdcutScreen</AppText>;
+export const options = ({ route }: ScreenProps<'ReportPriceProdcutScreen'>): NativeStackNavigationOptions => ({
+  title: route.params.ProductName ?? '',
+});
+
+/**
+ * The last report's price text as received, or null when the answer carries
+ * none: "status" must be true and "data" an object whose "price" is a text.
+ */
+export function lastReportPrice(body: string): string | null {
+  let answer;
+  try {
+    answer = parseJsonObject(body);
+  } catch {
+    return null;
+  }
+  if (member(answer, 'status') !== true) return null;
+  const data = member(answer, 'data');
+  const price = isJsonObject(data) ? member(data, 'price') : undefined;
+  return typeof price === 'string' ? price : null;
 }
+
+function lastReportCell(outcome: Outcome<string>) {
+  if (outcome.state !== 'done') {
+    return (
+      <AppText color={colors.white} size={20} style={styles.centred}>
+        locadd
+      </AppText>
+    );
+  }
+  return (
+    <AppText color={colors.white} size={20} style={styles.right}>
+      {lastReportPrice(outcome.data) ?? 'ไม่มีข้อมูล'}
+    </AppText>
+  );
+}
+
+export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProdcutScreen'>) {
+  const { ProductId, ProductImage, UnintName, UnitId } = route.params;
+  const draw = useDrawCount();
+  const token = useHeldToken();
+  useEmptiedOnOpen(PriceAdd);
+
+  // Sends with the token held at the tap; a new products-to-report screen then
+  // replaces the top, which is the save message just opened.
+  const AddReprortPiceSave = () =>
+    savePrice(
+      PriceAdd,
+      (price) => postPriceReport(token, ProductId, UnitId, price),
+      () => replaceTop('PreportPriceScreen'),
+    );
+
+  return (
+    <View style={styles.screen}>
+      <ProductBackdrop uri={ProductImage}>
+        <View style={styles.band}>
+          <View style={styles.dateRow}>
+            <View style={styles.half}>
+              <MaterialIcons name="access-time" size={20} color={colors.titleBar} />
+              <AppText color={colors.white} bold>
+                {` วันที่ ${thaiDateLabel(new Date(), true)}`}
+              </AppText>
+            </View>
+            <AppText color={colors.white} bold style={[styles.half, styles.right]}>
+              {`บาท/${UnintName ?? ''}`}
+            </AppText>
+          </View>
+          <PanelRow label="ครั้งสุดท้าย">
+            <RequestView draw={draw} request={() => ApiService.getPriceLastReport(token, ProductId)}>
+              {lastReportCell}
+            </RequestView>
+          </PanelRow>
+          <PanelRow label="ราคาวันนี้">
+            <PriceField holder={PriceAdd} placeholder="0.00" label="ราคาวันนี้" />
+          </PanelRow>
+          <Button
+            mode="contained"
+            style={styles.save}
+            onPress={() => {
+              void AddReprortPiceSave();
+              Keyboard.dismiss();
+            }}
+          >
+            บันทึกข้อมูล
+          </Button>
+        </View>
+      </ProductBackdrop>
+      <QuickMenu screen="ReportPriceProdcutScreen" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  band: { backgroundColor: 'rgba(0,0,0,0.6)', paddingBottom: 16, paddingHorizontal: 8 },
+  dateRow: {
+    height: 50,
+    width: '85%',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.white,
+  },
+  half: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  right: { textAlign: 'right' },
+  centred: { textAlign: 'center' },
+  save: { alignSelf: 'center', minWidth: '65%', marginTop: 12 },
+});

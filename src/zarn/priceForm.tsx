@@ -1,0 +1,113 @@
+// The pieces the price entry and the price correction share: the product
+// picture behind the form, the label/value rows of its dark panel, the
+// class-wide price input, and the save that sends the typed price and shows
+// the service's answer.
+import { Image } from 'expo-image';
+import React, { useLayoutEffect } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { readStatusFlag } from '../services/families';
+import type { Reply } from '../services/request';
+import { showMessage } from '../navigation';
+import { AppText } from '../ui/AppText';
+import { SharedTextInput, type SharedText } from '../ui/sharedText';
+import { colors, fonts } from '../ui/theme';
+
+/** The product picture filling the body (scaled to cover, centred), with the form on top. */
+export function ProductBackdrop({ uri, children }: { uri: string | null; children: React.ReactNode }) {
+  return (
+    <View style={styles.backdrop}>
+      <Image source={uri ? { uri } : null} contentFit="cover" contentPosition="center" style={StyleSheet.absoluteFill} />
+      {children}
+    </View>
+  );
+}
+
+/** A row of the dark panel: the label on the left third, the value on the right two thirds. */
+export function PanelRow({
+  label,
+  boldLabel = false,
+  children,
+  style,
+}: {
+  label: string;
+  boldLabel?: boolean;
+  children: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.row, style]}>
+      <AppText color={colors.white} bold={boldLabel} style={styles.label}>
+        {label}
+      </AppText>
+      <View style={styles.value}>{children}</View>
+    </View>
+  );
+}
+
+/**
+ * Empties a class-wide price input when its screen opens (not at every draw:
+ * a redraw must not throw away a typed price).
+ */
+export function useEmptiedOnOpen(holder: SharedText): void {
+  useLayoutEffect(() => holder.set(''), [holder]);
+}
+
+/**
+ * The class-wide price input: a decimal keyboard without a sign key, the text
+ * right-aligned and bold on white; copy, cut, paste and select-all stay on.
+ */
+export function PriceField({ holder, placeholder, label }: { holder: SharedText; placeholder: string; label: string }) {
+  return (
+    <SharedTextInput
+      holder={holder}
+      accessibilityLabel={label}
+      keyboardType="decimal-pad"
+      inputMode="decimal"
+      placeholder={placeholder}
+      placeholderTextColor="#9E9E9E"
+      contextMenuHidden={false}
+      style={styles.input}
+    />
+  );
+}
+
+/**
+ * Sends the price held by `holder` (as typed, unchecked) and handles the
+ * status-flag answer: on success the input is emptied, the answer's text is
+ * shown and `afterSuccess` moves on at once; otherwise the text is shown and
+ * the typed price stays so it can be mended. A request that fails, a body that
+ * is not JSON or a "data" that is not a text ends the save without a word.
+ */
+export async function savePrice(
+  holder: SharedText,
+  send: (price: string) => Promise<Reply>,
+  afterSuccess: () => void,
+): Promise<void> {
+  let answer: ReturnType<typeof readStatusFlag>;
+  try {
+    answer = readStatusFlag(await send(holder.text));
+  } catch {
+    return;
+  }
+  if (answer.success) holder.set('');
+  showMessage(answer.data);
+  if (answer.success) afterSuccess();
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: '#424242' },
+  row: { height: 50, flexDirection: 'row', alignItems: 'center' },
+  label: { flex: 1, textAlign: 'right', paddingRight: 12 },
+  value: { flex: 2, justifyContent: 'center' },
+  input: {
+    height: 40,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    textAlign: 'right',
+    fontFamily: fonts.niramitBold,
+    fontSize: 18,
+    color: colors.black,
+  },
+});

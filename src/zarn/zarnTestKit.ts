@@ -1,0 +1,57 @@
+// Fixtures shared by the tests of the reporter screens: screen arguments,
+// answers of the test service routed by path, and the fonts loaded up front
+// so a screen draws at once (before its token read completes).
+import { act } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+
+import type { Answer, Arrival, TestService } from '../../test/realFetch';
+import { back, type RootStackParamList } from '../navigation';
+import { fontFiles } from '../ui/fonts';
+
+export function loadFontsFirst(): void {
+  beforeAll(() => loadAsync(fontFiles));
+}
+
+export const json = (body: unknown, status = 200): Answer => ({ status, body: JSON.stringify(body) });
+
+export type Route = Answer | ((arrival: Arrival) => Answer | Promise<Answer>);
+
+/** Answers each path as given; any other path gets the default answer (an empty list). */
+export function answerByPath(service: TestService, routes: Record<string, Route>): void {
+  service.answer((arrival) => {
+    const route = routes[arrival.path];
+    return typeof route === 'function' ? route(arrival) : (route ?? {});
+  });
+}
+
+export const sentTo = (service: TestService, path: string): Arrival[] =>
+  service.arrivals.filter((arrival) => arrival.path === path);
+
+/** The query of an arrival as name → value (decoded). */
+export const queryOf = (arrival: Arrival): Record<string, string> =>
+  Object.fromEntries(new URLSearchParams(arrival.query));
+
+/** The form body of an arrival as name → value (decoded). */
+export const formOf = (arrival: Arrival): Record<string, string> =>
+  Object.fromEntries(new URLSearchParams(arrival.body.toString('utf8')));
+
+export function product(fields: Partial<RootStackParamList['ReportPriceProdcutScreen']> = {}) {
+  return { ProductName: 'มะนาว', ProductId: '7', ProductImage: null, UnintName: 'กก.', UnitId: '3', ...fields };
+}
+
+export function report(fields: Partial<RootStackParamList['EditPrice']> = {}) {
+  return { Name: 'มะนาว', Price: '25.00', ReportId: 'R1', img: null, Unit: 'กก.', ...fields };
+}
+
+/** A manually opened gate, to hold an answer back. */
+export function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { open, opened };
+}
+
+export function goBack(): void {
+  act(() => back());
+}
