@@ -1,0 +1,45 @@
+// First-load JavaScript of the web build: the scripts that index.html loads
+// before the first screen can show, raw and gzipped. Code split into chunks
+// that load later (the map, the charts) is counted apart.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = path.join(root, 'dist-bench-bundle');
+const BUDGET_GZIP_KIB = 365;
+
+rmSync(out, { recursive: true, force: true });
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, CI: '1' },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const html = readFileSync(path.join(out, 'index.html'), 'utf8');
+const firstLoad = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1].replace(/^\//, ''));
+const jsDir = path.join(out, '_expo', 'static', 'js', 'web');
+const all = readdirSync(jsDir).map((name) => path.join('_expo', 'static', 'js', 'web', name));
+
+const size = (files) =>
+  files.reduce(
+    (sum, file) => {
+      const bytes = readFileSync(path.join(out, file));
+      return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes, { level: 9 }).length };
+    },
+    { raw: 0, gzip: 0 },
+  );
+
+const first = size(firstLoad);
+const later = size(all.filter((file) => !firstLoad.includes(file)));
+const kib = (n) => n / 1024;
+const rows = [
+  { name: 'first-load JS, raw', value: kib(first.raw), unit: 'KiB' },
+  { name: 'first-load JS, gzip', value: kib(first.gzip), unit: 'KiB', note: `budget ${BUDGET_GZIP_KIB} KiB` },
+  { name: 'lazily loaded JS, gzip', value: kib(later.gzip), unit: 'KiB', note: `${all.length - firstLoad.length} chunks` },
+];
+for (const row of rows) console.log(JSON.stringify(row));
+rmSync(out, { recursive: true, force: true });

@@ -1,0 +1,94 @@
+// Browser-test harness: Debian's Chromium driven by playwright-core against
+// the web build served by the reference service (started by e2e/run.mjs).
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const ARTIFACTS = path.join(here, 'artifacts');
+
+export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
+
+/** The demo reporters' password (the service's documented demo default unless set). */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'zarn-demo';
+
+/** Chromium from CHROMIUM_PATH, else the one on PATH. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page. */
+export async function newPhonePage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  return context.newPage();
+}
+
+/**
+ * Opens the app in a fresh browser, passes the 5-second splash with the page
+ * clock (no real wait) and returns once the start screen shows.
+ */
+export async function openApp({ expectHome = true } = {}) {
+  const browser = await launchBrowser();
+  const page = await newPhonePage(browser);
+  await page.clock.install();
+  await page.goto(BASE_URL);
+  await page.getByText('Morvane').waitFor();
+  await page.clock.fastForward(5000);
+  if (expectHome) await page.getByText('Velmora', { exact: false }).first().waitFor();
+  return { browser, page, close: () => browser.close() };
+}
+
+/** Opens the quick menu and taps one of its items by its title. */
+export async function chooseMenuItem(page, title) {
+  await page.getByTestId('quick-menu-button').last().click();
+  await page.getByText(title, { exact: true }).last().click();
+}
+
+/** Signs in from the public home through the quick menu; returns on the reporter home. */
+export async function login(page, user, password = DEMO_PASSWORD) {
+  await chooseMenuItem(page, 'เข้าใช้งานระบบ');
+  await page.getByPlaceholder('ผู้ใช้งาน').fill(user);
+  await page.getByPlaceholder('รหัสผ่าน').fill(password);
+  await page.getByText('เข้าใช้งานระบบ', { exact: true }).last().click();
+  await page.getByText('ออกจากระบบ', { exact: false }).first().waitFor();
+}
+
+/** Saves a screenshot under e2e/artifacts/ and returns its path. */
+export async function screenshot(page, name) {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,74 @@
+// Runs the browser tests: builds the web app for a free loopback port, starts
+// the reference service with a fresh demo database on that port, then runs
+// every e2e/*.test.mjs with Node's test runner, one file at a time.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const webDir = path.join(root, 'dist-e2e');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForService(url, child, seconds = 120) {
+  const deadline = Date.now() + seconds * 1000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the service stopped with code ${child.exitCode}`);
+    try {
+      const reply = await fetch(`${url}/api/v1/service/list`);
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`the service did not answer at ${url} within ${seconds} s`);
+}
+
+const port = await freePort();
+const baseUrl = `http://127.0.0.1:${port}`;
+
+console.log(`e2e: building the web app for ${baseUrl}`);
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, EXPO_PUBLIC_PRICE_SERVICE_URL: baseUrl, EXPO_PUBLIC_TILE_HOST: baseUrl, CI: '1' },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'prices-e2e-'));
+const service = spawn('npx', ['tsx', 'src/main.ts'], {
+  cwd: path.join(root, 'server'),
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_FILE: path.join(dataDir, 'prices.sqlite'), WEB_DIR: webDir },
+});
+
+let code = 1;
+try {
+  await waitForService(baseUrl, service);
+  const files = readdirSync(path.join(root, 'e2e'))
+    .filter((name) => name.endsWith('.test.mjs'))
+    .map((name) => path.join('e2e', name));
+  const run = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_BASE_URL: baseUrl },
+  });
+  code = run.status ?? 1;
+} finally {
+  service.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(code);

@@ -1,0 +1,27 @@
+// The first screen a visitor sees: the splash, then the public home.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { launchBrowser, newPhonePage, screenshot, BASE_URL } from './harness.mjs';
+
+test('the splash shows for 5 seconds, then hands over to the public home', async () => {
+  const browser = await launchBrowser();
+  try {
+    const page = await newPhonePage(browser);
+    await page.clock.install();
+    await page.goto(BASE_URL);
+    await page.getByText('Morvane').waitFor();
+    assert.equal(await page.title(), 'Velmora');
+    await screenshot(page, 'splash');
+
+    await page.clock.fastForward(4900);
+    assert.ok(await page.getByText('Morvane').isVisible(), 'the splash is still shown before 5 seconds');
+
+    await page.clock.fastForward(100);
+    await page.getByText('Velmora', { exact: false }).first().waitFor();
+    await page.getByText('Morvane').waitFor({ state: 'detached' });
+    await screenshot(page, 'home-after-splash');
+  } finally {
+    await browser.close();
+  }
+});
