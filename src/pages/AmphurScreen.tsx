@@ -1,11 +1,85 @@
+// One product within one province: the province's daily highest price, then
+// its districts. The chart is fetched once; the district list is asked for
+// again at every draw of the screen. District rows do nothing when tapped.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
 
+import { PriceCard, shown } from '../chart/PriceCard';
+import { PriceChart } from '../chart/PriceChart';
+import { DISTRICT_CHART } from '../chart/series';
+import { useChartAnswer } from '../chart/useChartAnswer';
+import { Waiting } from '../chart/Waiting';
+import type { ListAmphur } from '../models/ListAmphur';
 import type { ScreenProps } from '../navigation';
+import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
+import { priceText } from '../ui/priceText';
+import { RequestView, useDrawCount } from '../ui/requestView';
+import { QuickMenu } from './QuickMenu';
+import { useHeldToken } from './tokenStore';
 
-export const options: NativeStackNavigationOptions | ((props: ScreenProps<'AmphurScreen'>) => NativeStackNavigationOptions) = ({ route }: ScreenProps<'AmphurScreen'>) => ({ title: route.params.title ?? '' });
+export const options = ({ route }: ScreenProps<'AmphurScreen'>): NativeStackNavigationOptions => ({
+  title: route.params.title ?? '',
+});
 
-export function AmphurScreen(_props: ScreenProps<'AmphurScreen'>) {
-  return <AppText>AmphurScreen</AppText>;
+function DistrictRow({ row }: { row: ListAmphur }) {
+  return (
+    <PriceCard
+      title={[
+        <Text key="name" style={styles.name}>
+          {shown(row.Amphur)}
+        </Text>,
+        <AppText key="price" size={16}>
+          {priceText(row.Pric)}
+        </AppText>,
+      ]}
+      subtitle={[
+        <AppText key="date">{`${shown(row.date)} ${shown(row.monthai)} ${shown(row.year)}`}</AppText>,
+        <AppText key="unit">{shown(row.Unit)}</AppText>,
+      ]}
+    />
+  );
 }
+
+export function AmphurScreen({ route }: ScreenProps<'AmphurScreen'>) {
+  const draw = useDrawCount();
+  const token = useHeldToken();
+  const { provinceId, productId } = route.params;
+  const chart = useChartAnswer(DISTRICT_CHART, () => ApiService.getMaxAmphur(productId, provinceId));
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.page}>
+        <View style={styles.chartArea}>
+          {chart.waiting ? (
+            <Text style={styles.blank}>{' '}</Text>
+          ) : (
+            <Card style={styles.card}>
+              <PriceChart series={chart.series} tickCount={6} />
+            </Card>
+          )}
+        </View>
+        <RequestView draw={draw} request={() => ApiService.getListAmphur(productId, provinceId)}>
+          {(outcome) => {
+            if (outcome.state === 'pending') return <Waiting text="กำลังโหลด..." />;
+            if (outcome.state === 'failed') return <Text>error</Text>;
+            return outcome.data.map((row, index) => <DistrictRow key={index} row={row} />);
+          }}
+        </RequestView>
+      </ScrollView>
+      <QuickMenu screen="AmphurScreen" token={token} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // room below the last card for the quick-menu button
+  page: { paddingVertical: 8, paddingBottom: 88 },
+  chartArea: { height: 200, justifyContent: 'center', marginHorizontal: 8, marginVertical: 6 },
+  card: { overflow: 'hidden' },
+  blank: { textAlign: 'center' },
+  name: { fontSize: 16 },
+});

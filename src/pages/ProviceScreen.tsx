@@ -1,11 +1,96 @@
+// One product within one region: a card with the region's daily highest and
+// lowest price, then the region's provinces. The chart is fetched once; the
+// province list is asked for again at every draw of the screen.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
 
-import type { ScreenProps } from '../navigation';
+import { PriceCard, shown } from '../chart/PriceCard';
+import { PriceChart } from '../chart/PriceChart';
+import { PROVINCE_CHART } from '../chart/series';
+import { useChartAnswer } from '../chart/useChartAnswer';
+import { Waiting } from '../chart/Waiting';
+import type { ListProvince } from '../models/ListProvince';
+import { push, type ScreenProps } from '../navigation';
+import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
+import { priceText } from '../ui/priceText';
+import { describeError, RequestView, useDrawCount } from '../ui/requestView';
+import { colors, fonts } from '../ui/theme';
+import { thaiDateLabel } from '../ui/thaiDate';
+import { QuickMenu } from './QuickMenu';
+import { useHeldToken } from './tokenStore';
 
-export const options: NativeStackNavigationOptions | ((props: ScreenProps<'ProviceScreen'>) => NativeStackNavigationOptions) = ({ route }: ScreenProps<'ProviceScreen'>) => ({ title: route.params.productName ?? '' });
+export const options = ({ route }: ScreenProps<'ProviceScreen'>): NativeStackNavigationOptions => ({
+  title: route.params.productName ?? '',
+  headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 20 },
+});
 
-export function ProviceScreen(_props: ScreenProps<'ProviceScreen'>) {
-  return <AppText>ProviceScreen</AppText>;
+function ProvinceRow({ row }: { row: ListProvince }) {
+  return (
+    <PriceCard
+      titleShares={[1, 1]}
+      title={[
+        <AppText key="name" size={16} bold>
+          {shown(row.name_th)}
+        </AppText>,
+        <AppText key="max" size={16} bold color={colors.green}>
+          {` ${priceText(row.Max_price)}`}
+        </AppText>,
+      ]}
+      subtitleShares={[3, 2]}
+      subtitle={[
+        <AppText key="date" size={14}>
+          {`${shown(row.date)} ${shown(row.monthai)} ${shown(row.year)}  (${shown(row.unit)})`}
+        </AppText>,
+        <AppText key="min" size={15} bold color={colors.red}>
+          {` ${priceText(row.Min_price)}`}
+        </AppText>,
+      ]}
+      // the row's own product id, which the service sends with each province
+      onPress={() =>
+        push('AmphurScreen', { provinceId: row.province_id, productId: row.product_id, title: row.name })
+      }
+    />
+  );
 }
+
+export function ProviceScreen({ route }: ScreenProps<'ProviceScreen'>) {
+  const draw = useDrawCount();
+  const token = useHeldToken();
+  const { productId, regionId } = route.params;
+  const chart = useChartAnswer(PROVINCE_CHART, () => ApiService.getMaxprovince(productId, regionId));
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.page}>
+        <Card style={styles.card}>
+          <View style={styles.header}>
+            <AppText size={14}>{`ข้อมูล ณ วันที่ ${chart.asOf}`}</AppText>
+            <AppText size={14} color="grey">
+              {thaiDateLabel(new Date(), true)}
+            </AppText>
+          </View>
+          {chart.waiting ? <Text>{''}</Text> : <PriceChart series={chart.series} tickCount={6} />}
+        </Card>
+        <RequestView draw={draw} request={() => ApiService.getListProvince(productId, regionId)}>
+          {(outcome) => {
+            if (outcome.state === 'pending') return <Waiting size={20} />;
+            if (outcome.state === 'failed') return <Text>{`ไม่สามารถติดต่อข้อมูบได้ + ${describeError(outcome.error)}`}</Text>;
+            return outcome.data.map((row, index) => <ProvinceRow key={index} row={row} />);
+          }}
+        </RequestView>
+      </ScrollView>
+      <QuickMenu screen="ProviceScreen" token={token} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // room below the last card for the quick-menu button
+  page: { paddingVertical: 8, paddingBottom: 88 },
+  card: { marginHorizontal: 8, marginVertical: 6, paddingBottom: 8, overflow: 'hidden' },
+  header: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 8 },
+});

@@ -1,11 +1,29 @@
+// A product's page: its name in the title bar, the region charts and the
+// region list as the body, and the quick menu.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { ReginChartScreen } from '../chart/ReginChartScreen';
 import type { ScreenProps } from '../navigation';
-import { AppText } from '../ui/AppText';
+import { fonts } from '../ui/theme';
+import { QuickMenu } from './QuickMenu';
+import { useHeldToken } from './tokenStore';
 
-export const options: NativeStackNavigationOptions | ((props: ScreenProps<'RegionScreen'>) => NativeStackNavigationOptions) = ({ route }: ScreenProps<'RegionScreen'>) => ({ title: route.params.name ?? '' });
+export const options = ({ route }: ScreenProps<'RegionScreen'>): NativeStackNavigationOptions => ({
+  title: route.params.name ?? '',
+  headerTitleStyle: { fontFamily: fonts.sarabunBold, fontSize: 30 },
+});
 
-export function RegionScreen(_props: ScreenProps<'RegionScreen'>) {
-  return <AppText>RegionScreen</AppText>;
+export function RegionScreen({ route }: ScreenProps<'RegionScreen'>) {
+  const token = useHeldToken();
+  const { name, productId, unit } = route.params;
+  return (
+    <View style={styles.fill}>
+      <ReginChartScreen productId={productId} productName={name} unit={unit} />
+      <QuickMenu screen="RegionScreen" token={token} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,64 @@
+// One card of the price lists of the drill-down: an optional picture at the
+// left, a title row and a subtitle row. Each row holds two ends, either pushed
+// apart or sharing the row width in the given proportion (the right end then
+// aligned right).
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+type Ends = [left: React.ReactNode, right: React.ReactNode];
+
+export interface PriceCardProps {
+  left?: React.ReactNode;
+  title: Ends;
+  subtitle: Ends;
+  /** Shares of the row width of the two ends; pushed apart when not given. */
+  titleShares?: [number, number];
+  subtitleShares?: [number, number];
+  onPress?: () => void;
+}
+
+function Row({ ends: [left, right], shares }: { ends: Ends; shares?: [number, number] }) {
+  if (!shares) {
+    return (
+      <View style={[styles.row, styles.apart]}>
+        {left}
+        {right}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.row}>
+      <View style={{ flex: shares[0] }}>{left}</View>
+      <View style={[styles.right, { flex: shares[1] }]}>{right}</View>
+    </View>
+  );
+}
+
+export function PriceCard({ left, title, subtitle, titleShares, subtitleShares, onPress }: PriceCardProps) {
+  return (
+    <Card style={styles.card} onPress={onPress}>
+      <View style={styles.content}>
+        {left}
+        <View style={styles.texts}>
+          <Row ends={title} shares={titleShares} />
+          <Row ends={subtitle} shares={subtitleShares} />
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+/** A text value of a record; an absent one shows as nothing. */
+export function shown(value: string | null | undefined): string {
+  return value ?? '';
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 8, marginVertical: 4 },
+  content: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 14 },
+  texts: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  apart: { justifyContent: 'space-between' },
+  right: { alignItems: 'flex-end' },
+});

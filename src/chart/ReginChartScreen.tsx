@@ -1,0 +1,130 @@
+// The body of a product's page: the highest-price and lowest-price charts of
+// the four regions, then the list of regions. The charts are fetched once;
+// the region list is asked for again at every draw of the content.
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import type { Geolistmodels } from '../models/Geolistmodels';
+import { push } from '../navigation';
+import { ApiService } from '../services/ApiService';
+import { AppText } from '../ui/AppText';
+import { priceText } from '../ui/priceText';
+import { RequestView, useDrawCount } from '../ui/requestView';
+import { colors } from '../ui/theme';
+import { thaiDateLabel } from '../ui/thaiDate';
+import { PriceCard, shown } from './PriceCard';
+import { PriceChart } from './PriceChart';
+import { REGION_CHART, REGIONS } from './series';
+import { useChartAnswer } from './useChartAnswer';
+import { Waiting } from './Waiting';
+
+export interface ReginChartScreenProps {
+  productId: string | null;
+  productName: string | null;
+  unit: string | null;
+}
+
+/** The legend of both cards: the regions in series order; the Central dot is a lighter orange than its line. */
+const LEGEND = REGIONS.map(({ code, name, color }) => ({
+  name,
+  color: code === 2 ? colors.orangeAccent : color,
+  share: code === 3 ? 2 : 1,
+}));
+
+function RegionLegend() {
+  return (
+    <View style={styles.legend}>
+      {LEGEND.map(({ name, color, share }) => (
+        <View key={name} style={[styles.legendEntry, { flex: share }]}>
+          <MaterialIcons name="circle" size={20} color={color} />
+          <AppText size={12}>{name}</AppText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function RegionRow({ row, productId, productName }: { row: Geolistmodels; productId: string | null; productName: string | null }) {
+  return (
+    <PriceCard
+      left={row.pic ? <Image source={{ uri: row.pic }} contentFit="cover" style={styles.picture} /> : <View style={styles.picture} />}
+      title={[
+        <AppText key="name">{shown(row.name_th)}</AppText>,
+        <AppText key="max" size={16} bold color={colors.red}>
+          {priceText(row.Max_price)}
+        </AppText>,
+      ]}
+      subtitle={[
+        <AppText key="date" size={12}>
+          {`${shown(row.date)}  ${shown(row.monthai)} ${shown(row.year)} (${shown(row.unit)})`}
+        </AppText>,
+        <AppText key="min" size={16} bold color={colors.green}>
+          {priceText(row.Min_price)}
+        </AppText>,
+      ]}
+      onPress={() => push('ProviceScreen', { productId, productName, regionId: row.geography_id })}
+    />
+  );
+}
+
+export function ReginChartScreen({ productId, productName, unit }: ReginChartScreenProps) {
+  const draw = useDrawCount();
+  const chart = useChartAnswer(REGION_CHART, () => ApiService.getCharsAll(productId));
+
+  if (chart.waiting) return <Waiting text="กำลังโหลด" fill />;
+
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <Card style={styles.card}>
+        <View style={[styles.split, styles.underlined]}>
+          <AppText size={13} style={styles.three}>
+            {` ข้อมูล ณ วันที่ ${chart.asOf}`}
+          </AppText>
+          <AppText size={13} color="grey" style={[styles.two, styles.end]}>
+            {thaiDateLabel(new Date(), false)}
+          </AppText>
+        </View>
+        <PriceChart series={chart.series.high} tickCount={7} />
+        <RegionLegend />
+      </Card>
+      <Card style={styles.card}>
+        <View style={styles.split}>
+          <AppText size={13} style={styles.three}>
+            {' ราคาต่ำสุง'}
+          </AppText>
+          <AppText size={13} color="grey" style={[styles.two, styles.end]}>
+            {shown(unit)}
+          </AppText>
+        </View>
+        <PriceChart series={chart.series.low} tickCount={7} />
+        <RegionLegend />
+      </Card>
+      <RequestView draw={draw} request={() => ApiService.getGeopraphyList(productId)}>
+        {(outcome) => {
+          if (outcome.state === 'pending') return <Waiting />;
+          if (outcome.state === 'failed') return <Text>error</Text>;
+          return outcome.data.map((row, index) => (
+            <RegionRow key={index} row={row} productId={productId} productName={productName} />
+          ));
+        }}
+      </RequestView>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // room below the last card for the quick-menu button
+  page: { paddingVertical: 8, paddingBottom: 88 },
+  card: { marginHorizontal: 8, marginVertical: 6, paddingBottom: 8, overflow: 'hidden' },
+  split: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  underlined: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'grey' },
+  three: { flex: 3 },
+  two: { flex: 2 },
+  end: { textAlign: 'right' },
+  legend: { flexDirection: 'row', paddingHorizontal: 4, paddingTop: 4 },
+  legendEntry: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 40, height: 40, borderRadius: 20, marginRight: 12, backgroundColor: colors.grey },
+});
