@@ -1,11 +1,195 @@
+// The reporter's daily work list: how many products to report, how many
+// reports wait for confirmation, and the products still to report. Every
+// draw asks all three again; each area shows its pending look until the
+// newest of its requests has answered.
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
 import React from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Card, List } from 'react-native-paper';
 
-import type { ScreenProps } from '../navigation';
-import { AppText } from '../ui/AppText';
+import type { ListProductConfirmModel } from '../models/ListProductConfirmModel';
+import type { ProductZarnReport } from '../models/ProductZarnReport';
+import { push, type ScreenProps } from '../navigation';
+import { QuickMenu } from '../pages/QuickMenu';
+import { useHeldToken } from '../pages/tokenStore';
+import { ApiService } from '../services/ApiService';
+import { AppText, fontFamily } from '../ui/AppText';
+import { RequestView, useDrawCount, type Outcome } from '../ui/requestView';
+import { colors } from '../ui/theme';
 
-export const options: NativeStackNavigationOptions | ((props: ScreenProps<'PreportPriceScreen'>) => NativeStackNavigationOptions) = { title: 'รายงานราคา' };
+export const options: NativeStackNavigationOptions = {
+  title: 'รายงานราคาสินค้า',
+  headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 16 },
+};
+
+/** The summary strip, a lighter green than the title bar. */
+const STRIP_GREEN = '#AED581';
+const BUTTON_GREY = '#9E9E9E';
+const PIN_YELLOW = '#FFEB3B';
+
+/** Pending: nothing; failed: "0"; otherwise the number of products. */
+function TotalCell({ outcome }: { outcome: Outcome<ProductZarnReport[]> }) {
+  const text = outcome.state === 'pending' ? '' : outcome.state === 'failed' ? '0' : String(outcome.data.length);
+  return (
+    <AppText bold color={colors.white} style={styles.centredText}>
+      {text}
+    </AppText>
+  );
+}
+
+/** Pending: nothing; failed: "รายการส่ง"; otherwise the button to the waiting reports, also with 0. */
+function WaitingCell({ outcome }: { outcome: Outcome<ListProductConfirmModel[]> }) {
+  if (outcome.state === 'pending') return null;
+  if (outcome.state === 'failed') return <AppText color={colors.white}>รายการส่ง</AppText>;
+  return (
+    <Pressable accessibilityRole="button" style={styles.waitingButton} onPress={() => push('ListProductConfirmScreen')}>
+      <MaterialCommunityIcons name="map-marker-check" size={20} color={PIN_YELLOW} />
+      <AppText bold color={colors.white}>{` รอการยืนยัน  ${outcome.data.length}`}</AppText>
+    </Pressable>
+  );
+}
+
+/** Shown in place of the list while it is fetched: an alert dialog's look, not a modal. */
+function LoadingPanel() {
+  return (
+    <View style={styles.loadingPanel}>
+      <AppText size={18} bold>
+        กำลังโหลดข้อมูล...
+      </AppText>
+      <ActivityIndicator size="small" color={colors.primary} style={styles.loadingSpinner} />
+    </View>
+  );
+}
+
+function ProductRow({ product }: { product: ProductZarnReport }) {
+  const open = () =>
+    push('ReportPriceProdcutScreen', {
+      ProductName: product.productname,
+      ProductId: product.product_id,
+      ProductImage: product.urlpic,
+      UnintName: product.unitname,
+      UnitId: product.unit_id,
+    });
+  return (
+    <Card style={styles.card}>
+      <List.Item
+        accessibilityRole="button"
+        onPress={open}
+        title={product.productname ?? ''}
+        titleStyle={styles.rowTitle}
+        description="ยังไม่รายงาน"
+        descriptionStyle={styles.rowSubtitle}
+        left={() => (
+          <View style={styles.avatar}>
+            {product.urlpic !== null && <Image source={{ uri: product.urlpic }} contentFit="cover" style={styles.avatarPicture} />}
+          </View>
+        )}
+      />
+    </Card>
+  );
+}
+
+function ProductList({ outcome }: { outcome: Outcome<ProductZarnReport[]> }) {
+  if (outcome.state === 'pending') return <LoadingPanel />;
+  if (outcome.state === 'failed') {
+    return (
+      <AppText bold size={16} style={styles.nothing}>
+        ไม่มีข้อมูลต้องรายงาน
+      </AppText>
+    );
+  }
+  return (
+    <FlatList
+      data={outcome.data}
+      keyExtractor={(_product, index) => String(index)}
+      renderItem={({ item }) => <ProductRow product={item} />}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
 
 export function PreportPriceScreen(_props: ScreenProps<'PreportPriceScreen'>) {
-  return <AppText>PreportPriceScreen</AppText>;
+  const draw = useDrawCount();
+  const token = useHeldToken();
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.strip}>
+        <View style={styles.half}>
+          <View style={[styles.cell, styles.totalLabel]}>
+            <MaterialIcons name="description" size={20} color={colors.white} />
+            <AppText bold color={colors.white}>
+              {' ทั้งหมด'}
+            </AppText>
+          </View>
+          <View style={styles.cell}>
+            <RequestView draw={draw} request={() => ApiService.getProductZarnReport(token)} returnToPending>
+              {(outcome) => <TotalCell outcome={outcome} />}
+            </RequestView>
+          </View>
+        </View>
+        <View style={styles.divider} />
+        <View style={[styles.half, styles.cell]}>
+          <RequestView draw={draw} request={() => ApiService.gegListProductConfirmModel(token)} returnToPending>
+            {(outcome) => <WaitingCell outcome={outcome} />}
+          </RequestView>
+        </View>
+      </View>
+      <View style={styles.screen}>
+        <RequestView draw={draw} request={() => ApiService.getProductZarnReport(token)} returnToPending>
+          {(outcome) => <ProductList outcome={outcome} />}
+        </RequestView>
+      </View>
+      <QuickMenu screen="PreportPriceScreen" />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  strip: { height: 50, flexDirection: 'row', backgroundColor: STRIP_GREEN },
+  half: { flex: 1, flexDirection: 'row' },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  totalLabel: { flexDirection: 'row', justifyContent: 'flex-end' },
+  centredText: { textAlign: 'center' },
+  divider: { width: 1, backgroundColor: colors.white, marginVertical: 6 },
+  waitingButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: BUTTON_GREY,
+    borderColor: colors.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 0,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  loadingPanel: {
+    margin: 24,
+    padding: 24,
+    borderRadius: 4,
+    backgroundColor: colors.white,
+    elevation: 24,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  loadingSpinner: { alignSelf: 'flex-start', marginTop: 16 },
+  nothing: { textAlign: 'center', marginTop: 24 },
+  list: { padding: 8, paddingBottom: 96 },
+  card: { marginVertical: 4 },
+  rowTitle: { fontFamily: fontFamily('niramit'), fontSize: 16 },
+  rowSubtitle: { fontFamily: fontFamily('niramit') },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: 'transparent',
+    alignSelf: 'center',
+    marginLeft: 8,
+  },
+  avatarPicture: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,161 @@
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { setUpTestService, type Answer } from '../../test/realFetch';
+import { renderApp, settle } from '../../test/render';
+import { navigationRef } from '../navigation';
+import { SaveTokenId } from '../pages/tokenStore';
+
+jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
+
+const service = setUpTestService();
+
+const PRODUCTS_PATH = '/api/v1/zarn/listproduct';
+const WAITING_PATH = '/api/v1/zarn/listconfirm';
+
+function product(n: number) {
+  return {
+    productname: `ผักชนิด ${n}`,
+    unitname: 'กก.',
+    product_id: `p${n}`,
+    unit_id: `u${n}`,
+    zarn_id: 'z1',
+    fullname: 'สมชาย ใจดี',
+    urlpic: `http://pictures.test/${n}.png`,
+  };
+}
+
+function waiting(n: number) {
+  return { name: `ผักชนิด ${n}`, price: '12.50', unit: 'กก.', reportid: `r${n}`, img: null };
+}
+
+type Body = string | object;
+
+/** Answers the product list and the waiting reports with the given bodies. */
+function answerLists(products: Body, waitingReports: Body): void {
+  const text = (body: Body) => (typeof body === 'string' ? body : JSON.stringify(body));
+  service.answer(({ path }): Answer => {
+    if (path === PRODUCTS_PATH) return { body: text(products) };
+    if (path === WAITING_PATH) return { body: text(waitingReports) };
+    return {};
+  });
+}
+
+async function openProducts() {
+  await SaveTokenId('tok');
+  const app = renderApp('PreportPriceScreen');
+  await settle();
+  return app;
+}
+
+function arrivalsOf(path: string) {
+  return service.arrivals.filter((arrival) => arrival.path === path).map(({ method, query }) => `${method} ${query}`);
+}
+
+test('each draw asks three times: the total and the list separately, and the waiting reports', async () => {
+  answerLists({ data: [product(1)] }, { data: [] });
+  await openProducts();
+  expect(arrivalsOf(PRODUCTS_PATH)).toEqual([
+    'POST access-token=',
+    'POST access-token=',
+    'POST access-token=tok',
+    'POST access-token=tok',
+  ]);
+  expect(arrivalsOf(WAITING_PATH)).toEqual(['GET access-token=', 'GET access-token=tok']);
+});
+
+describe('each area falls back on its own text when its request fails', () => {
+  test.each([
+    { case: 'without "data"', body: {} },
+    { case: 'whose "data" is not a list', body: { data: { productname: 'x' } } },
+    { case: 'that is not JSON', body: '<html>' },
+  ])('an answer $case', async ({ body }) => {
+    answerLists(body, body);
+    await openProducts();
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.getByText('รายการส่ง')).toBeTruthy();
+    expect(screen.getByText('ไม่มีข้อมูลต้องรายงาน')).toBeTruthy();
+    expect(screen.queryByText(/รอการยืนยัน/)).toBeNull();
+  });
+});
+
+test('empty lists count 0 and leave the list blank; the waiting button with 0 still opens the waiting reports', async () => {
+  answerLists({ data: [] }, { data: [] });
+  const { stack } = await openProducts();
+  expect(screen.getByText('0')).toBeTruthy();
+  expect(screen.queryByText('ไม่มีข้อมูลต้องรายงาน')).toBeNull();
+  expect(screen.queryByText('กำลังโหลดข้อมูล...')).toBeNull();
+  expect(screen.queryByText('ยังไม่รายงาน')).toBeNull();
+  fireEvent.press(screen.getByText(' รอการยืนยัน  0'));
+  await settle();
+  expect(stack()).toEqual(['PreportPriceScreen', 'ListProductConfirmScreen']);
+});
+
+test('lists the products with one fixed subtitle; a row opens the price entry with its record', async () => {
+  answerLists({ data: [product(1), { ...product(2), unit_id: null }] }, { data: [waiting(1), waiting(2), waiting(3)] });
+  const { stack } = await openProducts();
+  expect(screen.getByText('2')).toBeTruthy();
+  expect(screen.getByText(' รอการยืนยัน  3')).toBeTruthy();
+  expect(screen.getAllByText('ยังไม่รายงาน')).toHaveLength(2);
+  fireEvent.press(screen.getByText('ผักชนิด 2'));
+  await settle();
+  expect(stack()).toEqual(['PreportPriceScreen', 'ReportPriceProdcutScreen']);
+  expect(navigationRef.getRootState()?.routes[1].params).toEqual({
+    ProductName: 'ผักชนิด 2',
+    ProductId: 'p2',
+    ProductImage: 'http://pictures.test/2.png',
+    UnintName: 'กก.',
+    UnitId: null,
+  });
+});
+
+test('the total and the list show what each of their own requests gave', async () => {
+  let served = 0;
+  service.answer(({ path }): Answer => {
+    if (path !== PRODUCTS_PATH) return {};
+    served += 1;
+    // The service's list changes between the requests of one draw.
+    return { body: JSON.stringify({ data: served % 2 === 1 ? [product(1), product(2), product(3)] : [product(1)] }) };
+  });
+  await openProducts();
+  // One of the two got three products, the other one; which one is up to the network.
+  const rows = screen.getAllByText('ยังไม่รายงาน').length;
+  expect([1, 3]).toContain(rows);
+  expect(screen.getByText(String(4 - rows))).toBeTruthy();
+});
+
+test('a redraw returns every area to its pending look until its new request answers', async () => {
+  answerLists({ data: [product(1), product(2)] }, { data: [waiting(1)] });
+  await openProducts();
+  expect(screen.getByText('2')).toBeTruthy();
+
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  service.answer(async ({ path }): Promise<Answer> => {
+    await held;
+    return path === PRODUCTS_PATH ? { body: JSON.stringify({ data: [product(1)] }) } : {};
+  });
+  // A new draw of the screen, as when its route is updated.
+  const key = navigationRef.getRootState()?.routes[0].key;
+  act(() => navigationRef.dispatch({ ...CommonActions.setParams({}), source: key }));
+  await settle();
+  expect(service.arrivals).toHaveLength(9);
+  expect(screen.queryByText('2')).toBeNull();
+  expect(screen.queryByText(/รอการยืนยัน/)).toBeNull();
+  expect(screen.queryByText('ยังไม่รายงาน')).toBeNull();
+  expect(screen.getByText('กำลังโหลดข้อมูล...')).toBeTruthy();
+
+  release();
+  await settle();
+  expect(screen.getByText('1')).toBeTruthy();
+  expect(screen.getByText(' รอการยืนยัน  0')).toBeTruthy();
+  expect(screen.getAllByText('ยังไม่รายงาน')).toHaveLength(1);
+});
+
+test('the quick menu item pushes a new reporter home', async () => {
+  const { stack } = await openProducts();
+  fireEvent.press(screen.getByTestId('quick-menu-button'));
+  fireEvent.press(screen.getByText('กล้บหน้าหลัก'));
+  await settle();
+  expect(stack()).toEqual(['PreportPriceScreen', 'ZarnHomeScreen']);
+});
