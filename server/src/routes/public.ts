@@ -6,6 +6,11 @@ import { priceNumber, priceText, thaiDateLabel, thaiMonths, thaiParts } from '..
 
 const nullParts = { date: null, monthai: null, year: null };
 const partsOf = (day: string | undefined) => (day ? thaiParts(day) : nullParts);
+// the region and province rows name the year before the month
+const dateYearMonth = (day: string) => {
+  const { date, monthai, year } = thaiParts(day);
+  return { date, year, monthai };
+};
 const textOf = (satang: number | undefined) => (satang === undefined ? null : priceText(satang));
 
 export function publicRoutes(app: FastifyInstance, db: DB, publicUrl: string) {
@@ -86,7 +91,7 @@ export function publicRoutes(app: FastifyInstance, db: DB, publicUrl: string) {
           name: p.name,
           pic: `${pictures(request)}/regions/${r.id}.png`,
           unit: p.unit,
-          ...thaiParts(l.day),
+          ...dateYearMonth(l.day),
         };
       }),
     };
@@ -108,7 +113,7 @@ export function publicRoutes(app: FastifyInstance, db: DB, publicUrl: string) {
           name: p.name,
           name_th: v.name_th,
           unit: p.unit,
-          ...thaiParts(l.day),
+          ...dateYearMonth(l.day),
           province_id: String(v.id),
           product_id: String(p.id),
         };
