@@ -5,3 +5,15 @@ jest.mock('../src/pages/tokenStorage', () => require('./fakeTokenStorage'));
 
 // Safe-area insets are measured by the platform; tests use fixed ones.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The native map has no implementation in tests: plain views stand in for it.
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const stand = (name: string) => {
+    const Component = (props: object) => React.createElement(View, { ...props, testID: name });
+    Component.displayName = name;
+    return Component;
+  };
+  return { __esModule: true, default: stand('MapView'), Marker: stand('Marker'), UrlTile: stand('UrlTile') };
+});

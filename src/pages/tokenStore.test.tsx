@@ -1,0 +1,84 @@
+import { createTokenStore, type TokenStorage } from './tokenStore';
+import { tokenStorage as webStorage } from './tokenStorage.web';
+
+/** A storage whose operations complete only when the test lets them. */
+function slowStorage(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  const waiting: (() => void)[] = [];
+  const later = <T,>(work: () => T) => new Promise<T>((resolve) => waiting.push(() => resolve(work())));
+  const storage: TokenStorage = {
+    get: (key) => later(() => values.get(key) ?? null),
+    set: (key, value) => later(() => void values.set(key, value)),
+    clear: () => later(() => values.clear()),
+  };
+  return { storage, values, finish: () => waiting.splice(0).forEach((done) => done()) };
+}
+
+describe('token store', () => {
+  test('a read right after a write or a clear sees it, before the storage has caught up', async () => {
+    const slow = slowStorage({ token: 'old' });
+    const store = createTokenStore(slow.storage);
+
+    await expect(store.SaveTokenId('new')).resolves.toBe(true);
+    await expect(store.getTokenId()).resolves.toBe('new');
+    await store.cleartoken();
+    await expect(store.getTokenId()).resolves.toBeNull();
+
+    slow.finish();
+    expect(slow.values.size).toBe(0);
+  });
+
+  test('a write made while the storage is still reading wins over the stored value', async () => {
+    const slow = slowStorage({ token: 'old' });
+    const store = createTokenStore(slow.storage);
+    const read = store.getTokenId();
+    await store.SaveTokenId('new');
+    slow.finish();
+    await expect(read).resolves.toBe('new');
+  });
+
+  test('absent and the empty text are told apart', async () => {
+    const store = createTokenStore(slowStorage().storage);
+    const read = store.getTokenId();
+    expect(read).toBeInstanceOf(Promise);
+    await store.SaveTokenId('');
+    await expect(store.getTokenId()).resolves.toBe('');
+  });
+
+  test('a failing storage fails the read and leaves writes unreported', async () => {
+    const broken: TokenStorage = {
+      get: () => Promise.reject(new Error('store cannot be opened')),
+      set: () => Promise.reject(new Error('disk full')),
+      clear: () => Promise.reject(new Error('disk full')),
+    };
+    const store = createTokenStore(broken);
+    await expect(store.getTokenId()).rejects.toThrow('store cannot be opened');
+    await expect(store.SaveTokenId('t')).resolves.toBe(true);
+    await expect(store.getTokenId()).resolves.toBe('t');
+  });
+});
+
+describe('web storage', () => {
+  const values = new Map<string, string>();
+  beforeAll(() => {
+    (globalThis as { localStorage?: unknown }).localStorage = {
+      getItem: (key: string) => values.get(key) ?? null,
+      setItem: (key: string, value: string) => void values.set(key, value),
+      clear: () => values.clear(),
+    };
+  });
+  afterAll(() => {
+    delete (globalThis as { localStorage?: unknown }).localStorage;
+  });
+
+  test('keeps the token under "token" and the clear removes every other key too', async () => {
+    const store = createTokenStore(webStorage);
+    values.set('other', 'x');
+    await store.SaveTokenId('abc');
+    expect(values.get('token')).toBe('abc');
+    await store.cleartoken();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(values.size).toBe(0);
+    await expect(createTokenStore(webStorage).getTokenId()).resolves.toBeNull();
+  });
+});
