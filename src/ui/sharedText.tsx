@@ -38,7 +38,11 @@ export function useSharedText(holder: SharedText): string {
  * A text input bound to a holder. It redraws itself as the text changes, so
  * typing never redraws the screen around it (whose redraws send requests).
  */
-export function SharedTextInput({ holder, ...props }: { holder: SharedText } & Omit<TextInputProps, 'value' | 'onChangeText'>) {
+export function SharedTextInput({
+  holder,
+  ref,
+  ...props
+}: { holder: SharedText; ref?: React.Ref<TextInput> } & Omit<TextInputProps, 'value' | 'onChangeText'>) {
   const text = useSharedText(holder);
-  return <TextInput {...props} value={text} onChangeText={holder.set} />;
+  return <TextInput {...props} ref={ref} value={text} onChangeText={holder.set} />;
 }
