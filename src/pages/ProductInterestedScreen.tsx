@@ -1,11 +1,117 @@
+// The important products: one picture tile per economic crop, with its latest
+// highest and lowest price, its unit and the survey date. Tiles are for reading only.
+import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
 import React from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
+import type { EconomiccropsModel } from '../models/EconomiccropsModel';
 import type { ScreenProps } from '../navigation';
+import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
+import { FadingDots } from '../ui/FadingDots';
+import { priceText } from '../ui/priceText';
+import { describeError, RequestView, useDrawCount } from '../ui/requestView';
+import { thaiDateLabel } from '../ui/thaiDate';
+import { colors, fonts } from '../ui/theme';
+import { QuickMenu } from './QuickMenu';
+import { useHeldToken } from './tokenStore';
 
-export const options: NativeStackNavigationOptions | ((props: ScreenProps<'ProductInterestedScreen'>) => NativeStackNavigationOptions) = { title: 'สินค้าสำคัญ' };
+const TILE_HEIGHT = 130;
 
+export const options: NativeStackNavigationOptions | ((props: ScreenProps<'ProductInterestedScreen'>) => NativeStackNavigationOptions) = {
+  title: 'สินค้าสำคัญ',
+  headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 18 },
+};
+
+/** Asks for the crops at every draw: the first one and the redraw after the token read. */
 export function ProductInterestedScreen(_props: ScreenProps<'ProductInterestedScreen'>) {
-  return <AppText>ProductInterestedScreen</AppText>;
+  const draw = useDrawCount();
+  const token = useHeldToken();
+  return (
+    <View style={styles.screen}>
+      <RequestView draw={draw} request={ApiService.getEconomiccropsModel}>
+        {(outcome) => {
+          if (outcome.state === 'pending') {
+            return (
+              <View style={styles.centre}>
+                <FadingDots size={30} color={colors.green} />
+              </View>
+            );
+          }
+          if (outcome.state === 'failed') return <AppText>{`error ${describeError(outcome.error)}`}</AppText>;
+          return (
+            <FlatList
+              data={outcome.data}
+              keyExtractor={(_, index) => String(index)}
+              renderItem={({ item }) => <CropTile crop={item} />}
+              getItemLayout={(_, index) => ({ length: TILE_HEIGHT, offset: TILE_HEIGHT * index, index })}
+            />
+          );
+        }}
+      </RequestView>
+      <QuickMenu screen="ProductInterestedScreen" token={token} />
+    </View>
+  );
 }
+
+function CropTile({ crop }: { crop: EconomiccropsModel }) {
+  return (
+    <View testID="crop-tile" style={styles.tile}>
+      <Image source={crop.Pic ? { uri: crop.Pic } : null} contentFit="cover" style={[StyleSheet.absoluteFill, styles.faded]} />
+      <View style={styles.priceBox}>
+        <PriceRow icon="keyboard-arrow-up" color={colors.green} price={crop.PriceMax} />
+        <PriceRow icon="keyboard-arrow-down" color={colors.red} price={crop.PriceMin} />
+      </View>
+      <View style={styles.band}>
+        <AppText size={16} color={colors.white} numberOfLines={1}>
+          {crop.ProductName ?? ''}
+        </AppText>
+        <View style={styles.bandRow}>
+          <AppText color={colors.white}>{thaiDateLabel(crop.survey_date, true)}</AppText>
+          <AppText color={colors.white}>{crop.Nunit ?? ''}</AppText>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function PriceRow({ icon, color, price }: { icon: 'keyboard-arrow-up' | 'keyboard-arrow-down'; color: string; price: string | null }) {
+  return (
+    <View style={styles.priceRow}>
+      <MaterialIcons name={icon} size={20} color={color} />
+      <AppText bold size={18} color={color}>
+        {priceText(price)}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tile: { height: TILE_HEIGHT, overflow: 'hidden' },
+  faded: { opacity: 0.6 },
+  priceBox: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    minWidth: 96,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  bandRow: { flexDirection: 'row', justifyContent: 'space-between' },
+});

@@ -1,0 +1,118 @@
+// The all-products price list, the body of the public home: one card per
+// product with its picture, name, date line and lowest and highest price.
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import type { ListProductAll } from '../models/ListProductAll';
+import { push } from '../navigation';
+import { ApiService } from '../services/ApiService';
+import { AppText } from '../ui/AppText';
+import { FadingDots } from '../ui/FadingDots';
+import { priceText } from '../ui/priceText';
+import { describeError, RequestView, useDrawCount } from '../ui/requestView';
+import { colors } from '../ui/theme';
+
+/** Every card has the same height, so the list can place rows without measuring them. */
+const CARD_HEIGHT = 108;
+
+/**
+ * Redrawn with the home screen that embeds it; every draw asks for the list
+ * again. The outcome lives in the request view below, so an answer does not
+ * redraw this component (which would ask again).
+ */
+export function ListAllProductScreen() {
+  const draw = useDrawCount();
+  return (
+    <RequestView draw={draw} request={ApiService.getListProductalls}>
+      {(outcome) => {
+        if (outcome.state === 'pending') {
+          return (
+            <View style={styles.centre}>
+              <AppText size={14}>กำลังโหลด...</AppText>
+              <FadingDots size={30} color={colors.green} />
+            </View>
+          );
+        }
+        if (outcome.state === 'failed') {
+          return (
+            <View style={styles.centre}>
+              <AppText style={styles.centredText}>{`ไม่สามารถติดต่อข้อมูลได้ ${describeError(outcome.error)}`}</AppText>
+            </View>
+          );
+        }
+        return (
+          <FlatList
+            style={styles.list}
+            data={outcome.data}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={({ item }) => <ProductCard product={item} />}
+            getItemLayout={(_, index) => ({ length: CARD_HEIGHT, offset: CARD_HEIGHT * index, index })}
+            initialNumToRender={8}
+            maxToRenderPerBatch={8}
+            windowSize={5}
+          />
+        );
+      }}
+    </RequestView>
+  );
+}
+
+const ProductCard = React.memo(function ProductCard({ product }: { product: ListProductAll }) {
+  const open = () => push('RegionScreen', { name: product.name, productId: product.product_id, unit: product.unit });
+  return (
+    <View style={styles.slot}>
+      <Card testID="product-card" style={styles.card} onPress={open}>
+        <View style={styles.row}>
+          <Image source={product.pic ? { uri: product.pic } : null} contentFit="cover" style={styles.picture} />
+          <View style={styles.texts}>
+            <AppText bold size={15} numberOfLines={1}>
+              {product.name ?? ''}
+            </AppText>
+            <View style={styles.dateLine}>
+              <MaterialIcons name="calendar-today" size={16} color={colors.green} />
+              <AppText numberOfLines={1} style={styles.shrink}>
+                {` ${product.date ?? ''} ${product.monthai ?? ''} ${product.year ?? ''}(${product.unit ?? ''})`}
+              </AppText>
+            </View>
+            <View style={styles.priceLine}>
+              <Price price={product.pricemin} color={colors.red} arrow="arrow-downward" />
+              <Price price={product.pricemax} color={colors.green} arrow="arrow-upward" />
+            </View>
+          </View>
+        </View>
+      </Card>
+    </View>
+  );
+});
+
+function Price({ price, color, arrow }: { price: string | null; color: string; arrow: 'arrow-downward' | 'arrow-upward' }) {
+  return (
+    <View style={styles.price}>
+      <View style={[styles.badge, { backgroundColor: color }]}>
+        <MaterialIcons name={arrow} size={14} color={colors.white} />
+      </View>
+      <AppText bold size={16} color={color}>
+        {` ${priceText(price)}`}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 12 },
+  centredText: { textAlign: 'center' },
+  list: { flex: 1 },
+  slot: { height: CARD_HEIGHT, paddingHorizontal: 8, paddingVertical: 4 },
+  card: { flex: 1, backgroundColor: colors.white },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 8, height: '100%' },
+  picture: { width: 84, height: 84, borderRadius: 4, backgroundColor: colors.grey },
+  texts: { flex: 1, marginLeft: 10, justifyContent: 'space-between', height: 84 },
+  dateLine: { flexDirection: 'row', alignItems: 'center' },
+  shrink: { flexShrink: 1 },
+  priceLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  price: { flexDirection: 'row', alignItems: 'center' },
+  badge: { width: 20, height: 20, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+});

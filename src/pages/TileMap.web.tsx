@@ -1,0 +1,75 @@
+// The report map in the browser: Leaflet with one XYZ tile layer and a layer
+// of div markers (no marker images to bundle).
+import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../ui/theme';
+import { MARKER_BOX, PIN_SIZE, type TileMapProps } from './mapPoints';
+
+// The location pin of the Material icon set, as an inline picture.
+const PIN_PATH =
+  'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z';
+
+// The box passes drags on to the map; only the pin takes a press, which
+// gives the usual feedback and does nothing else.
+const PIN_STYLE = `
+.map-marker { display: flex; justify-content: center; align-items: flex-start; }
+.map-pin { pointer-events: auto; border: 0; padding: 0; background: none; cursor: pointer; line-height: 0; border-radius: 50%; }
+.map-pin:active { opacity: 0.5; background: rgba(0, 0, 0, 0.12); }
+`;
+const styleElement = document.createElement('style');
+styleElement.textContent = PIN_STYLE;
+document.head.appendChild(styleElement);
+
+const PIN_ICON = L.divIcon({
+  className: 'map-marker',
+  iconSize: [MARKER_BOX.width, MARKER_BOX.height],
+  iconAnchor: [MARKER_BOX.width / 2, MARKER_BOX.height / 2],
+  html:
+    `<button type="button" class="map-pin" aria-label="จุดรายงานราคา">` +
+    `<svg width="${PIN_SIZE}" height="${PIN_SIZE}" viewBox="0 0 24 24" fill="${colors.green}"><path d="${PIN_PATH}"/></svg>` +
+    `</button>`,
+});
+
+export default function TileMap({ center, zoom, tileUrlTemplate, markers }: TileMapProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const markerLayer = useRef<L.LayerGroup | null>(null);
+  const { latitude, longitude } = center;
+
+  useEffect(() => {
+    const map = L.map(element.current as HTMLDivElement, {
+      crs: L.CRS.EPSG3857,
+      center: [latitude, longitude],
+      zoom,
+      attributionControl: false,
+    });
+    L.tileLayer(tileUrlTemplate, { tileSize: 256, maxZoom: 18, subdomains: [] }).addTo(map);
+    markerLayer.current = L.layerGroup().addTo(map);
+    return () => {
+      markerLayer.current = null;
+      map.remove();
+    };
+  }, [latitude, longitude, zoom, tileUrlTemplate]);
+
+  useEffect(() => {
+    const layer = markerLayer.current;
+    if (!layer) return;
+    layer.clearLayers();
+    for (const point of markers) {
+      L.marker([point.latitude, point.longitude], { icon: PIN_ICON, interactive: false, keyboard: false }).addTo(layer);
+    }
+  }, [markers, latitude, longitude, zoom, tileUrlTemplate]);
+
+  return (
+    <View style={styles.frame}>
+      <div ref={element} data-testid="tile-map" style={{ position: 'absolute', inset: 0, background: colors.grey }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.grey },
+});

@@ -1,0 +1,95 @@
+// The report map's points: reading the map-points reply and walking its rows
+// into coordinates. Kept apart from the screen so the walk is a plain function.
+import { isJsonObject, jsonType, member } from '../models/fields';
+import { readStatus200 } from '../services/families';
+import type { Reply } from '../services/request';
+
+/** A geographic coordinate in degrees. */
+export type Coordinate = { latitude: number; longitude: number };
+
+/** What the map component draws; one interface for every platform. */
+export interface TileMapProps {
+  center: Coordinate;
+  zoom: number;
+  /** XYZ address template with {x}, {y} and {z}. */
+  tileUrlTemplate: string;
+  markers: Coordinate[];
+}
+
+/** Where the map opens. */
+export const MAP_CENTER: Coordinate = { latitude: 13.270585, longitude: 101.298213 };
+export const MAP_ZOOM = 6;
+
+/** A marker is a box centred on its point, with a pin at its top centre. */
+export const MARKER_BOX = { width: 190, height: 100 };
+export const PIN_SIZE = 30;
+
+/** A text that cannot be read as a real number. */
+export class FormatException extends Error {
+  constructor(
+    message: string,
+    readonly source: string,
+  ) {
+    super(`${message}: ${source}`);
+    this.name = 'FormatException';
+  }
+}
+
+// A decimal real number with optional sign, fraction and exponent, as text.
+const REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?(?:NaN|Infinity)$/;
+
+/** The text form of a row value read as a real number; absent values count as a text that is not a number. */
+function readDouble(value: unknown): number {
+  const text = value === undefined || value === null ? 'null' : typeof value === 'string' ? value : JSON.stringify(value);
+  const trimmed = text.trim();
+  if (!REAL.test(trimmed)) throw new FormatException('Invalid double', text);
+  return Number(trimmed);
+}
+
+/** Builds a coordinate; outside -90..90 / -180..180 (bounds included) it fails. */
+export function coordinate(latitude: number, longitude: number): Coordinate {
+  if (!(latitude >= -90 && latitude <= 90)) throw new RangeError(`latitude ${latitude} is outside -90 to 90`);
+  if (!(longitude >= -180 && longitude <= 180)) throw new RangeError(`longitude ${longitude} is outside -180 to 180`);
+  return { latitude, longitude };
+}
+
+/** The points gathered, and the failure that ended the reading early (null when none). */
+export type MapPoints = { points: Coordinate[]; failure: unknown };
+
+/**
+ * Walks the rows in order: a row without "lat" is skipped; the first row whose
+ * "lat" or "lng" is not a real number, whose coordinate is out of range, or
+ * that is not an object at all, ends the walk. The points gathered before it stay.
+ */
+export function walkRows(rows: readonly unknown[]): MapPoints {
+  const points: Coordinate[] = [];
+  try {
+    for (const row of rows) {
+      if (!isJsonObject(row)) throw new TypeError(`a row is not an object (got ${jsonType(row)})`);
+      const lat = member(row, 'lat');
+      if (lat === undefined || lat === null) continue;
+      points.push(coordinate(readDouble(lat), readDouble(member(row, 'lng'))));
+    }
+  } catch (failure) {
+    return { points, failure };
+  }
+  return { points, failure: null };
+}
+
+/**
+ * The points of a map-points reply. Undefined when the status is not 200 (the
+ * reply is dropped without a word); otherwise the body must be a JSON object
+ * whose "data" is a list, and its rows are walked.
+ */
+export function readMapPoints(reply: Reply): MapPoints | undefined {
+  let data: unknown;
+  try {
+    const body = readStatus200(reply);
+    if (body === undefined) return undefined;
+    data = member(body, 'data');
+    if (!Array.isArray(data)) throw new Error(`data is not a list (got ${jsonType(data)})`);
+  } catch (failure) {
+    return { points: [], failure };
+  }
+  return walkRows(data);
+}
