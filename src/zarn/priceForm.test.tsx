@@ -1,7 +1,5 @@
 // The save of the two price screens (price entry and price correction): what
 // goes out, what the answer does to the stack and to the class-wide input.
-jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
-
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { setUpTestService, type Arrival } from '../../test/realFetch';
@@ -12,6 +10,9 @@ import type { SharedText } from '../ui/sharedText';
 import { PriceEditxt } from './EditPrirce';
 import { PriceAdd } from './ReportPriceProdcutScreen';
 import { answerByPath, formOf, json, loadFontsFirst, product, queryOf, report, sentTo } from './zarnTestKit';
+
+// Hoisted above the imports: the service address is set by the test service.
+jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 
 const service = setUpTestService();
 loadFontsFirst();

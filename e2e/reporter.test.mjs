@@ -1,0 +1,99 @@
+// The reporter road: sign in, report today's price of a product, see it
+// counted as waiting, correct it, confirm it to the office, see it leave the
+// waiting list, then sign out back to the public home.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { chooseMenuItem, login, openApp, screenshot } from './harness.mjs';
+
+// A reporter of its own, so the other browser tests' reports do not mix in.
+const REPORTER = 'zarn02';
+const PRODUCT = 'ข้าวโพดเลี้ยงสัตว์';
+
+let app;
+let page;
+
+before(async () => {
+  app = await openApp();
+  page = app.page;
+  await login(page, REPORTER);
+});
+
+after(() => app?.close());
+
+/** The element with this text on the screen on top (screens beneath stay in the page, hidden). */
+const shown = (text, exact = true) => page.getByText(text, { exact }).filter({ visible: true }).last();
+
+/** The waiting-reports button of the products-to-report screen, with its count. */
+const waitingButton = () => page.getByText(/^ รอการยืนยัน {2}\d+$/).filter({ visible: true }).last();
+
+async function waitingCount() {
+  await waitingButton().waitFor();
+  return Number((await waitingButton().textContent()).trim().split(/\s+/).pop());
+}
+
+test('a reported price waits for confirmation, is corrected, confirmed and leaves the waiting list', async () => {
+  await shown(' รายงานราคา').click();
+  const before = await waitingCount();
+  await shown(PRODUCT).click();
+
+  // The price entry: today's date, the unit, the last confirmed price.
+  const price = page.getByPlaceholder('0.00').filter({ visible: true }).last();
+  await price.waitFor();
+  await shown(/^ วันที่ \d{1,2} \S+ 25\d\d$/, false).waitFor();
+  await shown(/^บาท\//, false).waitFor();
+  await page.waitForFunction(() => !document.body.innerText.includes('locadd'));
+  await screenshot(page, 'reporter-price-entry');
+  assert.equal(await price.inputValue(), '', 'the price field opens empty');
+
+  await price.fill('9.75');
+  await shown('บันทึกข้อมูล').click();
+
+  // A new products screen replaced the save message: the product is reported, one more waits.
+  await page.waitForFunction((count) => document.body.innerText.includes(` รอการยืนยัน  ${count}`), before + 1);
+  assert.equal(await waitingCount(), before + 1);
+  assert.equal(await page.getByText(PRODUCT, { exact: true }).filter({ visible: true }).count(), 0, 'the product left the list to report');
+  await screenshot(page, 'reporter-after-report');
+
+  await waitingButton().click();
+  await shown('คำเตือน ต้องกดยืนยันข้อมูลทุกครั้ง !').waitFor();
+  await shown(/^9\.75 บาท\//, false).waitFor();
+  await screenshot(page, 'reporter-waiting-list');
+
+  // The correction.
+  await shown(PRODUCT).click();
+  await shown('แก้ไขข้อมูลราคา').waitFor();
+  await shown(/^9\.75 บาท\//, false).waitFor();
+  const correction = page.getByPlaceholder('ระบุ').filter({ visible: true }).last();
+  assert.equal(await correction.inputValue(), '', 'the correction field opens empty');
+  await correction.fill('10.25');
+  await screenshot(page, 'reporter-correction');
+  await shown('บันทึกข้อมูล').click();
+
+  // A new list above the save message shows the new price.
+  await shown(/^10\.25 บาท\//, false).waitFor();
+  await screenshot(page, 'reporter-corrected-list');
+
+  // The confirmation to the office.
+  await page.getByLabel('Increment').filter({ visible: true }).last().click();
+  await shown('ดำเนินการเรียบร้อยแล้ว').waitFor();
+  await screenshot(page, 'reporter-confirmed');
+  await shown('กลับหน้าหลัก').click();
+
+  // The new products screen counts nothing waiting, and the waiting list is empty.
+  await page.waitForFunction((count) => document.body.innerText.includes(` รอการยืนยัน  ${count}`), before);
+  await waitingButton().click();
+  await shown('คำเตือน ต้องกดยืนยันข้อมูลทุกครั้ง !').waitFor();
+  await page.getByText('กำลังโหลดข้อมูล', { exact: true }).filter({ visible: true }).waitFor({ state: 'detached' });
+  assert.equal(await page.getByText(/^\d+(\.\d+)? บาท\//).filter({ visible: true }).count(), 0, 'nothing waits any more');
+  await screenshot(page, 'reporter-nothing-waiting');
+});
+
+test('logout leads back to the public home, whose menu offers the login again', async () => {
+  await chooseMenuItem(page, 'กล้บหน้าหลัก');
+  await shown(' ออกจากระบบ ').click();
+  await shown('Velmora', false).waitFor();
+  await screenshot(page, 'reporter-logged-out');
+  await chooseMenuItem(page, 'เข้าใช้งานระบบ');
+  await page.getByPlaceholder('ผู้ใช้งาน').filter({ visible: true }).last().waitFor();
+});
