@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { openDatabase, type DB } from './db.ts';
 import { seedIfEmpty } from './seed.ts';
+import { FigureCache } from './figures.ts';
 import { messages, redactUrl, Refusal } from './http.ts';
 import { publicRoutes } from './routes/public.ts';
 import { reporterRoutes } from './routes/reporter.ts';
@@ -37,8 +38,9 @@ export async function buildApp(settings: Settings, db: DB): Promise<FastifyInsta
     return reply.code(code).send({ status: false, data: code === 413 ? messages.tooLarge : code === 500 ? messages.serverError : messages.badRequest });
   });
 
-  publicRoutes(app, db, settings.publicUrl);
-  reporterRoutes(app, db, settings);
+  const figures = new FigureCache();
+  publicRoutes(app, db, settings.publicUrl, figures);
+  reporterRoutes(app, db, settings, figures);
   assetRoutes(app, db);
 
   const index = path.join(settings.webDir, 'index.html');

@@ -95,3 +95,26 @@ export async function dailyPrices(db: DB, filters: Filters, byRegion: boolean): 
   }
   return { lastDay, rows };
 }
+
+/**
+ * Public replies change only when reports are confirmed, so they are kept until the next
+ * confirmation. Keyed by host and URL (picture addresses carry the host); bounded in size.
+ */
+export class FigureCache {
+  private replies = new Map<string, unknown>();
+
+  constructor(private limit = 500) {}
+
+  async get<T>(key: string, compute: () => Promise<T>): Promise<T> {
+    if (this.replies.has(key)) return this.replies.get(key) as T;
+    const value = await compute();
+    if (this.replies.size >= this.limit) this.replies.clear();
+    this.replies.set(key, value);
+    return value;
+  }
+
+  /** Called after every write that changes what the public sees. */
+  changed() {
+    this.replies.clear();
+  }
+}

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from '../db.ts';
-import { dailyPrices, latestByGroup, type DailyRow } from '../figures.ts';
+import { dailyPrices, latestByGroup, type DailyRow, type FigureCache } from '../figures.ts';
 import { baseUrl, fields, idOf, Refusal } from '../http.ts';
 import { priceNumber, priceText, thaiDateLabel, thaiMonths, thaiParts } from '../thai.ts';
 
@@ -13,7 +13,10 @@ const dateYearMonth = (day: string) => {
 };
 const textOf = (satang: number | undefined) => (satang === undefined ? null : priceText(satang));
 
-export function publicRoutes(app: FastifyInstance, db: DB, publicUrl: string) {
+export function publicRoutes(app: FastifyInstance, db: DB, publicUrl: string, cache: FigureCache) {
+  // Replies come from the cache while no report has been confirmed since they were computed.
+  const cached = (handler: (request: FastifyRequest) => Promise<unknown>) =>
+    (request: FastifyRequest) => cache.get(`${request.host} ${request.url}`, () => handler(request));
   const pictures = (request: FastifyRequest) => `${baseUrl(request, publicUrl)}/pictures`;
 
   async function product(value: unknown) {
@@ -54,7 +57,7 @@ export function publicRoutes(app: FastifyInstance, db: DB, publicUrl: string) {
     };
   }
 
-  app.get('/api/v1/service/list', async (request) => {
+  app.get('/api/v1/service/list', cached(async (request) => {
     const latest = await latestByGroup(db, 'product_id', {});
     const all = await db.selectFrom('products').innerJoin('units', 'units.id', 'products.unit_id')
       .select(['products.id', 'products.name', 'units.name as unit']).orderBy('products.id').execute();
@@ -73,9 +76,9 @@ export function publicRoutes(app: FastifyInstance, db: DB, publicUrl: string) {
         };
       }),
     };
-  });
+  }));
 
-  app.get('/api/v1/service/geopraphylist', async (request) => {
+  app.get('/api/v1/service/geopraphylist', cached(async (request) => {
     const p = await product(fields(request.query).product_id);
     const latest = await latestByGroup(db, 'region_id', { product_id: p.id });
     const all = await db.selectFrom('regions').selectAll().orderBy('id').execute();
@@ -95,9 +98,9 @@ export function publicRoutes(app: FastifyInstance, db: DB, publicUrl: string) {
         };
       }),
     };
-  });
+  }));
 
-  app.get('/api/v1/service/province', async (request) => {
+  app.get('/api/v1/service/province', cached(async (request) => {
     const q = fields(request.query);
     const p = await product(q.product_id);
     const r = await region(q.geography_id);
@@ -119,9 +122,9 @@ export function publicRoutes(app: FastifyInstance, db: DB, publicUrl: string) {
         };
       }),
     };
-  });
+  }));
 
-  app.get('/api/v1/service/amphur', async (request) => {
+  app.get('/api/v1/service/amphur', cached(async (request) => {
     const q = fields(request.query);
     const p = await product(q.product_id);
     const v = await province(q.province_id);
@@ -146,9 +149,9 @@ export function publicRoutes(app: FastifyInstance, db: DB, publicUrl: string) {
         };
       }),
     };
-  });
+  }));
 
-  app.get('/api/v1/chart/veconomiccrops', async (request) => {
+  app.get('/api/v1/chart/veconomiccrops', cached(async (request) => {
     const latest = await latestByGroup(db, 'product_id', {});
     const crops = await db.selectFrom('products').innerJoin('units', 'units.id', 'products.unit_id')
       .select(['products.id', 'products.name', 'units.name as unit']).where('products.important', '=', 1)
@@ -168,31 +171,31 @@ export function publicRoutes(app: FastifyInstance, db: DB, publicUrl: string) {
         };
       }),
     };
-  });
+  }));
 
-  app.get('/api/v1/chart/regionchart', async (request) => {
+  app.get('/api/v1/chart/regionchart', cached(async (request) => {
     const p = await product(fields(request.query).productid);
     const { lastDay, rows } = await dailyPrices(db, { product_id: p.id }, true);
     return chartReply(lastDay, rows, (row) => ({ geography_id: row.key }));
-  });
+  }));
 
-  app.get('/api/v1/chart/maxprovince', async (request) => {
+  app.get('/api/v1/chart/maxprovince', cached(async (request) => {
     const q = fields(request.query);
     const p = await product(q.productId);
     const r = await region(q.regionId);
     const { lastDay, rows } = await dailyPrices(db, { product_id: p.id, region_id: r.id }, false);
     return chartReply(lastDay, rows, () => ({ geography_id: r.id }));
-  });
+  }));
 
-  app.get('/api/v1/chart/maxamphur', async (request) => {
+  app.get('/api/v1/chart/maxamphur', cached(async (request) => {
     const q = fields(request.query);
     const p = await product(q.productId);
     const v = await province(q.provinceId);
     const { lastDay, rows } = await dailyPrices(db, { product_id: p.id, province_id: v.id }, false);
     return chartReply(lastDay, rows, () => ({ geography_id: v.region_id, province_id: v.id }));
-  });
+  }));
 
-  app.get('/api/v1/chart/vmap', async () => {
+  app.get('/api/v1/chart/vmap', cached(async () => {
     const places = await db.selectFrom('districts')
       .innerJoin('provinces', 'provinces.id', 'districts.province_id')
       .select(['districts.id', 'districts.lat', 'districts.lng', 'districts.name_th as amphur', 'provinces.name_th as province'])
@@ -200,5 +203,5 @@ export function publicRoutes(app: FastifyInstance, db: DB, publicUrl: string) {
         .whereRef('reports.district_id', '=', 'districts.id').where('reports.status', '=', 'confirmed')))
       .orderBy('districts.id').execute();
     return { data: places.map((d) => ({ lat: d.lat, lng: d.lng, amphur: d.amphur, province: d.province })) };
-  });
+  }));
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from '../db.ts';
 import { decoy, LoginLimiter, newToken, tokenHash, verifyPassword } from '../auth.ts';
+import type { FigureCache } from '../figures.ts';
 import { baseUrl, fields, idOf, messages, Refusal } from '../http.ts';
 import { parsePrice, priceText, thaiParts, timestampOf, today } from '../thai.ts';
 
@@ -28,7 +29,7 @@ function textField(value: unknown, max: number): string | null {
   return text && [...text].length <= max && !/[\u0000-\u001f\u007f]/.test(text) ? text : null;
 }
 
-export function reporterRoutes(app: FastifyInstance, db: DB, options: ReporterOptions) {
+export function reporterRoutes(app: FastifyInstance, db: DB, options: ReporterOptions, figures: FigureCache) {
   const limiter = new LoginLimiter(options.loginMaxAttempts, options.loginWindowSeconds * 1000);
   const pictureOf = (request: FastifyRequest, reporter: { id: number; has_picture: number }) =>
     reporter.has_picture ? `${baseUrl(request, options.publicUrl)}/pictures/reporters/${reporter.id}.png` : null;
@@ -214,6 +215,7 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: ReporterOp
       const result = await db.updateTable('reports').set({ status: 'confirmed', confirmed_at: timestampOf(new Date()) })
         .where('reporter_id', '=', request.reporterId).where('status', '=', 'pending').executeTakeFirst();
       const count = Number(result.numUpdatedRows);
+      if (count > 0) figures.changed();
       if (count === 0) return { status: false, data: 'ไม่มีรายการรอยืนยัน' };
       return { status: true, data: `ยืนยันข้อมูลส่งสำนักงาน ${count} รายการเรียบร้อยแล้ว` };
     });
