@@ -1,0 +1,120 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { renderApp, settle } from '../../test/render';
+import { setUpTestService } from '../../test/realFetch';
+import * as navigation from '../navigation';
+import { QuickMenu, type MenuScreen } from './QuickMenu';
+import { cleartoken, SaveTokenId } from './tokenStore';
+
+jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
+// The screens the items open stand in as empty screens: only the way there matters here.
+jest.mock('./LoginScreen', () => ({ options: {}, LoginScreen: () => null }));
+jest.mock('../zarn/ZarnHomeScreen', () => ({ options: {}, ZarnHomeScreen: () => null }));
+
+setUpTestService();
+
+const LOGIN = 'เข้าใช้งานระบบ';
+const IMPORTANT = 'สินค้าสำคัญ';
+const MAP = 'แผนที่แสดงพิกัดรายงานราคา';
+const HOME = 'กล้บหน้าหลัก';
+
+const SUBTITLES: Record<string, string> = {
+  [LOGIN]: 'เข้าใช้ระบบเพื่อรายงานสินค้า',
+  [IMPORTANT]: 'สินค้าสำคัญ',
+  [MAP]: 'แสดงพิกัดที่มีการรายงานข้อมูลทั่วประเทศ',
+  [HOME]: 'Home',
+};
+
+function openMenu() {
+  fireEvent.press(screen.getByTestId('quick-menu-button'));
+}
+
+/** The items of the open menu, top first, as [title, subtitle]. */
+function items(): [string, string][] {
+  return screen
+    .getAllByRole('button')
+    .filter((button) => button.props.testID !== 'quick-menu-button')
+    .map((item) =>
+      within(item)
+        .getAllByText(/.+/)
+        .map((text) => text.props.children)
+        // Icons are texts of their own (a glyph of the icon font).
+        .filter((children) => typeof children === 'string') as [string, string],
+    );
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('variants', () => {
+  // Items from the top of the opened menu down, each with the screen it pushes (with a token held).
+  test.each<[MenuScreen, [string, navigation.ScreenName][]]>([
+    ['HomeScreen', [[LOGIN, 'ZarnHomeScreen'], [IMPORTANT, 'ProductInterestedScreen'], [MAP, 'MapReportScreen']]],
+    ['RegionScreen', [[LOGIN, 'ZarnHomeScreen'], [MAP, 'MapReportScreen'], [IMPORTANT, 'ProductInterestedScreen'], [HOME, 'HomeScreen']]],
+    ['ProviceScreen', [[LOGIN, 'ZarnHomeScreen'], [MAP, 'MapReportScreen'], [IMPORTANT, 'ProductInterestedScreen'], [HOME, 'HomeScreen']]],
+    ['AmphurScreen', [[LOGIN, 'ZarnHomeScreen'], [MAP, 'MapReportScreen'], [IMPORTANT, 'ProductInterestedScreen'], [HOME, 'HomeScreen']]],
+    ['ProductInterestedScreen', [[LOGIN, 'ZarnHomeScreen'], [MAP, 'MapReportScreen'], [HOME, 'HomeScreen']]],
+    ['MapReportScreen', [[LOGIN, 'ZarnHomeScreen'], [IMPORTANT, 'ProductInterestedScreen'], [HOME, 'HomeScreen']]],
+    ['ZarnHomeScreen', [[HOME, 'HomeScreen']]],
+    ['PreportPriceScreen', [[HOME, 'ZarnHomeScreen']]],
+    ['ReportPriceProdcutScreen', [[HOME, 'ZarnHomeScreen']]],
+  ])('%s', (menuScreen, expected) => {
+    const push = jest.spyOn(navigation, 'push').mockImplementation(() => {});
+    render(<QuickMenu screen={menuScreen} token="tok" />);
+    // Closed when first drawn.
+    expect(screen.queryByText(expected[0][0])).toBeNull();
+    openMenu();
+    expect(items()).toEqual(expected.map(([title]) => [title, SUBTITLES[title]]));
+    expected.forEach(([title, target], index) => {
+      fireEvent.press(screen.getAllByText(title)[0]);
+      // The item closes the menu while its target opens.
+      expect(screen.queryByTestId('quick-menu-overlay')).toBeNull();
+      expect(push).toHaveBeenNthCalledWith(index + 1, target);
+      openMenu();
+    });
+  });
+});
+
+describe('the login item', () => {
+  test.each([
+    { token: null, target: 'LoginScreen' },
+    { token: '', target: 'ZarnHomeScreen' },
+    { token: 'tok', target: 'ZarnHomeScreen' },
+  ])('with the held token $token opens $target', ({ token, target }) => {
+    const push = jest.spyOn(navigation, 'push').mockImplementation(() => {});
+    render(<QuickMenu screen="ProductInterestedScreen" token={token} />);
+    openMenu();
+    fireEvent.press(screen.getByText(LOGIN));
+    expect(push).toHaveBeenCalledWith(target);
+  });
+
+  test.each([
+    { stored: 'no token', store: () => cleartoken(), target: 'LoginScreen' },
+    { stored: 'a token', store: () => SaveTokenId('tok'), target: 'ZarnHomeScreen' },
+  ])('on the home with $stored it pushes $target over the home', async ({ store, target }) => {
+    await store();
+    renderApp('HomeScreen');
+    await settle();
+    openMenu();
+    fireEvent.press(screen.getByText(LOGIN));
+    await settle();
+    expect(navigation.stackNames()).toEqual(['HomeScreen', target]);
+  });
+});
+
+describe('log lines', () => {
+  test.each<[MenuScreen, string[]]>([
+    ['HomeScreen', ['OPENING AIDA', 'DIDA Close', 'OPENING AIDA', 'DIDA Close']],
+    ['RegionScreen', []],
+    ['MapReportScreen', []],
+    ['ZarnHomeScreen', []],
+  ])('opening and closing on %s logs %j', (menuScreen, lines) => {
+    // The device log is the console.
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    render(<QuickMenu screen={menuScreen} />);
+    openMenu();
+    openMenu();
+    openMenu();
+    fireEvent.press(screen.getByTestId('quick-menu-overlay'));
+    expect(log.mock.calls.map(([line]) => line)).toEqual(lines);
+  });
+});
