@@ -9,7 +9,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const webDir = path.join(root, 'dist-e2e');
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -39,6 +38,9 @@ async function waitForService(url, child, seconds = 120) {
 
 const port = await freePort();
 const baseUrl = `http://127.0.0.1:${port}`;
+// Each run builds into and stores in a folder of its own, so runs never meet.
+const work = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
+const webDir = path.join(work, 'web');
 
 console.log(`e2e: building the web app for ${baseUrl}`);
 const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
@@ -48,11 +50,10 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'prices-e2e-'));
 const service = spawn('npx', ['tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_FILE: path.join(dataDir, 'prices.sqlite'), WEB_DIR: webDir },
+  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_FILE: path.join(work, 'prices.sqlite'), WEB_DIR: webDir },
 });
 
 let code = 1;
@@ -69,6 +70,6 @@ try {
   code = run.status ?? 1;
 } finally {
   service.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(work, { recursive: true, force: true });
 }
 process.exit(code);
