@@ -59,9 +59,13 @@ const service = spawn('npx', ['tsx', 'src/main.ts'], {
 let code = 1;
 try {
   await waitForService(baseUrl, service);
-  const files = readdirSync(path.join(root, 'e2e'))
-    .filter((name) => name.endsWith('.test.mjs'))
-    .map((name) => path.join('e2e', name));
+  // Files named on the command line, else every browser test.
+  const named = process.argv.slice(2);
+  const files = named.length
+    ? named
+    : readdirSync(path.join(root, 'e2e'))
+        .filter((name) => name.endsWith('.test.mjs'))
+        .map((name) => path.join('e2e', name));
   const run = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
     cwd: root,
     stdio: 'inherit',
