@@ -1,12 +1,11 @@
-// The time chart as the screens use it. The chart and d3 come in a bundle of
-// their own on the web, loaded when a chart is first shown; until then a
-// blank place of the chart's height holds the layout.
+// The time chart as the screens use it. On the web the chart's bundle may
+// still be on its way; until it is there a blank place of the chart's height
+// holds the layout.
 import React, { Suspense } from 'react';
 import { View } from 'react-native';
 
 import type { TimeChartProps } from './TimeChart';
-
-const TimeChart = React.lazy(() => import('./TimeChart'));
+import { TimeChart } from './TimeChartComponent';
 
 /** The chart's height; kept here too so the placeholder needs nothing from the chart's bundle. */
 const HEIGHT = 200;

@@ -1,21 +1,10 @@
 import type { Reply } from '../services/request';
+import { AS_OF, chartBody as answer, chartRow } from './chartFixtures';
 import { DISTRICT_CHART, PROVINCE_CHART, REGION_CHART, type ChartKind } from './series';
 import type { PriceSeries } from './SpecsPrice';
 import { initialChartView, loadChartAnswer } from './useChartAnswer';
 
-/** One chart row; prices and region code as given (a text where a test wants one). */
-function row(day: number, max: unknown, min: unknown = max, region: unknown = 1): Record<string, unknown> {
-  return {
-    survey_date: `2020-11-${String(day).padStart(2, '0')}`,
-    Maxpriceondday: max,
-    Minpriceoneday: min,
-    geography_id: region,
-  };
-}
-
-function answer(rows: unknown[], first: Record<string, unknown> = { datadaycurrent: '30 พ.ย. 2563', moth: 'พ.ย.' }) {
-  return JSON.stringify({ data: rows.map((one, i) => (i === 0 && typeof one === 'object' ? { ...first, ...one } : one)) });
-}
+const row = (day: number, max: unknown, min: unknown = max, region: unknown = 1) => chartRow({ day, max, min, region });
 
 function reply(text: string, status = 200): Reply {
   return { status, headers: new Headers(), bytes: new Uint8Array(), text };
@@ -31,7 +20,7 @@ const NORTH_ONLY = region(['HighPriceNort=40', 'HighPriceEastNort=', 'HighPriceC
 const NO_REGION = region(['HighPriceNort=', 'HighPriceEastNort=', 'HighPriceCenter=', 'HighPriceSourth='], ['HighPriceNort=', 'HighPriceEastNort=', 'HighPriceCenter=', 'HighPriceSourth=']);
 
 type Expected = { series: unknown; asOf: string; fails: boolean };
-const ok = (series: unknown, asOf = '30 พ.ย. 2563'): Expected => ({ series, asOf, fails: false });
+const ok = (series: unknown, asOf = AS_OF): Expected => ({ series, asOf, fails: false });
 const fails = (asOf: string, series: unknown = []): Expected => ({ series, asOf, fails: true });
 
 const CASES: [string, ChartKind<never>, string, Expected][] = [
@@ -48,8 +37,8 @@ const CASES: [string, ChartKind<never>, string, Expected][] = [
   ['province: empty data fails at the first-row read', PROVINCE_CHART as never, answer([]), fails('')],
   ['district: empty data gives one empty series', DISTRICT_CHART as never, answer([]), ok(['HighPrice='], '')],
   ['district: the highest price only, lowest not read', DISTRICT_CHART as never, answer([row(1, 40, 'x'), row(2, 0, 3)]), ok(['HighPrice=40,-'], '')],
-  ['a price sent as text fails; the first-row texts stay', PROVINCE_CHART as never, answer([row(1, '40', 30)]), fails('30 พ.ย. 2563')],
-  ['a lowest price sent as text fails', REGION_CHART as never, answer([row(1, 40, '30')]), fails('30 พ.ย. 2563', REGION_CHART.empty)],
+  ['a price sent as text fails; the first-row texts stay', PROVINCE_CHART as never, answer([row(1, '40', 30)]), fails(AS_OF)],
+  ['a lowest price sent as text fails', REGION_CHART as never, answer([row(1, 40, '30')]), fails(AS_OF, REGION_CHART.empty)],
   ['an unreadable survey date fails', DISTRICT_CHART as never, answer([{ survey_date: '30/11/2020', Maxpriceondday: 4 }]), fails('')],
   ['a missing survey date fails', DISTRICT_CHART as never, answer([{ Maxpriceondday: 4 }]), fails('')],
   ['null first-row texts are empty texts', PROVINCE_CHART as never, answer([row(1, 40, 30)], { datadaycurrent: null, moth: null }), ok(['HighPrice=40', 'LowPrice=30'], '')],
