@@ -122,5 +122,5 @@ const styles = StyleSheet.create({
   card: { marginVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   badge: { width: 45, height: 45, borderRadius: 22.5, alignItems: 'center', justifyContent: 'center' },
-  rowText: { flex: 1 },
+  rowText: { flex: 1, marginLeft: 8 },
 });
