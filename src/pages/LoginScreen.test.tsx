@@ -8,6 +8,8 @@ import { LoginScreen, REFUSED_TEXT } from './LoginScreen';
 import { cleartoken } from './tokenStore';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
+// The whole app is rendered; its chart (not drawn here) is replaced by its light stand-in.
+jest.mock('../chart/TimeChart');
 
 const service = setUpTestService();
 

@@ -152,7 +152,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
         </AppText>
         {UsersField}
         {PasswordField}
-        <Button mode="contained" style={styles.button} labelStyle={styles.buttonLabel} onPress={_login}>
+        <Button mode="contained" textColor={colors.white} style={styles.button} labelStyle={styles.buttonLabel} onPress={_login}>
           เข้าใช้งานระบบ
         </Button>
         <Button mode="text" labelStyle={styles.buttonLabel} onPress={() => push('HomeScreen')}>

@@ -7,6 +7,8 @@ import { navigationRef } from '../navigation';
 import { SaveTokenId } from '../pages/tokenStore';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
+// The whole app is rendered; its chart (not drawn here) is replaced by its light stand-in.
+jest.mock('../chart/TimeChart');
 
 const service = setUpTestService();
 
