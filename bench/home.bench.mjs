@@ -1,0 +1,165 @@
+// The public home with 2,000 products, in headless Chromium: how many cards
+// are mounted once the first card has painted (the list is virtualised, so
+// only a few screens' worth), and the time from the list reply to the first
+// card painted. A local service answers the list and serves a web build made
+// for it.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const webDir = path.join(root, 'dist-bench');
+const PRODUCTS = 2000;
+const RUNS = 5;
+const LIST_PATH = '/api/v1/service/list';
+
+// A 1×1 grey PNG for every product picture.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mN8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=',
+  'base64',
+);
+
+function products(base) {
+  return Array.from({ length: PRODUCTS }, (_, i) => ({
+    name: `สินค้า ${i + 1}`,
+    product_id: String(i + 1),
+    surveyDate: '2026-12-18',
+    pic: `${base}/pictures/${i + 1}.png`,
+    pricemax: `${100 + (i % 50)}.00`,
+    pricemin: `${50 + (i % 40)}.25`,
+    unit: 'กก.',
+    date: '18',
+    monthai: 'ธันวาคม',
+    year: '2569',
+  }));
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf', '.json': 'application/json' };
+
+function startService() {
+  let listBody = '';
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname === LIST_PATH) {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(listBody);
+    } else if (url.pathname.startsWith('/api/')) {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end('{"data":[]}');
+    } else if (url.pathname.startsWith('/pictures/')) {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      res.end(PICTURE);
+    } else {
+      const file = path.join(webDir, path.normalize(decodeURIComponent(url.pathname)));
+      const found = file.startsWith(webDir) && existsSync(file) && !file.endsWith(path.sep) && path.extname(file) !== '';
+      const served = found ? file : path.join(webDir, 'index.html');
+      res.writeHead(200, { 'Content-Type': TYPES[path.extname(served)] ?? 'application/octet-stream' });
+      res.end(readFileSync(served));
+    }
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const base = `http://127.0.0.1:${server.address().port}`;
+      listBody = JSON.stringify({ data: products(base) });
+      resolve({ base, close: () => new Promise((done) => server.close(done)) });
+    }),
+  );
+}
+
+// In the page: every card gets the elementtiming attribute (on itself and
+// its texts) as it is mounted, so the browser reports when it is first
+// painted; the list reply's end comes from the resource timeline. Both come
+// through performance observers, on the browser's own timeline, which the
+// page clock does not touch (its fake performance object lists no entries).
+function watchCards() {
+  const marks = { firstPaint: null, cardsAtFirstPaint: null, reply: null };
+  const replies = [];
+  window.__homeBench = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name.includes('/api/v1/service/list')) replies.push(entry);
+  }).observe({ type: 'resource', buffered: true });
+  const cards = () => document.querySelectorAll('[data-testid="product-card"]');
+  new MutationObserver(() => {
+    for (const card of cards()) {
+      if (card.hasAttribute('elementtiming')) continue;
+      for (const element of [card, ...card.querySelectorAll('*')]) element.setAttribute('elementtiming', 'card');
+    }
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'card' || marks.firstPaint !== null) continue;
+      marks.firstPaint = entry.renderTime || entry.loadTime;
+      marks.cardsAtFirstPaint = cards().length;
+      // The reply that was shown: the newest list request's.
+      const newest = replies.reduce((a, b) => (b.startTime > a.startTime ? b : a), replies[0]);
+      marks.reply = newest ? newest.responseEnd : null;
+    }
+  }).observe({ type: 'element', buffered: true });
+}
+
+function chromiumPath() {
+  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const service = await startService();
+let code = 0;
+let browser;
+try {
+  rmSync(webDir, { recursive: true, force: true });
+  // --clear: the bundler's cache would otherwise keep the service address of an earlier build.
+  const build = spawnSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', webDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_PUBLIC_PRICE_SERVICE_URL: service.base, EXPO_PUBLIC_TILE_HOST: service.base, CI: '1' },
+  });
+  if (build.status !== 0) throw new Error(`the web build failed with code ${build.status}`);
+
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+  const runs = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.addInitScript(watchCards);
+    await page.clock.install();
+    await page.goto(service.base);
+    await page.getByText('Morvane').waitFor();
+    await page.clock.fastForward(5000);
+    await page.waitForFunction(() => window.__homeBench.firstPaint !== null, null, { timeout: 30000 });
+    // Let the list finish filling its window, then count again.
+    await page.waitForTimeout(2000);
+    const marks = await page.evaluate(() => ({
+      ...window.__homeBench,
+      cardsSettled: document.querySelectorAll('[data-testid="product-card"]').length,
+    }));
+    runs.push(marks);
+    await context.close();
+  }
+  const rows = [
+    { name: 'cards mounted at the first card paint (2,000 products)', value: median(runs.map((r) => r.cardsAtFirstPaint)), unit: 'cards' },
+    { name: 'cards mounted 2 s after the first paint (2,000 products)', value: median(runs.map((r) => r.cardsSettled)), unit: 'cards', note: 'at most about 50' },
+    {
+      name: 'list reply to first card painted (2,000 products)',
+      value: median(runs.map((r) => r.firstPaint - r.reply)),
+      unit: 'ms',
+      note: `median of ${RUNS}, min ${Math.min(...runs.map((r) => r.firstPaint - r.reply)).toFixed(1)}, max ${Math.max(...runs.map((r) => r.firstPaint - r.reply)).toFixed(1)}`,
+    },
+  ];
+  for (const row of rows) console.log(JSON.stringify(row));
+} catch (error) {
+  console.error(error);
+  code = 1;
+} finally {
+  await browser?.close();
+  await service.close();
+  rmSync(webDir, { recursive: true, force: true });
+}
+process.exit(code);
