@@ -4,11 +4,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { chooseMenuItem, login, openApp, screenshot } from './harness.mjs';
+import { login, openApp, screenshot } from './harness.mjs';
 
 // A reporter of its own, so the other browser tests' reports do not mix in.
 const REPORTER = 'zarn02';
-const PRODUCT = 'ข้าวโพดเลี้ยงสัตว์';
 
 let app;
 let page;
@@ -35,18 +34,25 @@ async function waitingCount() {
 test('a reported price waits for confirmation, is corrected, confirmed and leaves the waiting list', async () => {
   await shown(' รายงานราคา').click();
   const before = await waitingCount();
-  await shown(PRODUCT).click();
+  // The first product still to report today.
+  const row = page.getByRole('button').filter({ hasText: 'ยังไม่รายงาน', visible: true }).first();
+  const PRODUCT = (await row.innerText()).split('\n')[0].trim();
+  await row.click();
+  await page.getByRole('heading', { name: PRODUCT }).filter({ visible: true }).waitFor();
 
   // The price entry: today's date, the unit, the last confirmed price.
   const price = page.getByPlaceholder('0.00').filter({ visible: true }).last();
   await price.waitFor();
   await shown(/^ วันที่ \d{1,2} \S+ 25\d\d$/, false).waitFor();
   await shown(/^บาท\//, false).waitFor();
-  await page.waitForFunction(() => !document.body.innerText.includes('locadd'));
+  // The seeded history gives a last price; today's prices stay near it.
+  const last = Number(await shown(/^\d+\.\d\d$/, false).innerText());
+  const reported = (last + 1).toFixed(2);
+  const corrected = (last + 0.5).toFixed(2);
   await screenshot(page, 'reporter-price-entry');
   assert.equal(await price.inputValue(), '', 'the price field opens empty');
 
-  await price.fill('9.75');
+  await price.fill(reported);
   await shown('บันทึกข้อมูล').click();
 
   // A new products screen replaced the save message: the product is reported, one more waits.
@@ -57,21 +63,21 @@ test('a reported price waits for confirmation, is corrected, confirmed and leave
 
   await waitingButton().click();
   await shown('คำเตือน ต้องกดยืนยันข้อมูลทุกครั้ง !').waitFor();
-  await shown(/^9\.75 บาท\//, false).waitFor();
+  await shown(`${reported} บาท/`, false).waitFor();
   await screenshot(page, 'reporter-waiting-list');
 
   // The correction.
   await shown(PRODUCT).click();
   await shown('แก้ไขข้อมูลราคา').waitFor();
-  await shown(/^9\.75 บาท\//, false).waitFor();
+  await shown(`${reported} บาท/`, false).waitFor();
   const correction = page.getByPlaceholder('ระบุ').filter({ visible: true }).last();
   assert.equal(await correction.inputValue(), '', 'the correction field opens empty');
-  await correction.fill('10.25');
+  await correction.fill(corrected);
   await screenshot(page, 'reporter-correction');
   await shown('บันทึกข้อมูล').click();
 
   // A new list above the save message shows the new price.
-  await shown(/^10\.25 บาท\//, false).waitFor();
+  await shown(`${corrected} บาท/`, false).waitFor();
   await screenshot(page, 'reporter-corrected-list');
 
   // The confirmation to the office.
@@ -89,11 +95,19 @@ test('a reported price waits for confirmation, is corrected, confirmed and leave
   await screenshot(page, 'reporter-nothing-waiting');
 });
 
+/** Opens the quick menu of the screen on top and taps one of its items. */
+async function chooseShownMenuItem(title) {
+  await page.getByTestId('quick-menu-button').filter({ visible: true }).last().click();
+  await shown(title).click();
+}
+
 test('logout leads back to the public home, whose menu offers the login again', async () => {
-  await chooseMenuItem(page, 'กล้บหน้าหลัก');
+  // From the waiting list back to the products screen, whose menu leads to the reporter home.
+  await page.getByRole('link', { name: /, back$/ }).filter({ visible: true }).last().click();
+  await chooseShownMenuItem('กล้บหน้าหลัก');
   await shown(' ออกจากระบบ ').click();
   await shown('Velmora', false).waitFor();
   await screenshot(page, 'reporter-logged-out');
-  await chooseMenuItem(page, 'เข้าใช้งานระบบ');
+  await chooseShownMenuItem('เข้าใช้งานระบบ');
   await page.getByPlaceholder('ผู้ใช้งาน').filter({ visible: true }).last().waitFor();
 });
