@@ -12,7 +12,7 @@ const out = path.join(root, 'dist-bench-bundle');
 const BUDGET_GZIP_KIB = 365;
 
 rmSync(out, { recursive: true, force: true });
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, CI: '1' },

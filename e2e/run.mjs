@@ -43,7 +43,7 @@ const work = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
 const webDir = path.join(work, 'web');
 
 console.log(`e2e: building the web app for ${baseUrl}`);
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, EXPO_PUBLIC_PRICE_SERVICE_URL: baseUrl, EXPO_PUBLIC_TILE_HOST: baseUrl, CI: '1' },

@@ -44,7 +44,7 @@ function run(command, args, cwd, env = process.env) {
 
 if (!buildIsCurrent()) {
   console.log(`Building the web app for ${buildEnv.EXPO_PUBLIC_PRICE_SERVICE_URL} ...`);
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], repo, { ...process.env, ...buildEnv });
+  run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], repo, { ...process.env, ...buildEnv });
   fs.writeFileSync(stampFile, JSON.stringify(buildEnv));
 }
 
