@@ -3,6 +3,7 @@
 // only a few screens' worth), and the time from the list reply to the first
 // card painted. A local service answers the list and serves a web build made
 // for it.
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
