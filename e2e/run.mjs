@@ -50,7 +50,8 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const service = spawn('npx', ['tsx', 'src/main.ts'], {
+// One process (no npx wrapper), so stopping it stops the service.
+const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_FILE: path.join(work, 'prices.sqlite'), WEB_DIR: webDir },

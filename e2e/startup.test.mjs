@@ -14,10 +14,11 @@ test('the splash shows for 5 seconds, then hands over to the public home', async
     assert.equal(await page.title(), 'Velmora');
     await screenshot(page, 'splash');
 
-    await page.clock.fastForward(4900);
+    // The page clock flows on in real time too, so leave a second of slack.
+    await page.clock.fastForward(4000);
     assert.ok(await page.getByText('Morvane').isVisible(), 'the splash is still shown before 5 seconds');
 
-    await page.clock.fastForward(100);
+    await page.clock.fastForward(1000);
     await page.getByText('Velmora', { exact: false }).first().waitFor();
     await page.getByText('Morvane').waitFor({ state: 'detached' });
     await screenshot(page, 'home-after-splash');
