@@ -55,6 +55,7 @@ describe('requests of the home list', () => {
   test.each([
     { stored: 'no token', store: () => cleartoken() },
     { stored: 'a token', store: () => SaveTokenId('tok') },
+    { stored: 'an empty-text token', store: () => SaveTokenId('') },
   ])('with $stored, opening asks at the first draw and again after the token read', async ({ store }) => {
     await store();
     await openHome();

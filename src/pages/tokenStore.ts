@@ -62,12 +62,14 @@ export const cleartoken = store.cleartoken;
  * read leaves the empty text. The value is not refreshed while the screen lives.
  */
 export function useHeldToken(): HeldToken {
-  const [token, setToken] = useState<HeldToken>('');
+  // Held in a fresh object each time, so that filling it always redraws the
+  // screen, also when the stored token is the empty text it started with.
+  const [held, setHeld] = useState<{ token: HeldToken }>({ token: '' });
   useEffect(() => {
     let live = true;
     getTokenId().then(
-      (value) => {
-        if (live) setToken(value);
+      (token) => {
+        if (live) setHeld({ token });
       },
       () => {},
     );
@@ -75,5 +77,5 @@ export function useHeldToken(): HeldToken {
       live = false;
     };
   }, []);
-  return token;
+  return held.token;
 }
