@@ -13,7 +13,23 @@ function readPrice(row: JsonObject, key: string): number | null {
   return value;
 }
 
-const surveyDay = (row: JsonObject): Date => readDateTime(row, 'survey_date');
+/**
+ * Reads "survey_date" as a date-time, each text once per conversion: the
+ * region answer repeats every day for each region, and reading a local
+ * date-time is the costly part of a row.
+ */
+function surveyDays(): (row: JsonObject) => Date {
+  const read = new Map<unknown, Date>();
+  return (row) => {
+    const text = member(row, 'survey_date');
+    let day = read.get(text);
+    if (day === undefined) {
+      day = readDateTime(row, 'survey_date');
+      read.set(text, day);
+    }
+    return day;
+  };
+}
 
 /** The highest price of the day; zero means no value. */
 export function highValue(row: JsonObject): number | null {
@@ -28,8 +44,7 @@ export function lowValue(row: JsonObject): number | null {
 }
 
 /** Appends the row's highest-price point to `high` and, when given, its lowest-price point to `low`. */
-function addDay(row: JsonObject, high: SpecsPrice[], low?: SpecsPrice[]): void {
-  const day = surveyDay(row);
+function addDay(day: Date, row: JsonObject, high: SpecsPrice[], low?: SpecsPrice[]): void {
   high.push(new SpecsPrice(day, highValue(row)));
   low?.push(new SpecsPrice(day, lowValue(row)));
 }
@@ -55,10 +70,11 @@ export interface RegionSeries {
 export function regionSeries(rows: JsonObject[]): RegionSeries {
   const high = REGIONS.map(({ id, color }): PriceSeries => ({ id, color, data: [] }));
   const low = REGIONS.map(({ id, color }): PriceSeries => ({ id, color, data: [] }));
+  const dayOf = surveyDays();
   for (const row of rows) {
     const at = REGIONS.findIndex((region) => region.code === member(row, 'geography_id'));
     if (at < 0) continue;
-    addDay(row, high[at].data, low[at].data);
+    addDay(dayOf(row), row, high[at].data, low[at].data);
   }
   return { high, low };
 }
@@ -67,14 +83,16 @@ export function regionSeries(rows: JsonObject[]): RegionSeries {
 export function provinceSeries(rows: JsonObject[]): PriceSeries[] {
   const high: PriceSeries = { id: 'HighPrice', color: colors.green, data: [] };
   const low: PriceSeries = { id: 'LowPrice', color: colors.red, data: [] };
-  for (const row of rows) addDay(row, high.data, low.data);
+  const dayOf = surveyDays();
+  for (const row of rows) addDay(dayOf(row), row, high.data, low.data);
   return [high, low];
 }
 
 /** The district chart: the highest price only, in the chart's default colour. */
 export function districtSeries(rows: JsonObject[]): PriceSeries[] {
   const high: PriceSeries = { id: 'HighPrice', data: [] };
-  for (const row of rows) addDay(row, high.data);
+  const dayOf = surveyDays();
+  for (const row of rows) addDay(dayOf(row), row, high.data);
   return [high];
 }
 

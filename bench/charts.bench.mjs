@@ -1,0 +1,195 @@
+// The region chart: converting a year of daily rows of four regions into the
+// highest- and lowest-price series, in Node; and the time from tapping a
+// product to both region charts being drawn, in headless Chromium against a
+// local fixture service.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { createRequire } from 'node:module';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const ts = require('typescript');
+
+const REGION_CODES = [1, 2, 3, 6];
+const DAYS = 365;
+const CONVERSION_RUNS = 300;
+const DRAW_RUNS = 7;
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const row = (name, value, unit, note) => console.log(JSON.stringify({ name, value: Number(value.toFixed(3)), unit, ...(note && { note }) }));
+
+/** 1,460 rows: each day of 2020 for each region, as the service sends them. */
+function chartAnswerText() {
+  const data = [];
+  const start = Date.UTC(2020, 0, 1);
+  for (let day = 0; day < DAYS; day += 1) {
+    const date = new Date(start + day * 86_400_000).toISOString().slice(0, 10);
+    for (const code of REGION_CODES) {
+      const high = 40 + code + 5 * Math.sin(day / 20 + code);
+      data.push({
+        survey_date: date,
+        Maxpriceondday: day % 29 === 0 ? 0 : Math.round(high * 100) / 100,
+        Minpriceoneday: Math.round((high - 6) * 100) / 100,
+        geography_id: code,
+        datadaycurrent: '30 ธ.ค. 2563',
+        moth: 'ธ.ค.',
+      });
+    }
+  }
+  return JSON.stringify({ data });
+}
+
+/**
+ * The app's conversion code, compiled to CommonJS in a temporary folder. The
+ * theme's toolkit import is met by a stand-in: only the colour table is used.
+ */
+function loadConversion(dir) {
+  const files = ['src/chart/series.ts', 'src/chart/SpecsPrice.ts', 'src/models/fields.ts', 'src/ui/theme.ts'];
+  for (const file of files) {
+    const { outputText } = ts.transpileModule(readFileSync(path.join(root, file), 'utf8'), {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+    });
+    const out = path.join(dir, file.replace(/\.ts$/, '.js'));
+    mkdirSync(path.dirname(out), { recursive: true });
+    writeFileSync(out, outputText);
+  }
+  const paper = path.join(dir, 'node_modules', 'react-native-paper');
+  mkdirSync(paper, { recursive: true });
+  writeFileSync(path.join(paper, 'index.js'), 'exports.MD2LightTheme = { colors: {} };\n');
+  const load = createRequire(path.join(dir, 'index.js'));
+  return { ...load('./src/chart/series.js'), ...load('./src/models/fields.js') };
+}
+
+function benchConversion(text) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'charts-bench-'));
+  try {
+    const { parseJsonObject, readRows, regionSeries, readChartHeader } = loadConversion(dir);
+    const answer = parseJsonObject(text);
+    const rows = readRows(answer);
+    const converted = regionSeries(rows);
+    const points = converted.high.reduce((sum, one) => sum + one.data.length, 0);
+    if (rows.length !== DAYS * 4 || points !== DAYS * 4) throw new Error(`expected ${DAYS * 4} rows, got ${rows.length} / ${points}`);
+
+    const time = (work) => {
+      for (let i = 0; i < 20; i += 1) work();
+      const runs = [];
+      for (let i = 0; i < CONVERSION_RUNS; i += 1) {
+        const start = process.hrtime.bigint();
+        work();
+        runs.push(Number(process.hrtime.bigint() - start) / 1e6);
+      }
+      return median(runs);
+    };
+    row('region rows to series (1,460 rows), median', time(() => regionSeries(rows)), 'ms', `target under 5 ms; ${CONVERSION_RUNS} runs`);
+    row(
+      'region answer text to series (parse, first row, convert), median',
+      time(() => {
+        const parsed = parseJsonObject(text);
+        readChartHeader(parsed);
+        regionSeries(readRows(parsed));
+      }),
+      'ms',
+      `${(text.length / 1024).toFixed(0)} KiB of JSON`,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const PRODUCT = { name: 'ไข่ไก่', product_id: '7', pricemax: '3.80', pricemin: '3.40', unit: 'ฟอง', date: '30', monthai: 'ธันวาคม', year: '2563' };
+const REGION_ROWS = REGION_CODES.map((code) => ({ ...PRODUCT, geography_id: String(code), name_th: `ภาค ${code}`, Max_price: '45.00', Min_price: '38.50', pic: null }));
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf', '.json': 'application/json' };
+
+/** Answers the chart and list requests with the fixtures, and serves the web build. */
+function fixtureService(port, web, chartText) {
+  const json = (res, body) => {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
+    res.end(body);
+  };
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url, 'http://x');
+    if (url.pathname === '/api/v1/chart/regionchart') return json(res, chartText);
+    if (url.pathname === '/api/v1/service/geopraphylist') return json(res, JSON.stringify({ data: REGION_ROWS }));
+    if (url.pathname.startsWith('/api/')) return json(res, JSON.stringify({ data: url.pathname === '/api/v1/service/list' ? [PRODUCT] : [] }));
+    let file = path.join(web, decodeURIComponent(url.pathname));
+    if (!file.startsWith(web) || !statSync(file, { throwIfNoEntry: false })?.isFile()) file = path.join(web, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+async function benchDraw(chartText) {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const web = path.join(root, 'dist-bench-charts');
+  rmSync(web, { recursive: true, force: true });
+  // --clear: the service address is inlined at build time, and a cached
+  // transform may still hold another build's address.
+  const build = spawnSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', web], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_PUBLIC_PRICE_SERVICE_URL: base, CI: '1' },
+  });
+  if (build.status !== 0) throw new Error('the web build failed');
+  const server = await fixtureService(port, web, chartText);
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await page.goto(base);
+    // the splash hands over to the home after 5 seconds
+    await page.getByText(PRODUCT.name, { exact: true }).first().waitFor({ timeout: 20_000 });
+    const runs = [];
+    for (let i = 0; i <= DRAW_RUNS; i += 1) {
+      // From the tap to the first frame holding all eight lines of the two charts.
+      const drawn = page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const lines = () => [...document.querySelectorAll('svg path')].filter((p) => (p.getAttribute('d') ?? '').includes('L')).length;
+            const start = { at: 0 };
+            document.addEventListener('pointerup', () => (start.at = performance.now()), { once: true, capture: true });
+            const check = () => (start.at && lines() >= 8 ? resolve(performance.now() - start.at) : requestAnimationFrame(check));
+            requestAnimationFrame(check);
+          }),
+      );
+      await page.getByText(PRODUCT.name, { exact: true }).first().click();
+      const ms = await drawn;
+      if (i > 0) runs.push(ms); // the first opening also loads the chart's bundle
+      else row('ReginChartScreen first draw, chart bundle included', ms, 'ms');
+      // back to the home through the title bar's back link; the region screen goes
+      await page.getByRole('link', { name: /back/ }).last().click();
+      await page.waitForFunction(() => document.querySelectorAll('svg path').length === 0);
+    }
+    row(`ReginChartScreen draw with ${DAYS * 4} rows, median`, median(runs), 'ms', `${DRAW_RUNS} openings, tap to both charts drawn`);
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(web, { recursive: true, force: true });
+  }
+}
+
+const text = chartAnswerText();
+benchConversion(text);
+await benchDraw(text);
