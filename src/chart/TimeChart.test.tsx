@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { mapD3ToUmdBuilds } from './d3Umd';
-import { SpecsPrice, type PriceSeries } from './SpecsPrice';
+import { Circle, Path } from 'react-native-svg';
 
-mapD3ToUmdBuilds();
-const { default: TimeChart } = require('./TimeChart') as typeof import('./TimeChart');
-const { Circle, Path } = require('react-native-svg') as typeof import('react-native-svg');
+import { SpecsPrice, type PriceSeries } from './SpecsPrice';
+import TimeChart from './TimeChart';
 
 const day = (d: number) => new Date(2020, 10, d);
 const SERIES: PriceSeries[] = [

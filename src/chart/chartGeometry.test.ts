@@ -1,9 +1,5 @@
-import { mapD3ToUmdBuilds } from './d3Umd';
+import { dateScale, dateTicks, layoutChart, linePath, nearestDay, pointsOn, priceScale, priceTicks } from './chartGeometry';
 import { SpecsPrice, type PriceSeries } from './SpecsPrice';
-
-mapD3ToUmdBuilds();
-const { dateScale, dateTicks, layoutChart, linePath, nearestDay, pointsOn, priceScale, priceTicks } =
-  require('./chartGeometry') as typeof import('./chartGeometry');
 
 /** Daily points from 2020-11-25 on, one per price given (null for a day without a value). */
 function days(prices: (number | null)[], from = new Date(2020, 10, 25)): SpecsPrice[] {
