@@ -52,8 +52,8 @@ export function assetRoutes(app: FastifyInstance, db: DB) {
 
   // Demo map tiles. The client's tile address puts the tile numbers in the path, not in a query:
   // /vt/lyrs=r&x={x}&y={y}&z={z}
-  app.get<{ Params: { spec: string } }>('/vt/:spec', (request, reply) => {
-    const match = /^lyrs=r&x=(\d{1,7})&y=(\d{1,7})&z=(\d{1,2})$/.exec(request.params.spec);
+  app.get<{ Params: { tile: string } }>('/vt/:tile', (request, reply) => {
+    const match = /^lyrs=r&x=(\d{1,7})&y=(\d{1,7})&z=(\d{1,2})$/.exec(request.params.tile);
     if (!match) return notFound(reply);
     const [x, y, z] = match.slice(1).map(Number);
     if (z > 20 || x >= 2 ** z || y >= 2 ** z) return notFound(reply);
