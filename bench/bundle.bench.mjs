@@ -1,23 +1,17 @@
 // First-load JavaScript of the web build: the scripts that index.html loads
 // before the first screen can show, raw and gzipped. Code split into chunks
 // that load later (the map, the charts) is counted apart.
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const out = path.join(root, 'dist-bench-bundle');
+import { buildWeb, ROOT } from '../scripts/web-build.mjs';
+
+const out = path.join(ROOT, 'dist-bench-bundle');
 const BUDGET_GZIP_KIB = 365;
 
 rmSync(out, { recursive: true, force: true });
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, CI: '1' },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildWeb(out);
 
 const html = readFileSync(path.join(out, 'index.html'), 'utf8');
 const firstLoad = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1].replace(/^\//, ''));

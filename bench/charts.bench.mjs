@@ -2,18 +2,13 @@
 // highest- and lowest-price series, in Node; and the time from tapping a
 // product to both region charts being drawn, in headless Chromium against a
 // local fixture service.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { launchBrowser } from '../e2e/harness.mjs';
+import { buildWeb, freePort, median, ROOT as root, serveWebBuild } from '../scripts/web-build.mjs';
 const require = createRequire(import.meta.url);
 const ts = require('typescript');
 
@@ -22,11 +17,6 @@ const DAYS = 365;
 const CONVERSION_RUNS = 300;
 const DRAW_RUNS = 7;
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const row = (name, value, unit, note) => console.log(JSON.stringify({ name, value: Number(value.toFixed(3)), unit, ...(note && { note }) }));
 
 /** 1,460 rows: each day of 2020 for each region, as the service sends them. */
@@ -107,38 +97,16 @@ function benchConversion(text) {
   }
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 const PRODUCT = { name: 'ไข่ไก่', product_id: '7', pricemax: '3.80', pricemin: '3.40', unit: 'ฟอง', date: '30', monthai: 'ธันวาคม', year: '2563' };
 const REGION_ROWS = REGION_CODES.map((code) => ({ ...PRODUCT, geography_id: String(code), name_th: `ภาค ${code}`, Max_price: '45.00', Min_price: '38.50', pic: null }));
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf', '.json': 'application/json' };
-
-/** Answers the chart and list requests with the fixtures, and serves the web build. */
-function fixtureService(port, web, chartText) {
-  const json = (res, body) => {
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
-    res.end(body);
+/** Answers the chart and list requests with the fixtures; everything else comes from the web build. */
+function fixtureAnswers(chartText) {
+  return (url) => {
+    if (url.pathname === '/api/v1/chart/regionchart') return { body: chartText };
+    if (url.pathname === '/api/v1/service/geopraphylist') return { body: JSON.stringify({ data: REGION_ROWS }) };
+    if (url.pathname.startsWith('/api/')) return { body: JSON.stringify({ data: url.pathname === '/api/v1/service/list' ? [PRODUCT] : [] }) };
+    return undefined;
   };
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url, 'http://x');
-    if (url.pathname === '/api/v1/chart/regionchart') return json(res, chartText);
-    if (url.pathname === '/api/v1/service/geopraphylist') return json(res, JSON.stringify({ data: REGION_ROWS }));
-    if (url.pathname.startsWith('/api/')) return json(res, JSON.stringify({ data: url.pathname === '/api/v1/service/list' ? [PRODUCT] : [] }));
-    let file = path.join(web, decodeURIComponent(url.pathname));
-    if (!file.startsWith(web) || !statSync(file, { throwIfNoEntry: false })?.isFile()) file = path.join(web, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
 async function benchDraw(chartText) {
@@ -146,16 +114,9 @@ async function benchDraw(chartText) {
   const base = `http://127.0.0.1:${port}`;
   const web = path.join(root, 'dist-bench-charts');
   rmSync(web, { recursive: true, force: true });
-  // --clear: the service address is inlined at build time, and a cached
-  // transform may still hold another build's address.
-  const build = spawnSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', web], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_PUBLIC_PRICE_SERVICE_URL: base, CI: '1' },
-  });
-  if (build.status !== 0) throw new Error('the web build failed');
-  const server = await fixtureService(port, web, chartText);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
+  buildWeb(web, base);
+  const server = await serveWebBuild(web, fixtureAnswers(chartText), port);
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     await page.goto(base);

@@ -4,16 +4,13 @@
 // card painted. A local service answers the list and serves a web build made
 // for it.
 import { Buffer } from 'node:buffer';
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
+import { launchBrowser } from '../e2e/harness.mjs';
+import { buildWeb, median, ROOT, serveWebBuild } from '../scripts/web-build.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const webDir = path.join(root, 'dist-bench');
+const webDir = path.join(ROOT, 'dist-bench');
 const PRODUCTS = 2000;
 const RUNS = 5;
 const LIST_PATH = '/api/v1/service/list';
@@ -39,36 +36,17 @@ function products(base) {
   }));
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf', '.json': 'application/json' };
-
-function startService() {
+/** The list of 2,000 products and their pictures; everything else comes from the web build. */
+async function startService() {
   let listBody = '';
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname === LIST_PATH) {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(listBody);
-    } else if (url.pathname.startsWith('/api/')) {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end('{"data":[]}');
-    } else if (url.pathname.startsWith('/pictures/')) {
-      res.writeHead(200, { 'Content-Type': 'image/png' });
-      res.end(PICTURE);
-    } else {
-      const file = path.join(webDir, path.normalize(decodeURIComponent(url.pathname)));
-      const found = file.startsWith(webDir) && existsSync(file) && !file.endsWith(path.sep) && path.extname(file) !== '';
-      const served = found ? file : path.join(webDir, 'index.html');
-      res.writeHead(200, { 'Content-Type': TYPES[path.extname(served)] ?? 'application/octet-stream' });
-      res.end(readFileSync(served));
-    }
+  const service = await serveWebBuild(webDir, (url) => {
+    if (url.pathname === LIST_PATH) return { body: listBody };
+    if (url.pathname.startsWith('/api/')) return { body: '{"data":[]}' };
+    if (url.pathname.startsWith('/pictures/')) return { type: 'image/png', body: PICTURE };
+    return undefined;
   });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const base = `http://127.0.0.1:${server.address().port}`;
-      listBody = JSON.stringify({ data: products(base) });
-      resolve({ base, close: () => new Promise((done) => server.close(done)) });
-    }),
-  );
+  listBody = JSON.stringify({ data: products(service.url) });
+  return service;
 }
 
 // In the page: every card gets the elementtiming attribute (on itself and
@@ -102,36 +80,21 @@ function watchCards() {
   }).observe({ type: 'element', buffered: true });
 }
 
-function chromiumPath() {
-  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 const service = await startService();
 let code = 0;
 let browser;
 try {
   rmSync(webDir, { recursive: true, force: true });
-  // --clear: the bundler's cache would otherwise keep the service address of an earlier build.
-  const build = spawnSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', webDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_PUBLIC_PRICE_SERVICE_URL: service.base, EXPO_PUBLIC_TILE_HOST: service.base, CI: '1' },
-  });
-  if (build.status !== 0) throw new Error(`the web build failed with code ${build.status}`);
+  buildWeb(webDir, service.url);
 
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+  browser = await launchBrowser();
   const runs = [];
   for (let run = 0; run < RUNS; run += 1) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await page.addInitScript(watchCards);
     await page.clock.install();
-    await page.goto(service.base);
+    await page.goto(service.url);
     await page.getByText('Morvane').waitFor();
     await page.clock.fastForward(5000);
     await page.waitForFunction(() => window.__homeBench.firstPaint !== null, null, { timeout: 30000 });

@@ -3,23 +3,10 @@
 // every e2e/*.test.mjs with Node's test runner, one file at a time.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { buildWeb, freePort, ROOT as root } from '../scripts/web-build.mjs';
 
 async function waitForService(url, child, seconds = 120) {
   const deadline = Date.now() + seconds * 1000;
@@ -43,12 +30,7 @@ const work = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
 const webDir = path.join(work, 'web');
 
 console.log(`e2e: building the web app for ${baseUrl}`);
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, EXPO_PUBLIC_PRICE_SERVICE_URL: baseUrl, EXPO_PUBLIC_TILE_HOST: baseUrl, CI: '1' },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildWeb(webDir, baseUrl);
 
 // One process (no npx wrapper), so stopping it stops the service.
 const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
