@@ -49,11 +49,6 @@ export function PriceCard({ left, title, subtitle, titleShares, subtitleShares, 
   );
 }
 
-/** A text value of a record; an absent one shows as nothing. */
-export function shown(value: string | null | undefined): string {
-  return value ?? '';
-}
-
 const styles = StyleSheet.create({
   card: { marginHorizontal: 8, marginVertical: 4 },
   content: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 14 },

@@ -6,7 +6,8 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { PriceCard, shown } from '../chart/PriceCard';
+import { PriceCard } from '../chart/PriceCard';
+import { shown } from '../ui/shown';
 import { PriceChart } from '../chart/PriceChart';
 import { DISTRICT_CHART } from '../chart/series';
 import { useChartAnswer } from '../chart/useChartAnswer';

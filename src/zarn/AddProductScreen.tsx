@@ -15,7 +15,7 @@ import { AppText, fontFamily } from '../ui/AppText';
 import { RequestView, useDrawCount } from '../ui/requestView';
 import { createSharedText, SharedTextInput, useSharedText } from '../ui/sharedText';
 import { colors, fonts } from '../ui/theme';
-import { shown } from './detailZarn';
+import { shown } from '../ui/shown';
 
 export const options: NativeStackNavigationOptions = {
   title: 'แจ้งสินค้าเพิ่มเติม',

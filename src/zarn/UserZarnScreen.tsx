@@ -11,7 +11,8 @@ import { useHeldToken } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { RequestView, useDrawCount } from '../ui/requestView';
-import { ReporterPicture, shown, zarnDistrict } from './detailZarn';
+import { ReporterPicture, zarnDistrict } from './detailZarn';
+import { shown } from '../ui/shown';
 
 export const options: NativeStackNavigationOptions = { title: 'รายชื่อ ZARN.' };
 

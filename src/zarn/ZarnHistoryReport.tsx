@@ -12,7 +12,7 @@ import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { RequestView, useDrawCount } from '../ui/requestView';
 import { colors, fonts } from '../ui/theme';
-import { shown } from './detailZarn';
+import { shown } from '../ui/shown';
 
 export const options: NativeStackNavigationOptions = {
   title: 'ประวัติการรายงาน',

@@ -14,14 +14,10 @@ import type { ScreenProps } from '../navigation';
 import { DEFAULT_PICTURE_URL } from '../settings';
 import { AppText } from '../ui/AppText';
 import { describeError } from '../ui/requestView';
+import { shown } from '../ui/shown';
 import { colors } from '../ui/theme';
 
 export const options: NativeStackNavigationOptions = { title: 'รายละเอียด ZARN.' };
-
-/** A text received from the service as it is shown: a missing value shows as nothing. */
-export function shown(value: string | null | undefined): string {
-  return value ?? '';
-}
 
 /** "ZARN." joined directly to the district name. */
 export function zarnDistrict(amphur: string | null): string {
