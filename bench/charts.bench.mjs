@@ -45,7 +45,7 @@ function chartAnswerText() {
  * theme's toolkit import is met by a stand-in: only the colour table is used.
  */
 function loadConversion(dir) {
-  const files = ['src/chart/series.ts', 'src/chart/SpecsPrice.ts', 'src/models/fields.ts', 'src/ui/theme.ts'];
+  const files = ['src/chart/series.ts', 'src/chart/priceSeries.ts', 'src/models/fields.ts', 'src/ui/theme.ts'];
   for (const file of files) {
     const { outputText } = ts.transpileModule(readFileSync(path.join(root, file), 'utf8'), {
       compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { Circle, Path } from 'react-native-svg';
 
-import { SpecsPrice, type PriceSeries } from './SpecsPrice';
+import { SpecsPrice, type PriceSeries } from './priceSeries';
 import TimeChart from './TimeChart';
 
 const day = (d: number) => new Date(2020, 10, d);

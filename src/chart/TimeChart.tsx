@@ -8,7 +8,7 @@ import Svg, { Circle, ClipPath, Defs, G, Line, Path, Rect, Text as SvgText } fro
 
 import { colors, fonts } from '../ui/theme';
 import { CHART_HEIGHT, layoutChart, MARGIN, nearestDay, pointsOn } from './chartGeometry';
-import type { PriceSeries } from './SpecsPrice';
+import type { PriceSeries } from './priceSeries';
 
 /** Colours of series that bring none of their own, in turn; a first such series is blue. */
 const DEFAULT_COLORS = [colors.blue, colors.red, colors.green, colors.purple, colors.deepOrange];

@@ -1,5 +1,5 @@
 import { dateScale, dateTicks, layoutChart, linePath, nearestDay, pointsOn, priceScale, priceTicks } from './chartGeometry';
-import { SpecsPrice, type PriceSeries } from './SpecsPrice';
+import { SpecsPrice, type PriceSeries } from './priceSeries';
 
 /** Daily points from 2020-11-25 on, one per price given (null for a day without a value). */
 function days(prices: (number | null)[], from = new Date(2020, 10, 25)): SpecsPrice[] {

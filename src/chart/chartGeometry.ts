@@ -8,7 +8,7 @@ import { line } from 'd3-shape';
 import { timeDay } from 'd3-time';
 import { timeFormat } from 'd3-time-format';
 
-import type { PriceSeries, SpecsPrice } from './SpecsPrice';
+import type { PriceSeries, SpecsPrice } from './priceSeries';
 
 export const CHART_HEIGHT = 200;
 

@@ -1,7 +1,7 @@
 import type { Reply } from '../services/request';
 import { AS_OF, chartBody as answer, chartRow } from './chartFixtures';
 import { DISTRICT_CHART, PROVINCE_CHART, REGION_CHART, type ChartKind } from './series';
-import type { PriceSeries } from './SpecsPrice';
+import type { PriceSeries } from './priceSeries';
 import { initialChartView, loadChartAnswer } from './useChartAnswer';
 
 const row = (day: number, max: unknown, min: unknown = max, region: unknown = 1) => chartRow({ day, max, min, region });

@@ -3,7 +3,7 @@
 // is sorted, filtered by date or trimmed.
 import { asObject, jsonType, member, readDateTime, readText, type JsonObject } from '../models/fields';
 import { colors } from '../ui/theme';
-import { SpecsPrice, type PriceSeries } from './SpecsPrice';
+import { SpecsPrice, type PriceSeries } from './priceSeries';
 
 /** A price of a row: a JSON number, or null (absent, as is a missing key); any other type fails. */
 function readPrice(row: JsonObject, key: string): number | null {

@@ -2,7 +2,7 @@
 // goes out, what the answer does to the stack and to the class-wide input.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { setUpTestService, type Arrival } from '../../test/realFetch';
+import { setUpTestService, type Answer, type Arrival } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { stackNames } from '../navigation';
 import { SaveTokenId } from '../pages/tokenStore';
@@ -62,6 +62,15 @@ describe.each(priceScreens)('$name save', (price) => {
   const type = (text: string) => fireEvent.changeText(screen.getByLabelText(price.field), text);
   const save = () => fireEvent.press(screen.getByText('บันทึกข้อมูล'));
   const saves = () => sentTo(service, price.savePath);
+  /** Opens the screen once its token has arrived, types the price and saves it against the answer given. */
+  const saveAgainst = async (answer: Answer) => {
+    answerByPath(service, { [price.savePath]: answer });
+    price.open();
+    await settle();
+    type('12');
+    save();
+    await settle();
+  };
 
   beforeEach(async () => {
     await SaveTokenId('tok');
@@ -98,12 +107,7 @@ describe.each(priceScreens)('$name save', (price) => {
   });
 
   test('success shows the answer’s text, moves on and empties the field', async () => {
-    answerByPath(service, { [price.savePath]: json({ status: true, data: 'บันทึกเรียบร้อย' }) });
-    price.open();
-    await settle();
-    type('12');
-    save();
-    await settle();
+    await saveAgainst(json({ status: true, data: 'บันทึกเรียบร้อย' }));
     expect(stackNames()).toEqual(price.stackAfterSuccess);
     expect(price.holder.text).toBe('');
   });
@@ -113,12 +117,7 @@ describe.each(priceScreens)('$name save', (price) => {
     { answer: json({ status: 'true', data: 'ราคาไม่ถูกต้อง' }) },
     { answer: json({ data: 'ราคาไม่ถูกต้อง' }, 500) },
   ])('an answer that is not a success ($answer.body) shows its text and keeps the typed price', async ({ answer }) => {
-    answerByPath(service, { [price.savePath]: answer });
-    price.open();
-    await settle();
-    type('12');
-    save();
-    await settle();
+    await saveAgainst(answer);
     expect(stackNames()).toEqual([price.screenName, 'MessageDialog']);
     expect(screen.getByText('ราคาไม่ถูกต้อง')).toBeTruthy();
     expect(price.holder.text).toBe('12');
@@ -129,12 +128,7 @@ describe.each(priceScreens)('$name save', (price) => {
     { what: 'the body is not JSON', answer: { body: '<html>oops</html>' } },
     { what: 'the body is not an object', answer: json(['บันทึกเรียบร้อย']) },
   ])('when $what the save ends without a word', async ({ answer }) => {
-    answerByPath(service, { [price.savePath]: answer });
-    price.open();
-    await settle();
-    type('12');
-    save();
-    await settle();
+    await saveAgainst(answer);
     expect(saves()).toHaveLength(1);
     expect(stackNames()).toEqual([price.screenName]);
     expect(price.holder.text).toBe('12');

@@ -1,4 +1,4 @@
-// One point of a daily price series, and the series the charts draw.
+// The point type of the daily price series (SpecsPrice) and the series the charts draw.
 
 /** A survey day and its price; a null price means the day has no value and breaks the line. */
 export class SpecsPrice {
