@@ -1,4 +1,6 @@
-import type { Reply } from '../services/request';
+import { readStatus200 } from '../services/families';
+import { decodeReply, failure } from '../services/outcome';
+import type { Reply } from '../services/transport';
 import { AS_OF, chartBody as answer, chartRow } from './chartFixtures';
 import { DISTRICT_CHART, PROVINCE_CHART, REGION_CHART, type ChartKind } from './series';
 import type { PriceSeries } from './priceSeries';
@@ -6,8 +8,10 @@ import { initialChartView, loadChartAnswer } from './useChartAnswer';
 
 const row = (day: number, max: unknown, min: unknown = max, region: unknown = 1) => chartRow({ day, max, min, region });
 
-function reply(text: string, status = 200): Reply {
-  return { status, headers: new Headers(), bytes: new Uint8Array(), text };
+/** A chart answer as the service operation gives it. */
+function reply(text: string, status = 200) {
+  const raw: Reply = { status, headers: new Headers(), bytes: new Uint8Array(), text };
+  return decodeReply(raw, readStatus200);
 }
 
 /** A series as "id=price,price" with "-" for a day without a value; empty series read "id=". */
@@ -77,7 +81,7 @@ describe('converting a chart answer', () => {
 
   test('a failed request ends the waiting, keeps the series held before and logs the failure', async () => {
     const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const step = await loadChartAnswer(PROVINCE_CHART, () => Promise.reject(new TypeError('Network request failed')));
+    const step = await loadChartAnswer(PROVINCE_CHART, async () => ({ ok: false as const, failure: failure('unreachable', new TypeError('Network request failed')) }));
     const before = { ...initialChartView(PROVINCE_CHART), series: [{ id: 'HighPrice', data: [] }] };
     expect(step!(before)).toEqual({ ...before, waiting: false });
     expect(logged).toHaveBeenCalledWith('TypeError: Network request failed');

@@ -6,8 +6,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { logFailure } from '../log';
-import { readStatus200 } from '../services/families';
-import type { Reply } from '../services/request';
+import type { JsonObject } from '../models/fields';
+import type { Result } from '../services/outcome';
 import { readChartHeader, readRows, type ChartHeader, type ChartKind } from './series';
 
 export interface ChartView<S> extends ChartHeader {
@@ -25,13 +25,15 @@ export type ChartStep<S> = (view: ChartView<S>) => ChartView<S>;
 
 export async function loadChartAnswer<S>(
   kind: ChartKind<S>,
-  request: () => Promise<Reply>,
+  request: () => Promise<Result<JsonObject>>,
 ): Promise<ChartStep<S> | undefined> {
   // The first row's texts stay when the conversion after them fails.
   let header: ChartHeader | undefined;
   try {
-    const answer = readStatus200(await request());
-    if (answer === undefined) return undefined;
+    const result = await request();
+    if (!result.ok && result.failure.kind === 'status') return undefined;
+    if (!result.ok) throw result.failure.cause;
+    const answer = result.data;
     if (kind.readsHeader) header = readChartHeader(answer);
     const series = kind.convert(readRows(answer));
     return (view) => ({ ...view, ...header, waiting: false, series });
@@ -46,7 +48,7 @@ export async function loadChartAnswer<S>(
  * with the identifiers held then; later draws reuse the view. An answer that
  * arrives after the screen has gone is dropped.
  */
-export function useChartAnswer<S>(kind: ChartKind<S>, request: () => Promise<Reply>): ChartView<S> {
+export function useChartAnswer<S>(kind: ChartKind<S>, request: () => Promise<Result<JsonObject>>): ChartView<S> {
   const [view, setView] = useState(() => initialChartView(kind));
   const firstRequest = useRef(request);
   useEffect(() => {

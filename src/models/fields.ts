@@ -28,6 +28,9 @@ export function member(obj: JsonObject, key: string): unknown {
 // object, the keys whose number was written with a fraction or an exponent.
 const realNumberKeys = new WeakMap<object, Set<string>>();
 
+/** A text that is not JSON at all, as opposed to JSON of the wrong shape. */
+export class JsonSyntaxError extends Error {}
+
 const WHITE_SPACE = /[ \t\n\r]*/y;
 const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
 const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
@@ -51,7 +54,7 @@ class JsonReader {
   }
 
   private fail(what: string): never {
-    throw new Error(`body is not valid JSON: ${what} at offset ${this.pos}`);
+    throw new JsonSyntaxError(`body is not valid JSON: ${what} at offset ${this.pos}`);
   }
 
   private skipSpace(): void {

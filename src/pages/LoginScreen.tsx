@@ -7,9 +7,7 @@ import React, { useEffect, useRef } from 'react';
 import { Image, ImageBackground, Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { isJsonObject, member } from '../models/fields';
 import { push, replaceTop, showLoading, showMessage, type ScreenProps } from '../navigation';
-import { readStatusText } from '../services/families';
 import { postLogin } from '../services/requests';
 import { AppText, fontFamily } from '../ui/AppText';
 import { createSharedText, SharedTextInput, useSharedText, type SharedText } from '../ui/sharedText';
@@ -91,13 +89,6 @@ function LoginField({ holder, hint, icon, secret = false }: LoginFieldProps) {
 const UsersField = <LoginField holder={UserName} hint="ผู้ใช้งาน" icon="account-circle" />;
 const PasswordField = <LoginField holder={PassWord} hint="รหัสผ่าน" icon="lock" secret />;
 
-/** The token of an accepting answer: "data" → "token" when it is a text. */
-function acceptedToken(body: Record<string, unknown>): string | undefined {
-  const data = member(body, 'data');
-  const token = isJsonObject(data) ? member(data, 'token') : undefined;
-  return typeof token === 'string' ? token : undefined;
-}
-
 export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
   // The token of the last accepted login.
   const token = useRef('');
@@ -120,21 +111,14 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
    * else (no answer, no JSON object, no token) ends without a word.
    */
   const _login = async () => {
-    let answer: ReturnType<typeof readStatusText>;
-    try {
-      answer = readStatusText(await postLogin(UserName.text, PassWord.text));
-    } catch {
-      return;
-    }
-    if (!live.current) return;
+    const result = await postLogin(UserName.text, PassWord.text);
+    if (!result.ok || !live.current) return;
+    const answer = result.data;
     if (answer.refused) {
-      const message = member(answer.body, 'message');
-      showMessage(typeof message === 'string' && message.trim() !== '' ? message : REFUSED_TEXT);
+      showMessage(answer.message !== null && answer.message.trim() !== '' ? answer.message : REFUSED_TEXT);
       return;
     }
-    const accepted = acceptedToken(answer.body);
-    if (accepted === undefined) return;
-    token.current = accepted;
+    token.current = answer.token;
     SaveToken();
     showLoading('    กำลังโหลด...');
     // The notice is on top now: the reporter home takes its place.

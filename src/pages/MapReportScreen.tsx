@@ -24,15 +24,10 @@ export const options: NativeStackNavigationOptions | ((props: ScreenProps<'MapRe
  * than 200 ends it quietly; any failure is logged, with the points read before it.
  */
 async function fetchData(): Promise<Coordinate[] | undefined> {
-  try {
-    const read = readMapPoints(await getMapPoints());
-    if (read === undefined) return undefined;
-    if (read.failure !== null) logFailure(read.failure);
-    return read.points;
-  } catch (failure) {
-    logFailure(failure);
-    return [];
-  }
+  const read = readMapPoints(await getMapPoints());
+  if (read === undefined) return undefined;
+  if (read.failure !== null) logFailure(read.failure);
+  return read.points;
 }
 
 export function MapReportScreen(_props: ScreenProps<'MapReportScreen'>) {

@@ -1,4 +1,6 @@
-import type { Reply } from '../services/request';
+import { decodeReply } from '../services/outcome';
+import { readMapRows } from '../services/replies';
+import type { Reply } from '../services/transport';
 import { coordinate, FormatException, readMapPoints, walkRows } from './mapPoints';
 
 function reply(body: unknown, status = 200): Reply {
@@ -10,6 +12,9 @@ function reply(body: unknown, status = 200): Reply {
     text,
   };
 }
+
+/** The map points outcome of a reply. */
+const answer = (body: unknown, status = 200) => decodeReply(reply(body, status), readMapRows);
 
 const at = (lat: unknown, lng: unknown) => ({ lat, lng });
 
@@ -52,11 +57,11 @@ describe('the walk of the map rows', () => {
 
 describe('the map-points reply', () => {
   test.each([201, 204, 404, 500])('status %i is dropped without a word', (status) => {
-    expect(readMapPoints(reply({ data: [at(13, 100)] }, status))).toBeUndefined();
+    expect(readMapPoints(answer({ data: [at(13, 100)] }, status))).toBeUndefined();
   });
 
   test('status 200 walks the rows of "data"', () => {
-    expect(readMapPoints(reply({ data: [at(13, 100)], other: 1 }))).toEqual({
+    expect(readMapPoints(answer({ data: [at(13, 100)], other: 1 }))).toEqual({
       points: [{ latitude: 13, longitude: 100 }],
       failure: null,
     });
@@ -68,7 +73,7 @@ describe('the map-points reply', () => {
     { body: 'a "data" that is not a list', text: '{"data":{"lat":1}}' },
     { body: 'no "data"', text: '{}' },
   ])('$body fails with no points', ({ text }) => {
-    const read = readMapPoints(reply(text));
+    const read = readMapPoints(answer(text));
     expect(read?.points).toEqual([]);
     expect(read?.failure).toBeInstanceOf(Error);
   });

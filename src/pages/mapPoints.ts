@@ -1,8 +1,7 @@
 // The report map's points: reading the map-points reply and walking its rows
 // into coordinates. Kept apart from the screen so the walk is a plain function.
 import { isJsonObject, jsonType, member } from '../models/fields';
-import { readStatus200 } from '../services/families';
-import type { Reply } from '../services/request';
+import type { Result } from '../services/outcome';
 
 /** A geographic coordinate in degrees. */
 export type Coordinate = { latitude: number; longitude: number };
@@ -77,19 +76,12 @@ export function walkRows(rows: readonly unknown[]): MapPoints {
 }
 
 /**
- * The points of a map-points reply. Undefined when the status is not 200 (the
- * reply is dropped without a word); otherwise the body must be a JSON object
- * whose "data" is a list, and its rows are walked.
+ * The points of a map-points outcome. Undefined when the status was not 200
+ * (the reply is dropped without a word); no points and the failure when the
+ * rows could not be had; otherwise the rows are walked.
  */
-export function readMapPoints(reply: Reply): MapPoints | undefined {
-  let data: unknown;
-  try {
-    const body = readStatus200(reply);
-    if (body === undefined) return undefined;
-    data = member(body, 'data');
-    if (!Array.isArray(data)) throw new Error(`data is not a list (got ${jsonType(data)})`);
-  } catch (failure) {
-    return { points: [], failure };
-  }
-  return walkRows(data);
+export function readMapPoints(result: Result<unknown[]>): MapPoints | undefined {
+  if (result.ok) return walkRows(result.data);
+  if (result.failure.kind === 'status') return undefined;
+  return { points: [], failure: result.failure.cause };
 }

@@ -1,4 +1,6 @@
-// The service operations the screens call; each decodes its reply by its family.
+// The service operations the screens call; each decodes its reply by its
+// family into a typed outcome.
+import type { JsonObject } from '../models/fields';
 import { EconomiccropsModel } from '../models/EconomiccropsModel';
 import { Geolistmodels } from '../models/Geolistmodels';
 import { listproductallFromJson, ListProductAll } from '../models/ListProductAll';
@@ -9,119 +11,134 @@ import { ProductZarnListModel } from '../models/ProductZarnListModel';
 import { ProductZarnReport, ProductZarnReportFromJson } from '../models/ProductZarnReport';
 import { ZarnListHistory } from '../models/ZarnListHistory';
 import { zarnlistModel } from '../models/zarnlistModel';
-import { readDataMember, readRecordList } from './families';
-import { ParamValue, Reply, sendRequest, tokenQuery } from './request';
+import { readRecordList, readStatus200 } from './families';
+import { attempt, type Result } from './outcome';
+import { readLastReportPrice, readProfile, type Profile } from './replies';
+import { ParamValue, tokenQuery, type Reply } from './transport';
+
+/** Reads a record list with the record's reader. */
+const listOf =
+  <R>(reader: (json: JsonObject) => R) =>
+  (reply: Reply): R[] =>
+    readRecordList(reply, reader);
 
 export class ApiService {
-  static async getListProductalls(): Promise<ListProductAll[]> {
-    const reply = await sendRequest({ method: 'GET', path: '/api/v1/service/list' });
-    return listproductallFromJson(reply.text);
+  static getListProductalls(): Promise<Result<ListProductAll[]>> {
+    return attempt({ method: 'GET', path: '/api/v1/service/list' }, (reply) => listproductallFromJson(reply.text));
   }
 
-  static async getGeopraphyList(productId: ParamValue): Promise<Geolistmodels[]> {
-    const reply = await sendRequest({
-      method: 'GET',
-      path: '/api/v1/service/geopraphylist',
-      query: [['product_id', productId]],
-    });
-    return readRecordList(reply, Geolistmodels.fromJson);
+  static getGeopraphyList(productId: ParamValue): Promise<Result<Geolistmodels[]>> {
+    return attempt(
+      { method: 'GET', path: '/api/v1/service/geopraphylist', query: [['product_id', productId]] },
+      listOf(Geolistmodels.fromJson),
+    );
   }
 
-  static async getListProvince(productId: ParamValue, regionId: ParamValue): Promise<ListProvince[]> {
-    const reply = await sendRequest({
-      method: 'GET',
-      path: '/api/v1/service/province',
-      query: [
-        ['product_id', productId],
-        ['geography_id', regionId],
-      ],
-    });
-    return ListProvinceFromJson(reply.text);
+  static getListProvince(productId: ParamValue, regionId: ParamValue): Promise<Result<ListProvince[]>> {
+    return attempt(
+      {
+        method: 'GET',
+        path: '/api/v1/service/province',
+        query: [
+          ['product_id', productId],
+          ['geography_id', regionId],
+        ],
+      },
+      (reply) => ListProvinceFromJson(reply.text),
+    );
   }
 
-  static async getListAmphur(productId: ParamValue, provinceId: ParamValue): Promise<ListAmphur[]> {
-    const reply = await sendRequest({
-      method: 'GET',
-      path: '/api/v1/service/amphur',
-      query: [
-        ['product_id', productId],
-        ['province_id', provinceId],
-      ],
-    });
-    return ListAmphurFromJson(reply.text);
+  static getListAmphur(productId: ParamValue, provinceId: ParamValue): Promise<Result<ListAmphur[]>> {
+    return attempt(
+      {
+        method: 'GET',
+        path: '/api/v1/service/amphur',
+        query: [
+          ['product_id', productId],
+          ['province_id', provinceId],
+        ],
+      },
+      (reply) => ListAmphurFromJson(reply.text),
+    );
   }
 
-  static async getEconomiccropsModel(): Promise<EconomiccropsModel[]> {
-    const reply = await sendRequest({ method: 'GET', path: '/api/v1/chart/veconomiccrops' });
-    return readRecordList(reply, EconomiccropsModel.fromJson);
+  static getEconomiccropsModel(): Promise<Result<EconomiccropsModel[]>> {
+    return attempt({ method: 'GET', path: '/api/v1/chart/veconomiccrops' }, listOf(EconomiccropsModel.fromJson));
   }
 
-  /** The region chart answer, raw: use it only when its status is 200. */
-  static getCharsAll(productId: ParamValue): Promise<Reply> {
-    return sendRequest({ method: 'GET', path: '/api/v1/chart/regionchart', query: [['productid', productId]] });
+  /** The region chart answer; only one with status 200 is read. */
+  static getCharsAll(productId: ParamValue): Promise<Result<JsonObject>> {
+    return attempt({ method: 'GET', path: '/api/v1/chart/regionchart', query: [['productid', productId]] }, readStatus200);
   }
 
-  /** The province chart answer, raw: use it only when its status is 200. */
-  static getMaxprovince(productId: ParamValue, regionId: ParamValue): Promise<Reply> {
-    return sendRequest({
-      method: 'GET',
-      path: '/api/v1/chart/maxprovince',
-      query: [
-        ['productId', productId],
-        ['regionId', regionId],
-      ],
-    });
+  /** The province chart answer; only one with status 200 is read. */
+  static getMaxprovince(productId: ParamValue, regionId: ParamValue): Promise<Result<JsonObject>> {
+    return attempt(
+      {
+        method: 'GET',
+        path: '/api/v1/chart/maxprovince',
+        query: [
+          ['productId', productId],
+          ['regionId', regionId],
+        ],
+      },
+      readStatus200,
+    );
   }
 
-  /** The district chart answer, raw: use it only when its status is 200. */
-  static getMaxAmphur(productId: ParamValue, provinceId: ParamValue): Promise<Reply> {
-    return sendRequest({
-      method: 'GET',
-      path: '/api/v1/chart/maxamphur',
-      query: [
-        ['productId', productId],
-        ['provinceId', provinceId],
-      ],
-    });
+  /** The district chart answer; only one with status 200 is read. */
+  static getMaxAmphur(productId: ParamValue, provinceId: ParamValue): Promise<Result<JsonObject>> {
+    return attempt(
+      {
+        method: 'GET',
+        path: '/api/v1/chart/maxamphur',
+        query: [
+          ['productId', productId],
+          ['provinceId', provinceId],
+        ],
+      },
+      readStatus200,
+    );
   }
 
-  /** The profile object: the reply's "data" member as it came (undefined when missing). */
-  static async getUser(token: string | null): Promise<unknown> {
-    return readDataMember(await sendRequest({ method: 'POST', path: '/api/v1/profile/index', query: tokenQuery(token) }));
+  /** The profile of the reply's "data" member; null when it carries none. */
+  static getUser(token: string | null): Promise<Result<Profile | null>> {
+    return attempt({ method: 'POST', path: '/api/v1/profile/index', query: tokenQuery(token) }, readProfile);
   }
 
-  static async getzarnlist(token: string | null): Promise<zarnlistModel[]> {
-    const reply = await sendRequest({ method: 'POST', path: '/api/v1/zarn/listzarn', query: tokenQuery(token) });
-    return readRecordList(reply, zarnlistModel.fromJson);
+  static getzarnlist(token: string | null): Promise<Result<zarnlistModel[]>> {
+    return attempt({ method: 'POST', path: '/api/v1/zarn/listzarn', query: tokenQuery(token) }, listOf(zarnlistModel.fromJson));
   }
 
-  static async getProductZarnReport(token: string | null): Promise<ProductZarnReport[]> {
-    const reply = await sendRequest({ method: 'POST', path: '/api/v1/zarn/listproduct', query: tokenQuery(token) });
-    return ProductZarnReportFromJson(reply.text);
+  static getProductZarnReport(token: string | null): Promise<Result<ProductZarnReport[]>> {
+    return attempt({ method: 'POST', path: '/api/v1/zarn/listproduct', query: tokenQuery(token) }, (reply) =>
+      ProductZarnReportFromJson(reply.text),
+    );
   }
 
-  static async gegListProductConfirmModel(token: string | null): Promise<ListProductConfirmModel[]> {
-    const reply = await sendRequest({ method: 'GET', path: '/api/v1/zarn/listconfirm', query: tokenQuery(token) });
-    return readRecordList(reply, ListProductConfirmModel.fromJson);
+  static gegListProductConfirmModel(token: string | null): Promise<Result<ListProductConfirmModel[]>> {
+    return attempt(
+      { method: 'GET', path: '/api/v1/zarn/listconfirm', query: tokenQuery(token) },
+      listOf(ListProductConfirmModel.fromJson),
+    );
   }
 
-  static async getZarnListHistoryModel(token: string | null): Promise<ZarnListHistory[]> {
-    const reply = await sendRequest({ method: 'GET', path: '/api/v1/zarn/listhis', query: tokenQuery(token) });
-    return readRecordList(reply, ZarnListHistory.fromJson);
+  static getZarnListHistoryModel(token: string | null): Promise<Result<ZarnListHistory[]>> {
+    return attempt({ method: 'GET', path: '/api/v1/zarn/listhis', query: tokenQuery(token) }, listOf(ZarnListHistory.fromJson));
   }
 
-  static async getProductZarnListModel(token: string | null): Promise<ProductZarnListModel[]> {
-    const reply = await sendRequest({ method: 'GET', path: '/api/v1/zarn/productzarnlist', query: tokenQuery(token) });
-    return readRecordList(reply, ProductZarnListModel.fromJson);
+  static getProductZarnListModel(token: string | null): Promise<Result<ProductZarnListModel[]>> {
+    return attempt(
+      { method: 'GET', path: '/api/v1/zarn/productzarnlist', query: tokenQuery(token) },
+      listOf(ProductZarnListModel.fromJson),
+    );
   }
 
-  /** The last report of a product: the body text, parsed by the price entry screen. */
-  static async getPriceLastReport(token: string | null, productId: ParamValue): Promise<string> {
-    const reply = await sendRequest({
-      method: 'GET',
-      path: '/api/v1/zarn/index',
-      query: tokenQuery(token, ['productId', productId]),
-    });
-    return reply.text;
+  /** The last reported price of a product; null when the answer carries none. */
+  static getPriceLastReport(token: string | null, productId: ParamValue): Promise<Result<string | null>> {
+    return attempt(
+      { method: 'GET', path: '/api/v1/zarn/index', query: tokenQuery(token, ['productId', productId]) },
+      readLastReportPrice,
+    );
   }
 }

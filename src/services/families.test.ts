@@ -1,5 +1,7 @@
 import { readDataMember, readRecordList, readStatus200, readStatusFlag, readStatusText } from './families';
-import type { Reply } from './request';
+import { decodeReply } from './outcome';
+import { readConfirmation, readLastReportPrice, readLoginAnswer, readMapRows, readProfile } from './replies';
+import type { Reply } from './transport';
 
 function reply(body: string, status = 200): Reply {
   return { status, headers: new Headers(), bytes: new TextEncoder().encode(body), text: body };
@@ -48,9 +50,13 @@ describe('status 200', () => {
     expect(readStatus200(reply('{"status":true,"data":[]}'))).toEqual({ status: true, data: [] });
   });
 
-  test.each([201, 204, 404, 500])('a %s is dropped quietly, whatever its body', (status) => {
-    expect(readStatus200(reply('{"data":[]}', status))).toBeUndefined();
-    expect(readStatus200(reply('oops', status))).toBeUndefined();
+  test.each([201, 204, 404, 500])('a %s is ruled out by its status, whatever its body', (status) => {
+    for (const body of ['{"data":[]}', 'oops']) {
+      expect(decodeReply(reply(body, status), readStatus200)).toEqual({
+        ok: false,
+        failure: expect.objectContaining({ kind: 'status', status, description: `HTTP status ${status}` }),
+      });
+    }
   });
 });
 
@@ -83,5 +89,68 @@ describe('every parsing family refuses what is not one JSON object', () => {
   test.each(families)('%s', (_name, read) => {
     for (const body of NOT_AN_OBJECT) expect(() => read(reply(body))).toThrow('reply is not a JSON object');
     for (const body of NOT_JSON) expect(() => read(reply(body))).toThrow('body is not valid JSON');
+  });
+});
+
+describe('the kind of a failure', () => {
+  test.each<[string, string, (r: Reply) => unknown, string]>([
+    ['not-json', 'oops', readDataMember, 'body is not valid JSON'],
+    ['not-json', '<html><body>500</body></html>', readStatusFlag, 'body is not valid JSON'],
+    ['not-json', '', readStatusText, 'body is not valid JSON'],
+    ['wrong-shape', '[]', readDataMember, 'reply is not a JSON object (got array)'],
+    ['wrong-shape', '{"data":5}', readStatusFlag, 'data is not a text (got number)'],
+    ['wrong-shape', '{"data":[{"a":1}]}', (r) => readRecordList(r, () => { throw new Error('field a: expected a string, got number'); }), 'element 0: field a'],
+  ])('%s: %j', (kind, body, read, description) => {
+    const result = decodeReply(reply(body), read);
+    expect(result).toEqual({ ok: false, failure: expect.objectContaining({ kind, description: expect.stringContaining(description) }) });
+    // the description is the caught error's own text
+    if (!result.ok) expect(result.failure.description).toBe((result.failure.cause as Error).message);
+  });
+});
+
+describe('replies read for their screens', () => {
+  test.each<[string, unknown]>([
+    ['{"status":"error","message":"รหัสผิด"}', { refused: true, message: 'รหัสผิด' }],
+    ['{"status":"error","message":5}', { refused: true, message: null }],
+    ['{"status":"Error","data":{"token":"t"}}', { refused: false, token: 't' }],
+    ['{"data":{"token":"t"}}', { refused: false, token: 't' }],
+  ])('login %s', (body, answer) => {
+    expect(readLoginAnswer(reply(body))).toEqual(answer);
+  });
+
+  test.each(['{"status":"ok"}', '{"data":{"token":7}}', '{"data":"t"}'])('an acceptance without a token text fails: %s', (body) => {
+    expect(decodeReply(reply(body), readLoginAnswer)).toMatchObject({ ok: false, failure: { kind: 'wrong-shape' } });
+  });
+
+  test.each<[string, unknown]>([
+    ['{"status":true,"data":"ok"}', { confirmed: true, message: 'ok' }],
+    ['{"status":false,"data":"ยังไม่ได้"}', { confirmed: false, message: 'ยังไม่ได้' }],
+    ['{"status":"true"}', { confirmed: false, message: null }],
+  ])('confirmation %s', (body, answer) => {
+    expect(readConfirmation(reply(body))).toEqual(answer);
+  });
+
+  test.each<[string, string | null]>([
+    ['{"status":true,"data":{"price":"25.00"}}', '25.00'],
+    ['{"status":true,"data":{"price":25}}', null],
+    ['{"status":true,"data":"25"}', null],
+    ['{"status":false,"data":{"price":"25.00"}}', null],
+  ])('last report %s', (body, price) => {
+    expect(readLastReportPrice(reply(body))).toBe(price);
+  });
+
+  test.each<[string, unknown]>([
+    ['{"data":{"fname":"สม","lname":"ใจ","amphur":7,"provice":null}}', { img: null, fname: 'สม', lname: 'ใจ', amphur: '7', provice: '' }],
+    ['{"data":{"img":"http://x/p.png"}}', { img: 'http://x/p.png', fname: '', lname: '', amphur: '', provice: '' }],
+    ['{"data":null}', null],
+    ['{"data":"x"}', null],
+    ['{}', null],
+  ])('profile %s', (body, profile) => {
+    expect(readProfile(reply(body))).toEqual(profile);
+  });
+
+  test('map rows: "data" must be a list', () => {
+    expect(readMapRows(reply('{"data":[1]}'))).toEqual([1]);
+    expect(() => readMapRows(reply('{"data":{}}'))).toThrow('data is not a list (got object)');
   });
 });

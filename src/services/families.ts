@@ -1,6 +1,8 @@
-// The tests a reply must pass before its content is used, one per reply family.
+// The tests a reply must pass before its content is used, one per reply
+// family. Each throws when the reply fails its test (see ./outcome).
 import { jsonType, JsonObject, member, parseJsonObject, readRecordList as readList } from '../models/fields';
-import type { Reply } from './request';
+import { StatusRuledOut } from './outcome';
+import type { Reply } from './transport';
 
 /** Record list: "data" must be an array of objects, each read by the record's reader. */
 export function readRecordList<R>(reply: Reply, reader: (json: JsonObject) => R): R[] {
@@ -18,17 +20,20 @@ export function readStatusText(reply: Reply): { refused: boolean; body: JsonObje
   return { refused: member(body, 'status') === 'error', body };
 }
 
+export type StatusFlag = { success: boolean; data: string };
+
 /** Status flag: a success only when "status" is the boolean true; "data" is the message text. */
-export function readStatusFlag(reply: Reply): { success: boolean; data: string; body: JsonObject } {
+export function readStatusFlag(reply: Reply): StatusFlag {
   const body = parseJsonObject(reply.text);
   const data = member(body, 'data');
   if (typeof data !== 'string') {
     throw new Error(`data is not a text (got ${jsonType(data)})`);
   }
-  return { success: member(body, 'status') === true, data, body };
+  return { success: member(body, 'status') === true, data };
 }
 
-/** Status 200: the parsed body, or undefined (drop it quietly) for any other status. */
-export function readStatus200(reply: Reply): JsonObject | undefined {
-  return reply.status === 200 ? parseJsonObject(reply.text) : undefined;
+/** Status 200: the parsed body; any other status is ruled out before the body is read. */
+export function readStatus200(reply: Reply): JsonObject {
+  if (reply.status !== 200) throw new StatusRuledOut(reply.status);
+  return parseJsonObject(reply.text);
 }

@@ -1,17 +1,23 @@
-// The requests that screen handlers make themselves. Each gives the raw reply;
-// the handler applies its family's test (./families).
-import { ParamValue, Reply, sendRequest, tokenQuery } from './request';
+// The requests that screen handlers make themselves, each decoded by its
+// reply family into a typed outcome.
+import { readStatusFlag, type StatusFlag } from './families';
+import { attempt, type Result } from './outcome';
+import { readConfirmation, readLoginAnswer, readMapRows, type Confirmation, type LoginAnswer } from './replies';
+import { ParamValue, tokenQuery } from './transport';
 
 /** Family: status text. */
-export function postLogin(username: string, password: string): Promise<Reply> {
-  return sendRequest({
-    method: 'POST',
-    path: '/api/v1/auth/login',
-    form: [
-      ['username', username],
-      ['password', password],
-    ],
-  });
+export function postLogin(username: string, password: string): Promise<Result<LoginAnswer>> {
+  return attempt(
+    {
+      method: 'POST',
+      path: '/api/v1/auth/login',
+      form: [
+        ['username', username],
+        ['password', password],
+      ],
+    },
+    readLoginAnswer,
+  );
 }
 
 /** Family: status flag. */
@@ -20,44 +26,44 @@ export function postPriceReport(
   productId: ParamValue,
   unitId: ParamValue,
   price: string,
-): Promise<Reply> {
-  return sendRequest({
-    method: 'POST',
-    path: '/api/v1/zarn/report',
-    query: tokenQuery(token),
-    form: [
-      ['product_id', productId],
-      ['unit_id', unitId],
-      ['price', price],
-    ],
-  });
+): Promise<Result<StatusFlag>> {
+  return attempt(
+    {
+      method: 'POST',
+      path: '/api/v1/zarn/report',
+      query: tokenQuery(token),
+      form: [
+        ['product_id', productId],
+        ['unit_id', unitId],
+        ['price', price],
+      ],
+    },
+    readStatusFlag,
+  );
 }
 
 /** Family: status flag. The report id and price travel in the query. */
-export function postPriceUpdate(token: string | null, reportId: ParamValue, price: string): Promise<Reply> {
-  return sendRequest({
-    method: 'POST',
-    path: '/api/v1/zarn/update',
-    query: tokenQuery(token, ['id', reportId], ['price', price]),
-  });
+export function postPriceUpdate(token: string | null, reportId: ParamValue, price: string): Promise<Result<StatusFlag>> {
+  return attempt(
+    { method: 'POST', path: '/api/v1/zarn/update', query: tokenQuery(token, ['id', reportId], ['price', price]) },
+    readStatusFlag,
+  );
 }
 
 /** Family: status 200, then "status" is read. */
-export function postConfirmToOffice(token: string | null): Promise<Reply> {
-  return sendRequest({ method: 'POST', path: '/api/v1/zarn/confirmtomrv', query: tokenQuery(token) });
+export function postConfirmToOffice(token: string | null): Promise<Result<Confirmation>> {
+  return attempt({ method: 'POST', path: '/api/v1/zarn/confirmtomrv', query: tokenQuery(token) }, readConfirmation);
 }
 
 /** Family: status flag. */
-export function postProductRequest(token: string | null, name: string): Promise<Reply> {
-  return sendRequest({
-    method: 'POST',
-    path: '/api/v1/zarn/productzarn',
-    query: tokenQuery(token),
-    form: [['name', name]],
-  });
+export function postProductRequest(token: string | null, name: string): Promise<Result<StatusFlag>> {
+  return attempt(
+    { method: 'POST', path: '/api/v1/zarn/productzarn', query: tokenQuery(token), form: [['name', name]] },
+    readStatusFlag,
+  );
 }
 
 /** Family: status 200; then "data" must be a list. */
-export function getMapPoints(): Promise<Reply> {
-  return sendRequest({ method: 'GET', path: '/api/v1/chart/vmap' });
+export function getMapPoints(): Promise<Result<unknown[]>> {
+  return attempt({ method: 'GET', path: '/api/v1/chart/vmap' }, readMapRows);
 }

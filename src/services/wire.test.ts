@@ -1,5 +1,6 @@
 import { startTestService, setUpTestService } from '../../test/realFetch';
 import { ApiService } from './ApiService';
+import type { Result } from './outcome';
 import {
   getMapPoints,
   postConfirmToOffice,
@@ -8,7 +9,7 @@ import {
   postPriceUpdate,
   postProductRequest,
 } from './requests';
-import { FORM_CONTENT_TYPE } from './request';
+import { FORM_CONTENT_TYPE, sendRequest } from './transport';
 
 jest.mock('../settings', () => ({ PRICE_SERVICE_URL: '' }));
 
@@ -117,6 +118,9 @@ describe('form bodies', () => {
 
 describe('reply text by charset', () => {
   const THAI = 'ราคา';
+  // A last report whose price is the given bytes.
+  const lastReport = (price: Uint8Array) =>
+    Buffer.concat([Buffer.from('{"status":true,"data":{"price":"'), price, Buffer.from('"}}')]);
   test.each<[string, string | undefined, Uint8Array, string]>([
     ['named utf-8', 'application/json; charset=utf-8', Buffer.from(THAI), THAI],
     ['named UTF-8 in quotes', 'application/json;charset="UTF-8"', Buffer.from(THAI), THAI],
@@ -125,14 +129,14 @@ describe('reply text by charset', () => {
     ['no charset', 'application/json', Buffer.from(THAI), THAI],
     ['no content type', undefined, Buffer.from(THAI), THAI],
     ['an unknown charset', 'application/json; charset=x-klingon', Buffer.from(THAI), THAI],
-  ])('%s', async (_name, contentType, body, text) => {
-    service.answer({ headers: contentType ? { 'Content-Type': contentType } : {}, body });
-    await expect(ApiService.getPriceLastReport('t', '1')).resolves.toBe(text);
+  ])('%s', async (_name, contentType, price, text) => {
+    service.answer({ headers: contentType ? { 'Content-Type': contentType } : {}, body: lastReport(price) });
+    await expect(ApiService.getPriceLastReport('t', '1')).resolves.toEqual({ ok: true, data: text });
   });
 
-  test('the raw reply keeps status, headers and bytes', async () => {
+  test('the reply keeps status, headers and bytes', async () => {
     service.answer({ status: 201, headers: { 'Content-Type': 'application/json', 'X-Day': '1' }, body: '{"data":1}' });
-    const reply = await ApiService.getCharsAll('1');
+    const reply = await sendRequest({ method: 'GET', path: '/api/v1/chart/regionchart' });
     expect(reply.status).toBe(201);
     expect(reply.headers.get('x-day')).toBe('1');
     expect(Buffer.from(reply.bytes).toString()).toBe('{"data":1}');
@@ -143,11 +147,11 @@ describe('reply text by charset', () => {
 describe('record lists over the wire', () => {
   test('a 500 with a valid list body is decoded', async () => {
     service.answer({ status: 500, body: JSON.stringify({ data: [{ name: 'ถั่ว', reportid: '4' }] }) });
-    const [record] = await ApiService.gegListProductConfirmModel('t');
-    expect(record).toMatchObject({ name: 'ถั่ว', reportid: '4', price: null });
+    const result = await ApiService.gegListProductConfirmModel('t');
+    expect(result.ok && result.data[0]).toMatchObject({ name: 'ถั่ว', reportid: '4', price: null });
   });
 
-  test.each<[string, () => Promise<unknown[]>]>([
+  test.each<[string, () => Promise<Result<unknown[]>>]>([
     ['getListProductalls', () => ApiService.getListProductalls()],
     ['getGeopraphyList', () => ApiService.getGeopraphyList('1')],
     ['getListProvince', () => ApiService.getListProvince('1', '1')],
@@ -159,20 +163,35 @@ describe('record lists over the wire', () => {
     ['getZarnListHistoryModel', () => ApiService.getZarnListHistoryModel('t')],
     ['getProductZarnListModel', () => ApiService.getProductZarnListModel('t')],
   ])('%s: an empty list is accepted; data null, an object or a refusal fails', async (_name, call) => {
-    await expect(call()).resolves.toEqual([]);
-    for (const body of ['{"data":null}', '{"data":{}}', '{"status":false,"data":"ไม่พบ"}', '[]', 'oops']) {
+    await expect(call()).resolves.toEqual({ ok: true, data: [] });
+    for (const [body, kind, description] of [
+      ['{"data":null}', 'wrong-shape', 'data is not a list (got null)'],
+      ['{"data":{}}', 'wrong-shape', 'data is not a list (got object)'],
+      ['{"status":false,"data":"ไม่พบ"}', 'wrong-shape', 'data is not a list (got string)'],
+      ['[]', 'wrong-shape', 'reply is not a JSON object (got array)'],
+      ['{"data":[1]}', 'wrong-shape', 'element 0 is not an object (got number)'],
+      ['oops', 'not-json', 'body is not valid JSON: unexpected character \'o\' at offset 0'],
+    ]) {
       service.answer({ body });
-      await expect(call()).rejects.toThrow(/data is not a list|not a JSON object|not valid JSON/);
+      await expect(call()).resolves.toEqual({ ok: false, failure: expect.objectContaining({ kind, description }) });
     }
-    service.answer({ body: '{"data":[1]}' });
-    await expect(call()).rejects.toThrow('element 0 is not an object (got number)');
   });
 
-  test('getUser gives the data member as it came', async () => {
+  test('getUser gives the profile of the data member', async () => {
     service.answer({ body: '{"data":{"fname":"สม","img":null}}' });
-    await expect(ApiService.getUser('t')).resolves.toEqual({ fname: 'สม', img: null });
+    await expect(ApiService.getUser('t')).resolves.toEqual({
+      ok: true,
+      data: { img: null, fname: 'สม', lname: '', amphur: '', provice: '' },
+    });
     service.answer({ body: '{"status":"ok"}' });
-    await expect(ApiService.getUser('t')).resolves.toBeUndefined();
+    await expect(ApiService.getUser('t')).resolves.toEqual({ ok: true, data: null });
+  });
+
+  test.each([200, 500])('a chart answer with status %i: read only on 200', async (status) => {
+    service.answer({ status, body: '{"data":[]}' });
+    await expect(ApiService.getCharsAll('1')).resolves.toEqual(
+      status === 200 ? { ok: true, data: { data: [] } } : { ok: false, failure: expect.objectContaining({ kind: 'status', status }) },
+    );
   });
 });
 
@@ -181,7 +200,10 @@ test('a refused connection fails the operation', async () => {
   await other.close();
   jest.requireMock<{ PRICE_SERVICE_URL: string }>('../settings').PRICE_SERVICE_URL = other.url;
   try {
-    await expect(ApiService.getListProductalls()).rejects.toThrow(/ECONNREFUSED/);
+    await expect(ApiService.getListProductalls()).resolves.toEqual({
+      ok: false,
+      failure: expect.objectContaining({ kind: 'unreachable', description: expect.stringMatching(/ECONNREFUSED/) }),
+    });
   } finally {
     jest.requireMock<{ PRICE_SERVICE_URL: string }>('../settings').PRICE_SERVICE_URL = service.url;
   }

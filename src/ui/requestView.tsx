@@ -4,9 +4,11 @@
 // values held at that draw, while the view's own updates ask nothing.
 import React, { useEffect, useRef, useState } from 'react';
 
+import { failure, type Failure, type Result } from '../services/outcome';
+
 export type Outcome<T> =
   | { state: 'pending' }
-  | { state: 'failed'; error: unknown }
+  | { state: 'failed'; error: Failure }
   | { state: 'done'; data: T };
 
 const PENDING: Outcome<never> = { state: 'pending' };
@@ -30,7 +32,7 @@ export function useDrawCount(): number {
  * While a newer request is pending the previous outcome stays, unless
  * `returnToPending` is set.
  */
-export function useRequest<T>(draw: number, request: () => Promise<T>, returnToPending = false): Outcome<T> {
+export function useRequest<T>(draw: number, request: () => Promise<Result<T>>, returnToPending = false): Outcome<T> {
   const [outcome, setOutcome] = useState<Outcome<T>>(PENDING);
   const newest = useRef(0);
   // The request of the newest draw, with the values held at that draw.
@@ -43,20 +45,18 @@ export function useRequest<T>(draw: number, request: () => Promise<T>, returnToP
     // The pending look comes back at once, before the request is under way.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (returnToPending) setOutcome(PENDING);
-    let promise: Promise<T>;
+    let promise: Promise<Result<T>>;
     try {
       promise = latestRequest.current();
     } catch (error) {
       promise = Promise.reject(error);
     }
-    promise.then(
-      (data) => {
-        if (newest.current === id) setOutcome({ state: 'done', data });
-      },
-      (error: unknown) => {
-        if (newest.current === id) setOutcome({ state: 'failed', error });
-      },
-    );
+    promise
+      .catch((error: unknown): Result<T> => ({ ok: false, failure: failure('unreachable', error) }))
+      .then((result) => {
+        if (newest.current !== id) return;
+        setOutcome(result.ok ? { state: 'done', data: result.data } : { state: 'failed', error: result.failure });
+      });
   }, [draw, returnToPending]);
 
   // Gone: no outcome is taken any more.
@@ -74,7 +74,7 @@ export interface RequestViewProps<T> {
   /** The draw count of the screen (see useDrawCount). */
   draw: number;
   /** Starts the request with the values held at this draw. */
-  request: () => Promise<T>;
+  request: () => Promise<Result<T>>;
   /** Show the pending look again while each new request is under way. */
   returnToPending?: boolean;
   children: (outcome: Outcome<T>) => React.ReactNode;
@@ -87,6 +87,11 @@ export function RequestView<T>({ draw, request, returnToPending, children }: Req
 }
 
 /** The description of a failure, as some screens show it after their own text. */
-export function describeError(error: unknown): string {
+export function describeError(error: Failure | unknown): string {
+  if (isFailure(error)) return error.description;
   return error instanceof Error ? error.message : String(error);
+}
+
+function isFailure(value: unknown): value is Failure {
+  return typeof value === 'object' && value !== null && 'kind' in value && 'description' in value;
 }

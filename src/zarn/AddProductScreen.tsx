@@ -9,7 +9,6 @@ import { Button, Card } from 'react-native-paper';
 import { replaceTop, showMessage, type ScreenProps } from '../navigation';
 import { useHeldToken, type HeldToken } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
-import { readStatusFlag } from '../services/families';
 import { postProductRequest } from '../services/requests';
 import { AppText, fontFamily } from '../ui/AppText';
 import { RequestView, useDrawCount } from '../ui/requestView';
@@ -50,12 +49,9 @@ export const filedProduct = <ProductNameInput />;
  * answer that fails or carries no text shows nothing.
  */
 export function AddProdcutNew(token: HeldToken): void {
-  postProductRequest(token, AddProduct.text)
-    .then(readStatusFlag)
-    .then(
-      ({ data }) => showMessage(data),
-      () => {},
-    );
+  void postProductRequest(token, AddProduct.text).then((result) => {
+    if (result.ok) showMessage(result.data.data);
+  });
   replaceTop('ZarnHomeScreen');
   AddProduct.set('');
 }

@@ -6,11 +6,9 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Card, FAB, Tooltip } from 'react-native-paper';
 
 import type { ListProductConfirmModel } from '../models/ListProductConfirmModel';
-import { member } from '../models/fields';
 import { push, showAlert, showMessage, type ScreenProps } from '../navigation';
 import { useHeldToken, type HeldToken } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
-import { readStatus200 } from '../services/families';
 import { postConfirmToOffice } from '../services/requests';
 import { AppText } from '../ui/AppText';
 import { describeError, RequestView, useDrawCount, type Outcome } from '../ui/requestView';
@@ -102,19 +100,13 @@ function _showDialog() {
  * objects end quietly, and the reporter may tap again.
  */
 async function ckSend(token: HeldToken) {
-  let answer;
-  try {
-    answer = readStatus200(await postConfirmToOffice(token));
-  } catch {
-    return;
-  }
-  if (answer === undefined) return;
-  if (member(answer, 'status') === true) {
+  const result = await postConfirmToOffice(token);
+  if (!result.ok) return;
+  if (result.data.confirmed) {
     _showDialog();
     return;
   }
-  const data = member(answer, 'data');
-  showMessage(typeof data === 'string' ? data : CONFIRM_REFUSED);
+  showMessage(result.data.message ?? CONFIRM_REFUSED);
 }
 
 export function ListProductConfirmScreen(_props: ScreenProps<'ListProductConfirmScreen'>) {

@@ -6,7 +6,6 @@ import React from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { isJsonObject, member, parseJsonObject } from '../models/fields';
 import { replaceTop, type ScreenProps } from '../navigation';
 import { QuickMenu } from '../pages/QuickMenu';
 import { useHeldToken } from '../pages/tokenStore';
@@ -27,24 +26,12 @@ export const options = ({ route }: ScreenProps<'ReportPriceProdcutScreen'>): Nat
 });
 
 /**
- * The last report's price text as received, or null when the answer carries
- * none: "status" must be true and "data" an object whose "price" is a text.
+ * The price last reported, as received. "locadd" until an answer arrives and
+ * when none could be had; an answer without a price, or one that is not a
+ * JSON object, reads "ไม่มีข้อมูล".
  */
-export function lastReportPrice(body: string): string | null {
-  let answer;
-  try {
-    answer = parseJsonObject(body);
-  } catch {
-    return null;
-  }
-  if (member(answer, 'status') !== true) return null;
-  const data = member(answer, 'data');
-  const price = isJsonObject(data) ? member(data, 'price') : undefined;
-  return typeof price === 'string' ? price : null;
-}
-
-function lastReportCell(outcome: Outcome<string>) {
-  if (outcome.state !== 'done') {
+function lastReportCell(outcome: Outcome<string | null>) {
+  if (outcome.state === 'pending' || (outcome.state === 'failed' && outcome.error.kind === 'unreachable')) {
     return (
       <AppText color={colors.white} size={20} style={styles.centred}>
         locadd
@@ -53,7 +40,7 @@ function lastReportCell(outcome: Outcome<string>) {
   }
   return (
     <AppText color={colors.white} size={20} style={styles.right}>
-      {lastReportPrice(outcome.data) ?? 'ไม่มีข้อมูล'}
+      {outcome.state === 'done' && outcome.data !== null ? outcome.data : 'ไม่มีข้อมูล'}
     </AppText>
   );
 }

@@ -8,11 +8,11 @@ import { Image as PackagedImage, ScrollView, StyleSheet, useWindowDimensions, Vi
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Card, List } from 'react-native-paper';
 
-import { isJsonObject, member, type JsonObject } from '../models/fields';
 import { push, type ScreenProps } from '../navigation';
 import { QuickMenu } from '../pages/QuickMenu';
 import { cleartoken, useHeldToken } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
+import type { Profile as ProfileData } from '../services/replies';
 import { DEFAULT_PICTURE_URL } from '../settings';
 import { AppText, fontFamily } from '../ui/AppText';
 import { RequestView, useDrawCount } from '../ui/requestView';
@@ -23,12 +23,6 @@ export const options: NativeStackNavigationOptions = { headerShown: false };
 /** The menu labels. */
 const style: TextStyle = { fontFamily: fontFamily('niramit'), fontSize: 18, color: colors.black };
 
-/** A profile value in its text form; a missing or null one shows nothing. */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
 function HeaderText({ children }: { children: React.ReactNode }) {
   return (
     <AppText bold size={16} color={colors.white}>
@@ -37,9 +31,8 @@ function HeaderText({ children }: { children: React.ReactNode }) {
   );
 }
 
-function Profile({ profile }: { profile: JsonObject }) {
-  const img = member(profile, 'img');
-  const picture = img === undefined || img === null ? DEFAULT_PICTURE_URL : textOf(img);
+function Profile({ profile }: { profile: ProfileData }) {
+  const picture = profile.img ?? DEFAULT_PICTURE_URL;
   return (
     <View>
       <View style={styles.pictureRim}>
@@ -49,15 +42,15 @@ function Profile({ profile }: { profile: JsonObject }) {
         <View style={styles.half}>
           <HeaderText>
             คุณ
-            <HeaderText>{`${textOf(member(profile, 'fname'))} ${textOf(member(profile, 'lname'))}`}</HeaderText>
+            <HeaderText>{`${profile.fname} ${profile.lname}`}</HeaderText>
           </HeaderText>
         </View>
         <View style={styles.half}>
           <HeaderText>
             ZARN.
-            <HeaderText>{textOf(member(profile, 'amphur'))}</HeaderText>
+            <HeaderText>{profile.amphur}</HeaderText>
             <HeaderText>{'  จ.'}</HeaderText>
-            <HeaderText>{textOf(member(profile, 'provice'))}</HeaderText>
+            <HeaderText>{profile.provice}</HeaderText>
           </HeaderText>
         </View>
       </View>
@@ -152,7 +145,7 @@ export function ZarnHomeScreen(_props: ScreenProps<'ZarnHomeScreen'>) {
             {(outcome) => {
               if (outcome.state === 'failed') return <Centred text="เกิดข้อมิดพลาดกรุณาเข้าอีกคร้ง" />;
               // No profile yet, or an answer without one: still waiting.
-              if (outcome.state === 'pending' || !isJsonObject(outcome.data)) return <Centred text="รอข้อมูล" />;
+              if (outcome.state === 'pending' || outcome.data === null) return <Centred text="รอข้อมูล" />;
               return <Profile profile={outcome.data} />;
             }}
           </RequestView>

@@ -6,9 +6,9 @@ import { Image } from 'expo-image';
 import React, { useLayoutEffect } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { readStatusFlag } from '../services/families';
-import type { Reply } from '../services/request';
 import { showMessage } from '../navigation';
+import type { StatusFlag } from '../services/families';
+import type { Result } from '../services/outcome';
 import { AppText } from '../ui/AppText';
 import { SharedTextInput, type SharedText } from '../ui/sharedText';
 import { colors, fonts } from '../ui/theme';
@@ -81,15 +81,12 @@ export function PriceField({ holder, placeholder, label }: { holder: SharedText;
  */
 export async function savePrice(
   holder: SharedText,
-  send: (price: string) => Promise<Reply>,
+  send: (price: string) => Promise<Result<StatusFlag>>,
   afterSuccess: () => void,
 ): Promise<void> {
-  let answer: ReturnType<typeof readStatusFlag>;
-  try {
-    answer = readStatusFlag(await send(holder.text));
-  } catch {
-    return;
-  }
+  const result = await send(holder.text);
+  if (!result.ok) return;
+  const answer = result.data;
   if (answer.success) holder.set('');
   showMessage(answer.data);
   if (answer.success) afterSuccess();
