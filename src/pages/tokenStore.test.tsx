@@ -45,14 +45,14 @@ describe('token store', () => {
     await expect(store.getTokenId()).resolves.toBe('');
   });
 
-  test('a failing storage fails the read and leaves writes unreported', async () => {
+  test('a storage that cannot be read holds no token, and its failing writes go unreported', async () => {
     const broken: TokenStorage = {
       get: () => Promise.reject(new Error('store cannot be opened')),
       set: () => Promise.reject(new Error('disk full')),
       clear: () => Promise.reject(new Error('disk full')),
     };
     const store = createTokenStore(broken);
-    await expect(store.getTokenId()).rejects.toThrow('store cannot be opened');
+    await expect(store.getTokenId()).resolves.toBeNull();
     await expect(store.SaveTokenId('t')).resolves.toBe(true);
     await expect(store.getTokenId()).resolves.toBe('t');
   });
@@ -80,5 +80,20 @@ describe('web storage', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(values.size).toBe(0);
     await expect(createTokenStore(webStorage).getTokenId()).resolves.toBeNull();
+  });
+
+  test('blocked site data (localStorage throws SecurityError) reads as no token', async () => {
+    const held = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+    try {
+      await expect(createTokenStore(webStorage).getTokenId()).resolves.toBeNull();
+    } finally {
+      Object.defineProperty(globalThis, 'localStorage', held!);
+    }
   });
 });

@@ -38,7 +38,16 @@ export function createTokenStore(storage: TokenStorage): TokenStore {
     },
     async getTokenId() {
       if (known !== undefined) return known;
-      const stored = await storage.get(TOKEN_KEY);
+      let stored: string | null;
+      try {
+        stored = await storage.get(TOKEN_KEY);
+      } catch {
+        // A storage that cannot be read (on the web, blocked site data makes
+        // localStorage throw) holds no token: the visitor starts on the public
+        // home, and its menu's login item opens the login screen. The next
+        // read tries the storage again.
+        return known === undefined ? null : known;
+      }
       // A write or clear may have happened while the storage was reading.
       if (known === undefined) known = stored;
       return known;
@@ -58,8 +67,8 @@ export const cleartoken = store.cleartoken;
 
 /**
  * The held token of a screen: the empty text at the first draw, then, once,
- * what the store gives (a text, or null when no token is stored). A failed
- * read leaves the empty text. The value is not refreshed while the screen lives.
+ * what the store gives (a text, or null when no token is stored or the storage
+ * cannot be read). The value is not refreshed while the screen lives.
  */
 export function useHeldToken(): HeldToken {
   // Held in a fresh object each time, so that filling it always redraws the

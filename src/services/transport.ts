@@ -1,5 +1,7 @@
 // The one way the app talks to the price service: builds the address, sends
 // with fetch, and turns the reply body into text by its character set.
+import { Platform } from 'react-native';
+
 import { PRICE_SERVICE_URL } from '../settings';
 
 /** A query or form value; null (no value held) is sent as an empty value. */
@@ -82,15 +84,30 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 }
 
 /**
+ * The client keeps no state between requests, whatever the service sends: no
+ * HTTP cache (the same operation called twice sends two requests, also after a
+ * reply with Cache-Control: max-age) and no cookies. A browser does this for
+ * `cache: 'no-store'`, sending `Cache-Control: no-cache` and `Pragma: no-cache`
+ * itself. React Native's fetch would turn that option into an extra `_=` query
+ * parameter, so on Android and iOS the same two headers go out instead; there
+ * `credentials: 'omit'` turns the platform's cookie handling off for the request.
+ */
+const NO_STATE: { init: RequestInit; headers: Record<string, string> } =
+  Platform.OS === 'web'
+    ? { init: { cache: 'no-store', credentials: 'omit' }, headers: {} }
+    : { init: { credentials: 'omit' }, headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' } };
+
+/**
  * Sends one request and reads the whole reply. No headers of our own other
- * than the form content type, no time-out, no retry; a failure to connect or
- * to read is passed to the caller as it comes.
+ * than the form content type (and, off the web, the no-cache pair above), no
+ * time-out, no retry; a failure to connect or to read is passed to the caller
+ * as it comes.
  */
 export async function sendRequest(request: ServiceRequest): Promise<Reply> {
   const query = request.query && request.query.length > 0 ? '?' + encodePairs(request.query, '%20') : '';
-  const init: RequestInit = { method: request.method };
+  const init: RequestInit = { ...NO_STATE.init, method: request.method, headers: { ...NO_STATE.headers } };
   if (request.form) {
-    init.headers = { 'Content-Type': FORM_CONTENT_TYPE };
+    init.headers = { ...NO_STATE.headers, 'Content-Type': FORM_CONTENT_TYPE };
     init.body = encodePairs(request.form, '+');
   }
   const response = await fetch(PRICE_SERVICE_URL + request.path + query, init);

@@ -44,6 +44,8 @@ const REQUESTS: [string, string, string, string, () => Promise<unknown>][] = [
 
 // Headers node:http adds by itself; anything else would be one of ours.
 const TRANSPORT_HEADERS = ['host', 'connection', 'content-length', 'transfer-encoding'];
+// Off the web, the headers a browser sends by itself for a request that skips the HTTP cache.
+const NO_CACHE_HEADERS = ['cache-control', 'pragma'];
 
 function only() {
   expect(service.arrivals).toHaveLength(1);
@@ -56,11 +58,41 @@ describe('every request', () => {
     const arrival = only();
     expect(arrival).toMatchObject({ method, url: query ? `${path}?${query}` : path });
     const ours = Object.keys(arrival.headers).filter((name) => !TRANSPORT_HEADERS.includes(name));
-    expect(ours).toEqual(arrival.body.length > 0 ? ['content-type'] : []);
+    expect(ours.sort()).toEqual([...NO_CACHE_HEADERS, ...(arrival.body.length > 0 ? ['content-type'] : [])].sort());
+    expect(arrival.headers).toMatchObject({ 'cache-control': 'no-cache', pragma: 'no-cache' });
   });
 
   test('there are 21 of them', () => {
     expect(new Set(REQUESTS.map(([name]) => name)).size).toBe(21);
+  });
+});
+
+describe('no state between requests', () => {
+  test.each(REQUESTS)('%s is sent without cookies and past any HTTP cache', async (_name, _method, _path, _query, call) => {
+    const sent: RequestInit[] = [];
+    const fetchOnWire = global.fetch;
+    global.fetch = (input, init = {}) => {
+      sent.push(init);
+      return fetchOnWire(input, init);
+    };
+    try {
+      await call();
+    } finally {
+      global.fetch = fetchOnWire;
+    }
+    expect(sent).toEqual([expect.objectContaining({ credentials: 'omit' })]);
+    expect(sent[0].cache).toBeUndefined();
+  });
+
+  test('after a reply that allows caching and sets a cookie, the next call asks again and sends no cookie', async () => {
+    service.answer({
+      headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'max-age=600', 'Set-Cookie': 'sid=1' },
+      body: '{"data":[]}',
+    });
+    await ApiService.getListProductalls();
+    await ApiService.getListProductalls();
+    expect(service.arrivals).toHaveLength(2);
+    expect(service.arrivals[1].headers.cookie).toBeUndefined();
   });
 });
 

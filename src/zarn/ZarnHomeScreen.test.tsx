@@ -4,6 +4,7 @@ import { storedValues } from '../../test/fakeTokenStorage';
 import { setUpTestService, type Answer } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { back } from '../navigation';
+import { LoginScreen } from '../pages/LoginScreen';
 import { cleartoken, getTokenId, SaveTokenId } from '../pages/tokenStore';
 import { DEFAULT_PICTURE_URL } from '../settings';
 
@@ -128,6 +129,20 @@ describe('the menu', () => {
     act(() => back());
     await settle();
     expect(stack()).toEqual(['ZarnHomeScreen']);
+  });
+
+  test('logout empties the login form\'s password; the user name stays for the next visit', async () => {
+    LoginScreen.UserName.set('zarn09');
+    LoginScreen.PassWord.set('secret-pw');
+    const { stack } = await openHome('tok');
+    fireEvent.press(screen.getByText(' ออกจากระบบ '));
+    await settle();
+    fireEvent.press(screen.getAllByTestId('quick-menu-button').at(-1)!);
+    fireEvent.press(screen.getByText('เข้าใช้งานระบบ'));
+    await settle();
+    expect(stack().at(-1)).toBe('LoginScreen');
+    expect(screen.getByLabelText('ผู้ใช้งาน').props.value).toBe('zarn09');
+    expect(screen.getByLabelText('รหัสผ่าน').props.value).toBe('');
   });
 
   test('the quick menu item goes to the public home', async () => {

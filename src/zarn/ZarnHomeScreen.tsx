@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Card, List } from 'react-native-paper';
 
 import { push, type ScreenProps } from '../navigation';
+import { LoginScreen } from '../pages/LoginScreen';
 import { QuickMenu } from '../pages/QuickMenu';
 import { cleartoken, useHeldToken } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
@@ -72,9 +73,14 @@ interface MenuRow {
   onPress: () => void;
 }
 
-/** Logout: the clearing is started, not waited for; the public home goes on top at once. */
+/**
+ * Logout: the clearing is started, not waited for; the public home goes on top
+ * at once. The login form's password is emptied too (the user name stays for
+ * the next visit): on a shared phone nobody signs in again with one tap.
+ */
 function logout(): void {
   void cleartoken();
+  LoginScreen.PassWord.set('');
   push('HomeScreen');
 }
 
