@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ROUTES, type Routes } from './routes';
 import { navigationRef, replaceTop, type RootStackParamList, type ScreenName, type ScreenProps } from './navigation';
-import { useHeldToken, type HeldToken } from './pages/tokenStore';
+import { useHeldToken, useTokenRead, type HeldToken } from './pages/tokenStore';
 import { AppText } from './ui/AppText';
 import { fontFiles } from './ui/fonts';
 import { colors, fonts, paperTheme } from './ui/theme';
@@ -24,7 +24,8 @@ export function startScreen(token: HeldToken): 'HomeScreen' | 'ZarnHomeScreen' {
 }
 
 export function MyApp(_props: ScreenProps<'MyApp'>) {
-  const token = useHeldToken();
+  const [token, updateTokenId] = useHeldToken();
+  useTokenRead(updateTokenId);
   // The choice is made from the token held when the time is up.
   const held = useRef(token);
   // eslint-disable-next-line react-hooks/refs

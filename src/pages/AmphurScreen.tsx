@@ -19,7 +19,7 @@ import { AppText } from '../ui/AppText';
 import { priceText } from '../ui/priceText';
 import { RequestView, useDrawCount } from '../ui/requestView';
 import { QuickMenu } from './QuickMenu';
-import { useHeldToken } from './tokenStore';
+import { useHeldToken, useTokenRead } from './tokenStore';
 
 export const options = ({ route }: ScreenProps<'AmphurScreen'>): NativeStackNavigationOptions => ({
   title: route.params.title ?? '',
@@ -46,7 +46,8 @@ function DistrictRow({ row }: { row: ListAmphur }) {
 
 export function AmphurScreen({ route }: ScreenProps<'AmphurScreen'>) {
   const draw = useDrawCount();
-  const token = useHeldToken();
+  const [token, updateTokenId] = useHeldToken();
+  useTokenRead(updateTokenId);
   const { provinceId, productId } = route.params;
   const chart = useChartAnswer(DISTRICT_CHART, () => ApiService.getMaxAmphur(productId, provinceId));
 

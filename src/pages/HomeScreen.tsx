@@ -10,7 +10,7 @@ import { AppText } from '../ui/AppText';
 import { colors } from '../ui/theme';
 import { ListAllProductScreen } from './ListAllProdcutScreen';
 import { QuickMenu } from './QuickMenu';
-import { useHeldToken } from './tokenStore';
+import { useHeldToken, useTokenRead } from './tokenStore';
 
 export const options: NativeStackNavigationOptions | ((props: ScreenProps<'HomeScreen'>) => NativeStackNavigationOptions) = {
   headerShown: false,
@@ -22,7 +22,8 @@ export const options: NativeStackNavigationOptions | ((props: ScreenProps<'HomeS
  * the screen.
  */
 export function HomeScreen(_props: ScreenProps<'HomeScreen'>) {
-  const token = useHeldToken();
+  const [token, updateTokenId] = useHeldToken();
+  useTokenRead(updateTokenId);
   return (
     <View style={styles.screen}>
       <SafeAreaView edges={['top']} style={styles.header}>

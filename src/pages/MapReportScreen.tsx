@@ -13,7 +13,7 @@ import { MAP_CENTER, MAP_ZOOM, readMapPoints, type Coordinate } from './mapPoint
 import { QuickMenu } from './QuickMenu';
 // On the web a lazy component (its own bundle, loaded on first use).
 import { TileMap } from './TileMapComponent';
-import { useHeldToken } from './tokenStore';
+import { useHeldToken, useTokenRead } from './tokenStore';
 
 export const options: NativeStackNavigationOptions | ((props: ScreenProps<'MapReportScreen'>) => NativeStackNavigationOptions) = {
   title: 'แผนที่แสดงจุดพิกัดรายงานราคา',
@@ -31,7 +31,8 @@ async function fetchData(): Promise<Coordinate[] | undefined> {
 }
 
 export function MapReportScreen(_props: ScreenProps<'MapReportScreen'>) {
-  const token = useHeldToken();
+  const [token, updateTokenId] = useHeldToken();
+  useTokenRead(updateTokenId);
   const [points, setPoints] = useState<Coordinate[]>([]);
 
   useEffect(() => {

@@ -16,7 +16,7 @@ import { describeError, RequestView, useDrawCount } from '../ui/requestView';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { colors, fonts } from '../ui/theme';
 import { QuickMenu } from './QuickMenu';
-import { useHeldToken } from './tokenStore';
+import { useHeldToken, useTokenRead } from './tokenStore';
 
 const TILE_HEIGHT = 130;
 
@@ -28,7 +28,8 @@ export const options: NativeStackNavigationOptions | ((props: ScreenProps<'Produ
 /** Asks for the crops at every draw: the first one and the redraw after the token read. */
 export function ProductInterestedScreen(_props: ScreenProps<'ProductInterestedScreen'>) {
   const draw = useDrawCount();
-  const token = useHeldToken();
+  const [token, updateTokenId] = useHeldToken();
+  useTokenRead(updateTokenId);
   return (
     <View style={styles.screen}>
       <RequestView draw={draw} request={ApiService.getEconomiccropsModel}>

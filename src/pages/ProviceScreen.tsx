@@ -21,7 +21,7 @@ import { describeError, RequestView, useDrawCount } from '../ui/requestView';
 import { colors, fonts } from '../ui/theme';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { QuickMenu } from './QuickMenu';
-import { useHeldToken } from './tokenStore';
+import { useHeldToken, useTokenRead } from './tokenStore';
 
 export const options = ({ route }: ScreenProps<'ProviceScreen'>): NativeStackNavigationOptions => ({
   title: route.params.productName ?? '',
@@ -59,7 +59,8 @@ function ProvinceRow({ row }: { row: ListProvince }) {
 
 export function ProviceScreen({ route }: ScreenProps<'ProviceScreen'>) {
   const draw = useDrawCount();
-  const token = useHeldToken();
+  const [token, updateTokenId] = useHeldToken();
+  useTokenRead(updateTokenId);
   const { productId, regionId } = route.params;
   const chart = useChartAnswer(PROVINCE_CHART, () => ApiService.getMaxprovince(productId, regionId));
 

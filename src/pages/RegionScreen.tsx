@@ -8,7 +8,7 @@ import { ReginChartScreen } from '../chart/ReginChartScreen';
 import type { ScreenProps } from '../navigation';
 import { fonts } from '../ui/theme';
 import { QuickMenu } from './QuickMenu';
-import { useHeldToken } from './tokenStore';
+import { useHeldToken, useTokenRead } from './tokenStore';
 
 export const options = ({ route }: ScreenProps<'RegionScreen'>): NativeStackNavigationOptions => ({
   title: route.params.name ?? '',
@@ -16,7 +16,8 @@ export const options = ({ route }: ScreenProps<'RegionScreen'>): NativeStackNavi
 });
 
 export function RegionScreen({ route }: ScreenProps<'RegionScreen'>) {
-  const token = useHeldToken();
+  const [token, updateTokenId] = useHeldToken();
+  useTokenRead(updateTokenId);
   const { name, productId, unit } = route.params;
   return (
     <View style={styles.fill}>

@@ -1,7 +1,7 @@
 // The session token store. The persistent storage may take its time, so an
 // in-memory layer sits in front of it: a write or a clear is seen at once by
 // every later read in the same run, while the storage catches up behind it.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { tokenStorage } from './tokenStorage';
 
@@ -65,26 +65,40 @@ export const SaveTokenId = store.SaveTokenId;
 export const getTokenId = store.getTokenId;
 export const cleartoken = store.cleartoken;
 
+/** A screen's fill operation: stores the value read from the store as its held token and redraws. */
+export type FillToken = (value: HeldToken) => void;
+
 /**
- * The held token of a screen: the empty text at the first draw, then, once,
- * what the store gives (a text, or null when no token is stored or the storage
- * cannot be read). The value is not refreshed while the screen lives.
+ * The held token of a screen and its fill operation: the empty text at the
+ * first draw, then, once filled, what the store gave (a text, or null when no
+ * token is stored or the storage cannot be read). A screen names the fill
+ * operation as its own (`updateTokenId`, `UpdateTokenId` or `UpdateToken`) and
+ * hands it to useTokenRead.
  */
-export function useHeldToken(): HeldToken {
+export function useHeldToken(): [HeldToken, FillToken] {
   // Held in a fresh object each time, so that filling it always redraws the
   // screen, also when the stored token is the empty text it started with.
   const [held, setHeld] = useState<{ token: HeldToken }>({ token: '' });
+  const fill = useCallback<FillToken>((token) => setHeld({ token }), []);
+  return [held.token, fill];
+}
+
+/**
+ * Asks the store for the token when the screen is first shown and completes
+ * with `fill`, unless the screen has gone by then. The value is not refreshed
+ * while the screen lives.
+ */
+export function useTokenRead(fill: FillToken): void {
   useEffect(() => {
     let live = true;
     getTokenId().then(
       (token) => {
-        if (live) setHeld({ token });
+        if (live) fill(token);
       },
       () => {},
     );
     return () => {
       live = false;
     };
-  }, []);
-  return held.token;
+  }, [fill]);
 }

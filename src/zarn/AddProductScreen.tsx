@@ -7,7 +7,7 @@ import { FlatList, ImageBackground, StyleSheet, useWindowDimensions, View } from
 import { Button, Card } from 'react-native-paper';
 
 import { replaceTop, showMessage, type ScreenProps } from '../navigation';
-import { useHeldToken, type HeldToken } from '../pages/tokenStore';
+import { useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { postProductRequest } from '../services/requests';
 import { AppText, fontFamily } from '../ui/AppText';
@@ -58,7 +58,8 @@ export function AddProdcutNew(token: HeldToken): void {
 
 export function AddProductScreen(_props: ScreenProps<'AddProductScreen'>) {
   const draw = useDrawCount();
-  const token = useHeldToken();
+  const [token, updateTokenId] = useHeldToken();
+  useTokenRead(updateTokenId);
   const { width } = useWindowDimensions();
 
   const _ButtonSave = () => (

@@ -7,7 +7,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { push, type ScreenProps } from '../navigation';
-import { useHeldToken } from '../pages/tokenStore';
+import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { postPriceUpdate } from '../services/requests';
 import { AppText } from '../ui/AppText';
 import { createSharedText } from '../ui/sharedText';
@@ -16,6 +16,8 @@ import { PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } fr
 
 /** The text of the class-wide correction input, shared by every correction screen. */
 export const PriceEditxt = createSharedText();
+/** The class-wide correction input, built once and bound to PriceEditxt. */
+const PriceEdit = <PriceField holder={PriceEditxt} placeholder="ระบุ" label="แก้ไขราคา" />;
 
 export const options = ({ route }: ScreenProps<'EditPrice'>): NativeStackNavigationOptions => ({
   title: route.params.Name ?? '',
@@ -35,7 +37,8 @@ function _edithead() {
 
 export function EditPrice({ route }: ScreenProps<'EditPrice'>) {
   const { Price, ReportId, img, Unit } = route.params;
-  const token = useHeldToken();
+  const [token, UpdateTokenId] = useHeldToken();
+  useTokenRead(UpdateTokenId);
   useEmptiedOnOpen(PriceEditxt);
 
   // On success the save message stays beneath a new list of waiting reports.
@@ -65,7 +68,7 @@ export function EditPrice({ route }: ScreenProps<'EditPrice'>) {
         <AppText color={colors.white} bold>{`${Price ?? ''} บาท/${Unit ?? ''}`}</AppText>
       </PanelRow>
       <PanelRow label="แก้ไขราคา" boldLabel>
-        <PriceField holder={PriceEditxt} placeholder="ระบุ" label="แก้ไขราคา" />
+        {PriceEdit}
       </PanelRow>
       <View style={styles.buttons}>
         {_ButtonSave()}

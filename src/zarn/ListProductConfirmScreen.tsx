@@ -7,7 +7,7 @@ import { Card, FAB, Tooltip } from 'react-native-paper';
 
 import type { ListProductConfirmModel } from '../models/ListProductConfirmModel';
 import { push, showAlert, showMessage, type ScreenProps } from '../navigation';
-import { useHeldToken, type HeldToken } from '../pages/tokenStore';
+import { useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { postConfirmToOffice } from '../services/requests';
 import { AppText } from '../ui/AppText';
@@ -111,7 +111,8 @@ async function ckSend(token: HeldToken) {
 
 export function ListProductConfirmScreen(_props: ScreenProps<'ListProductConfirmScreen'>) {
   const draw = useDrawCount();
-  const token = useHeldToken();
+  const [token, UpdateToken] = useHeldToken();
+  useTokenRead(UpdateToken);
 
   return (
     <View style={styles.screen}>

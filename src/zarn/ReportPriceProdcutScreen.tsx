@@ -8,7 +8,7 @@ import { Button } from 'react-native-paper';
 
 import { replaceTop, type ScreenProps } from '../navigation';
 import { QuickMenu } from '../pages/QuickMenu';
-import { useHeldToken } from '../pages/tokenStore';
+import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { postPriceReport } from '../services/requests';
 import { AppText } from '../ui/AppText';
@@ -20,6 +20,8 @@ import { PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } fr
 
 /** The text of the class-wide price input, shared by every price-entry screen. */
 export const PriceAdd = createSharedText();
+/** The class-wide price input, built once and bound to PriceAdd. */
+const Pricefiled = <PriceField holder={PriceAdd} placeholder="0.00" label="ราคาวันนี้" />;
 
 export const options = ({ route }: ScreenProps<'ReportPriceProdcutScreen'>): NativeStackNavigationOptions => ({
   title: route.params.ProductName ?? '',
@@ -48,7 +50,8 @@ function lastReportCell(outcome: Outcome<string | null>) {
 export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProdcutScreen'>) {
   const { ProductId, ProductImage, UnintName, UnitId } = route.params;
   const draw = useDrawCount();
-  const token = useHeldToken();
+  const [token, updateTokenId] = useHeldToken();
+  useTokenRead(updateTokenId);
   useEmptiedOnOpen(PriceAdd);
 
   // Sends with the token held at the tap; a new products-to-report screen then
@@ -81,7 +84,7 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
             </RequestView>
           </PanelRow>
           <PanelRow label="ราคาวันนี้">
-            <PriceField holder={PriceAdd} placeholder="0.00" label="ราคาวันนี้" />
+            {Pricefiled}
           </PanelRow>
           <Button
             mode="contained"

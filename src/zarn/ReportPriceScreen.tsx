@@ -13,7 +13,7 @@ import type { ListProductConfirmModel } from '../models/ListProductConfirmModel'
 import type { ProductZarnReport } from '../models/ProductZarnReport';
 import { push, type ScreenProps } from '../navigation';
 import { QuickMenu } from '../pages/QuickMenu';
-import { useHeldToken } from '../pages/tokenStore';
+import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { AppText, fontFamily } from '../ui/AppText';
 import { RequestView, useDrawCount, type Outcome } from '../ui/requestView';
@@ -112,7 +112,8 @@ function ProductList({ outcome }: { outcome: Outcome<ProductZarnReport[]> }) {
 
 export function PreportPriceScreen(_props: ScreenProps<'PreportPriceScreen'>) {
   const draw = useDrawCount();
-  const token = useHeldToken();
+  const [token, UpdateToken] = useHeldToken();
+  useTokenRead(UpdateToken);
 
   return (
     <View style={styles.screen}>

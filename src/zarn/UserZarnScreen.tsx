@@ -7,7 +7,7 @@ import { Card, List } from 'react-native-paper';
 
 import type { zarnlistModel } from '../models/zarnlistModel';
 import { push, type ScreenProps } from '../navigation';
-import { useHeldToken } from '../pages/tokenStore';
+import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { RequestView, useDrawCount } from '../ui/requestView';
@@ -37,7 +37,8 @@ function ZarnRow({ zarn }: { zarn: zarnlistModel }) {
 
 export function UserZarnScreen(_props: ScreenProps<'UserZarnScreen'>) {
   const draw = useDrawCount();
-  const token = useHeldToken();
+  const [token, updateTokenId] = useHeldToken();
+  useTokenRead(updateTokenId);
 
   const _Zarnlist = () => (
     <RequestView draw={draw} request={() => ApiService.getzarnlist(token)}>

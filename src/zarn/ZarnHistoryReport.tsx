@@ -7,7 +7,7 @@ import { ActivityIndicator, Card, List } from 'react-native-paper';
 
 import type { ZarnListHistory } from '../models/ZarnListHistory';
 import type { ScreenProps } from '../navigation';
-import { useHeldToken } from '../pages/tokenStore';
+import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { RequestView, useDrawCount } from '../ui/requestView';
@@ -39,7 +39,8 @@ function HistoryRow({ report }: { report: ZarnListHistory }) {
 
 export function ZarnHistoryReport(_props: ScreenProps<'ZarnHistoryReport'>) {
   const draw = useDrawCount();
-  const token = useHeldToken();
+  const [token, UpdateToken] = useHeldToken();
+  useTokenRead(UpdateToken);
 
   const _list = () => (
     <RequestView draw={draw} request={() => ApiService.getZarnListHistoryModel(token)}>

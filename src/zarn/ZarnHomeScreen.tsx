@@ -11,7 +11,7 @@ import { Card, List } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { LoginScreen } from '../pages/LoginScreen';
 import { QuickMenu } from '../pages/QuickMenu';
-import { cleartoken, useHeldToken } from '../pages/tokenStore';
+import { cleartoken, useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import type { Profile as ProfileData } from '../services/replies';
 import { DEFAULT_PICTURE_URL } from '../settings';
@@ -112,7 +112,8 @@ const MENU: MenuRow[] = [
   },
 ];
 
-function MenuList() {
+/** The menu: five cards, one below the other. */
+function _MenuList() {
   return (
     <View style={styles.menu}>
       {MENU.map((row) => (
@@ -133,29 +134,42 @@ function MenuList() {
   );
 }
 
+/** The cover picture for a screen of the given size: as wide as the screen, its height divided by 2.6. */
+function _buildCoverImage(size: { width: number; height: number }) {
+  return (
+    <PackagedImage
+      source={require('../../assets/images/5704.jpg')}
+      resizeMode="cover"
+      style={[styles.cover, { width: size.width, height: size.height / 2.6 }]}
+    />
+  );
+}
+
 export function ZarnHomeScreen(_props: ScreenProps<'ZarnHomeScreen'>) {
   const draw = useDrawCount();
-  const token = useHeldToken();
-  const { width, height } = useWindowDimensions();
+  const [token, UpdateToken] = useHeldToken();
+  useTokenRead(UpdateToken);
+  const size = useWindowDimensions();
+
+  /** The profile header; each draw asks for the profile with the token held at that draw. */
+  const _Fullname = () => (
+    <RequestView draw={draw} request={() => ApiService.getUser(token)}>
+      {(outcome) => {
+        if (outcome.state === 'failed') return <Centred text="เกิดข้อมิดพลาดกรุณาเข้าอีกคร้ง" />;
+        // No profile yet, or an answer without one: still waiting.
+        if (outcome.state === 'pending' || outcome.data === null) return <Centred text="รอข้อมูล" />;
+        return <Profile profile={outcome.data} />;
+      }}
+    </RequestView>
+  );
 
   return (
     <View style={styles.screen}>
-      <PackagedImage
-        source={require('../../assets/images/5704.jpg')}
-        resizeMode="cover"
-        style={[styles.cover, { width, height: height / 2.6 }]}
-      />
+      {_buildCoverImage(size)}
       <SafeAreaView style={styles.screen}>
         <ScrollView>
-          <RequestView draw={draw} request={() => ApiService.getUser(token)}>
-            {(outcome) => {
-              if (outcome.state === 'failed') return <Centred text="เกิดข้อมิดพลาดกรุณาเข้าอีกคร้ง" />;
-              // No profile yet, or an answer without one: still waiting.
-              if (outcome.state === 'pending' || outcome.data === null) return <Centred text="รอข้อมูล" />;
-              return <Profile profile={outcome.data} />;
-            }}
-          </RequestView>
-          <MenuList />
+          {_Fullname()}
+          {_MenuList()}
         </ScrollView>
       </SafeAreaView>
       <QuickMenu screen="ZarnHomeScreen" />
