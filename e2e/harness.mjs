@@ -28,7 +28,7 @@ export function chromiumPath() {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser() {
+export async function launchBrowser(extraArgs = []) {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -39,6 +39,7 @@ export async function launchBrowser() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
@@ -59,8 +60,8 @@ export async function newPhonePage(browser) {
  * Opens the app in a fresh browser, passes the 5-second splash with the page
  * clock (no real wait) and returns once the start screen shows.
  */
-export async function openApp({ expectHome = true } = {}) {
-  const browser = await launchBrowser();
+export async function openApp({ expectHome = true, browserArgs = [] } = {}) {
+  const browser = await launchBrowser(browserArgs);
   const page = await newPhonePage(browser);
   await page.clock.install();
   await page.goto(BASE_URL);
