@@ -29,9 +29,7 @@ function DistrictRow({ row }: { row: ListAmphur }) {
   return (
     <PriceCard
       title={[
-        <Text key="name" style={styles.name}>
-          {shown(row.Amphur)}
-        </Text>,
+        <Text key="name">{shown(row.Amphur)}</Text>,
         <AppText key="price" size={16}>
           {priceText(row.Pric)}
         </AppText>,
@@ -83,5 +81,4 @@ const styles = StyleSheet.create({
   chartArea: { height: 200, justifyContent: 'center', marginHorizontal: 8, marginVertical: 6 },
   card: { overflow: 'hidden' },
   blank: { textAlign: 'center' },
-  name: { fontSize: 16 },
 });

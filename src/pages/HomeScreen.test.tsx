@@ -113,6 +113,14 @@ describe('cards', () => {
     expect(screen.getByText(line, exact)).toBeTruthy();
   });
 
+  test('a long name and unit are not cut to one line: the card grows', async () => {
+    const name = 'มะนาวแป้นพิจิตรพันธุ์ดีคัดพิเศษเบอร์หนึ่งจากสวนริมแม่น้ำน่าน';
+    const unit = 'กิโลกรัมต่อถุงตาข่ายขนาดใหญ่';
+    await openHome([product({ name, unit })]);
+    expect(screen.getByText(name).props.numberOfLines).toBeUndefined();
+    expect(screen.getByText(` 16 ธันวาคม 2563(${unit})`, exact).props.numberOfLines).toBeUndefined();
+  });
+
   test('a card without a picture still shows its texts', async () => {
     await openHome([product({ pic: null })]);
     expect(screen.getByText('มะนาว')).toBeTruthy();

@@ -15,9 +15,6 @@ import { priceText } from '../ui/priceText';
 import { describeError, RequestView, useDrawCount } from '../ui/requestView';
 import { colors } from '../ui/theme';
 
-/** Every card has the same height, so the list can place rows without measuring them. */
-const CARD_HEIGHT = 108;
-
 /**
  * Redrawn with the home screen that embeds it; every draw asks for the list
  * again. The outcome lives in the request view below, so an answer does not
@@ -49,7 +46,6 @@ export function ListAllProductScreen() {
             data={outcome.data}
             keyExtractor={(_, index) => String(index)}
             renderItem={({ item }) => <ProductCard product={item} />}
-            getItemLayout={(_, index) => ({ length: CARD_HEIGHT, offset: CARD_HEIGHT * index, index })}
             initialNumToRender={8}
             maxToRenderPerBatch={8}
             windowSize={5}
@@ -68,12 +64,14 @@ const ProductCard = React.memo(function ProductCard({ product }: { product: List
         <View style={styles.row}>
           <Image source={product.pic ? { uri: product.pic } : null} contentFit="cover" style={styles.picture} />
           <View style={styles.texts}>
-            <AppText bold size={15} numberOfLines={1}>
+            {/* No line limit: a long name or unit wraps and the card grows (the list measures each row). */}
+            <AppText bold size={15}>
               {product.name ?? ''}
             </AppText>
             <View style={styles.dateLine}>
               <MaterialIcons name="calendar-today" size={16} color={colors.green} />
-              <AppText numberOfLines={1} style={styles.shrink}>
+              {/* Not a one-line text: on the web that would drop the leading blank. */}
+              <AppText style={styles.shrink}>
                 {` ${product.date ?? ''} ${product.monthai ?? ''} ${product.year ?? ''}(${product.unit ?? ''})`}
               </AppText>
             </View>
@@ -105,11 +103,11 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 12 },
   centredText: { textAlign: 'center' },
   list: { flex: 1 },
-  slot: { height: CARD_HEIGHT, paddingHorizontal: 8, paddingVertical: 4 },
-  card: { flex: 1, backgroundColor: colors.white },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 8, height: '100%' },
+  slot: { paddingHorizontal: 8, paddingVertical: 4 },
+  card: { backgroundColor: colors.white },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   picture: { width: 84, height: 84, borderRadius: 4, backgroundColor: colors.grey },
-  texts: { flex: 1, marginLeft: 10, justifyContent: 'space-between', height: 84 },
+  texts: { flex: 1, marginLeft: 10, justifyContent: 'space-between', minHeight: 84, gap: 4 },
   dateLine: { flexDirection: 'row', alignItems: 'center' },
   shrink: { flexShrink: 1 },
   priceLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

@@ -164,12 +164,15 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.8)',
     borderRadius: 8,
     padding: 16,
-    alignItems: 'stretch',
+    // Left-aligned, one below the other: the fields take the panel's width,
+    // the two buttons their own.
+    alignItems: 'flex-start',
     width: '100%',
     maxWidth: 480,
     alignSelf: 'center',
   },
   field: {
+    alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderApp, settle } from '../../test/render';
 import { setUpTestService } from '../../test/realFetch';
@@ -45,6 +46,16 @@ test('a tile shows the prices by the price rule, the Thai date with the Buddhist
   expect(screen.getByText('บาท/ตัน')).toBeTruthy();
 });
 
+test('a long name and unit are not cut to one line: the tile grows', async () => {
+  const ProductName = 'ข้าวเปลือกหอมมะลิชนิดพิเศษคัดเกรดส่งออกความชื้นไม่เกินสิบห้าเปอร์เซ็นต์';
+  const Nunit = 'บาทต่อตันข้าวเปลือกความชื้นสิบห้าเปอร์เซ็นต์';
+  await openCrops([crop({ ProductName, Nunit })]);
+  expect(screen.getByText(ProductName).props.numberOfLines).toBeUndefined();
+  expect(screen.getByText(Nunit).props.numberOfLines).toBeUndefined();
+  expect(StyleSheet.flatten(screen.getByTestId('crop-tile').props.style)).toMatchObject({ minHeight: 130 });
+  expect(StyleSheet.flatten(screen.getByTestId('crop-tile').props.style).height).toBeUndefined();
+});
+
 test('tiles follow the order of the answer, and tapping one does nothing', async () => {
   await openCrops([crop({ ProductName: 'หนึ่ง' }), crop({ ProductName: 'สอง', Pic: null, PriceMax: null })]);
   const tiles = screen.getAllByTestId('crop-tile');
@@ -64,7 +75,7 @@ test.each([
   { reply: 'a body that is not JSON', body: 'oops', text: /^error .*not valid JSON/ },
   { reply: 'a survey date that is not a date', body: JSON.stringify({ data: [crop({ survey_date: 'soon' })] }), text: /^error .+/ },
   { reply: 'a fractional product id', body: JSON.stringify({ data: [crop({ product_id: 7.5 })] }), text: /^error .+/ },
-])('$reply shows "error " and the failure', async ({ body, text }) => {
+])('$reply shows "error " and the failure, in the default style', async ({ body, text }) => {
   await openWith({ body });
-  expect(screen.getByText(text)).toBeTruthy();
+  expect(StyleSheet.flatten(screen.getByText(text).props.style)?.fontFamily).toBeUndefined();
 });

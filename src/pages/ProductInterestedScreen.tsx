@@ -4,7 +4,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { EconomiccropsModel } from '../models/EconomiccropsModel';
 import type { ScreenProps } from '../navigation';
@@ -41,13 +41,12 @@ export function ProductInterestedScreen(_props: ScreenProps<'ProductInterestedSc
               </View>
             );
           }
-          if (outcome.state === 'failed') return <AppText>{`error ${describeError(outcome.error)}`}</AppText>;
+          if (outcome.state === 'failed') return <Text>{`error ${describeError(outcome.error)}`}</Text>;
           return (
             <FlatList
               data={outcome.data}
               keyExtractor={(_, index) => String(index)}
               renderItem={({ item }) => <CropTile crop={item} />}
-              getItemLayout={(_, index) => ({ length: TILE_HEIGHT, offset: TILE_HEIGHT * index, index })}
             />
           );
         }}
@@ -66,12 +65,15 @@ function CropTile({ crop }: { crop: EconomiccropsModel }) {
         <PriceRow icon="keyboard-arrow-down" color={colors.red} price={crop.PriceMin} />
       </View>
       <View style={styles.band}>
-        <AppText size={16} color={colors.white} numberOfLines={1}>
+        {/* No line limit: a long name or unit wraps and the tile grows. */}
+        <AppText size={16} color={colors.white}>
           {crop.ProductName ?? ''}
         </AppText>
         <View style={styles.bandRow}>
           <AppText color={colors.white}>{thaiDateLabel(crop.survey_date, true)}</AppText>
-          <AppText color={colors.white}>{crop.Nunit ?? ''}</AppText>
+          <AppText color={colors.white} style={styles.unit}>
+            {crop.Nunit ?? ''}
+          </AppText>
         </View>
       </View>
     </View>
@@ -92,12 +94,13 @@ function PriceRow({ icon, color, price }: { icon: 'keyboard-arrow-up' | 'keyboar
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tile: { height: TILE_HEIGHT, overflow: 'hidden' },
+  // 130 high, taller when a long name or unit wraps: the price box and the
+  // band are laid out one above the other, not over each other.
+  tile: { minHeight: TILE_HEIGHT, overflow: 'hidden', justifyContent: 'space-between' },
   faded: { opacity: 0.6 },
   priceBox: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
+    alignSelf: 'flex-end',
+    margin: 8,
     minWidth: 96,
     backgroundColor: colors.white,
     borderRadius: 4,
@@ -106,13 +109,10 @@ const styles = StyleSheet.create({
   },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   band: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.55)',
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  bandRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  bandRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  unit: { flexShrink: 1, textAlign: 'right' },
 });

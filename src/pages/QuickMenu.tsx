@@ -3,7 +3,7 @@
 // opening or closing it never redraws the screen that carries it.
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { log } from '../log';
 import { push, type ScreenName } from '../navigation';
@@ -98,19 +98,45 @@ export function QuickMenu({ screen, token = '' }: QuickMenuProps) {
 
   const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });
 
+  const button = (
+    <Pressable
+      testID="quick-menu-button"
+      accessibilityRole="button"
+      accessibilityLabel="เมนู"
+      accessibilityState={{ expanded: open }}
+      style={styles.button}
+      onPress={() => toggle(!open)}
+    >
+      <Animated.View style={{ transform: [{ rotate }] }}>
+        <MaterialIcons name={open ? 'close' : 'menu'} size={22} color={colors.white} />
+      </Animated.View>
+    </Pressable>
+  );
+
+  if (!open) {
+    return (
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <View style={styles.corner} pointerEvents="box-none">
+          {button}
+        </View>
+      </View>
+    );
+  }
+
+  // The open menu lies in a window of its own above the whole screen, so the
+  // overlay dims the title bar too and its back arrow cannot be reached; the
+  // items scroll when they do not fit (a small screen, a large text zoom).
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {open && (
-        <Pressable
-          testID="quick-menu-overlay"
-          accessibilityLabel="ปิดเมนู"
-          style={[StyleSheet.absoluteFill, styles.overlay]}
-          onPress={() => toggle(false)}
-        />
-      )}
-      <View style={styles.corner} pointerEvents="box-none">
-        {open &&
-          items.map((item) => (
+    <Modal transparent visible statusBarTranslucent onRequestClose={() => toggle(false)}>
+      <Pressable
+        testID="quick-menu-overlay"
+        accessibilityLabel="ปิดเมนู"
+        style={[StyleSheet.absoluteFill, styles.overlay]}
+        onPress={() => toggle(false)}
+      />
+      <View style={[styles.corner, styles.openCorner]} pointerEvents="box-none">
+        <ScrollView style={styles.items} contentContainerStyle={styles.itemsContent}>
+          {items.map((item) => (
             <Pressable key={item.key} accessibilityRole="button" style={styles.item} onPress={() => choose(item)}>
               <MaterialIcons name={item.icon} size={30} color={colors.white} />
               <View style={styles.itemTexts}>
@@ -123,26 +149,20 @@ export function QuickMenu({ screen, token = '' }: QuickMenuProps) {
               </View>
             </Pressable>
           ))}
-        <Pressable
-          testID="quick-menu-button"
-          accessibilityRole="button"
-          accessibilityLabel="เมนู"
-          accessibilityState={{ expanded: open }}
-          style={styles.button}
-          onPress={() => toggle(!open)}
-        >
-          <Animated.View style={{ transform: [{ rotate }] }}>
-            <MaterialIcons name={open ? 'close' : 'menu'} size={22} color={colors.white} />
-          </Animated.View>
-        </Pressable>
+        </ScrollView>
+        {button}
       </View>
-    </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   overlay: { backgroundColor: colors.overlay },
   corner: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end' },
+  // Open, the corner may reach the top of the screen, and no further.
+  openCorner: { top: 16, left: 16, justifyContent: 'flex-end' },
+  items: { flexGrow: 0, flexShrink: 1 },
+  itemsContent: { alignItems: 'flex-end' },
   item: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -44,6 +44,9 @@ export default function TileMap({ center, zoom, tileUrlTemplate, markers }: Tile
       crs: L.CRS.EPSG3857,
       center: [latitude, longitude],
       zoom,
+      // Pinch, wheel and double tap zoom; no zoom buttons over the map. No zoom
+      // limit of its own either: the tile layer's range is the map's.
+      zoomControl: false,
       attributionControl: false,
     });
     L.tileLayer(tileUrlTemplate, { tileSize: 256, maxZoom: 18, subdomains: [] }).addTo(map);

@@ -27,12 +27,18 @@ export function useDrawCount(): number {
 }
 
 /**
- * The outcome of the newest request started for `draw`. Outcomes of older
- * requests, and outcomes that arrive after the view has gone, are dropped.
- * While a newer request is pending the previous outcome stays, unless
+ * The outcome of the newest request started for `draw` (and `redrawKey`, an
+ * explicit redraw event such as a change of the screen's size). Outcomes of
+ * older requests, and outcomes that arrive after the view has gone, are
+ * dropped. While a newer request is pending the previous outcome stays, unless
  * `returnToPending` is set.
  */
-export function useRequest<T>(draw: number, request: () => Promise<Result<T>>, returnToPending = false): Outcome<T> {
+export function useRequest<T>(
+  draw: number,
+  request: () => Promise<Result<T>>,
+  returnToPending = false,
+  redrawKey?: string,
+): Outcome<T> {
   const [outcome, setOutcome] = useState<Outcome<T>>(PENDING);
   const newest = useRef(0);
   // The request of the newest draw, with the values held at that draw.
@@ -57,7 +63,7 @@ export function useRequest<T>(draw: number, request: () => Promise<Result<T>>, r
         if (newest.current !== id) return;
         setOutcome(result.ok ? { state: 'done', data: result.data } : { state: 'failed', error: result.failure });
       });
-  }, [draw, returnToPending]);
+  }, [draw, redrawKey, returnToPending]);
 
   // Gone: no outcome is taken any more.
   useEffect(
@@ -77,12 +83,14 @@ export interface RequestViewProps<T> {
   request: () => Promise<Result<T>>;
   /** Show the pending look again while each new request is under way. */
   returnToPending?: boolean;
+  /** Asks again whenever it changes (see useLayoutKey). */
+  redrawKey?: string;
   children: (outcome: Outcome<T>) => React.ReactNode;
 }
 
 /** The component form of useRequest, for an area inside a screen's layout. */
-export function RequestView<T>({ draw, request, returnToPending, children }: RequestViewProps<T>) {
-  const outcome = useRequest(draw, request, returnToPending);
+export function RequestView<T>({ draw, request, returnToPending, redrawKey, children }: RequestViewProps<T>) {
+  const outcome = useRequest(draw, request, returnToPending, redrawKey);
   return <>{children(outcome)}</>;
 }
 

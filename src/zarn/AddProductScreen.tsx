@@ -11,6 +11,7 @@ import { useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore'
 import { ApiService } from '../services/ApiService';
 import { postProductRequest } from '../services/requests';
 import { AppText, fontFamily } from '../ui/AppText';
+import { useLayoutKey } from '../ui/layoutKey';
 import { RequestView, useDrawCount } from '../ui/requestView';
 import { createSharedText, SharedTextInput, useSharedText } from '../ui/sharedText';
 import { colors, fonts } from '../ui/theme';
@@ -61,6 +62,8 @@ export function AddProductScreen(_props: ScreenProps<'AddProductScreen'>) {
   const [token, updateTokenId] = useHeldToken();
   useTokenRead(updateTokenId);
   const { width } = useWindowDimensions();
+  // The list is asked again whenever the screen's size, insets or keyboard change.
+  const layout = useLayoutKey();
 
   const _ButtonSave = () => (
     <Button
@@ -74,7 +77,7 @@ export function AddProductScreen(_props: ScreenProps<'AddProductScreen'>) {
   );
 
   const _list = () => (
-    <RequestView draw={draw} request={() => ApiService.getProductZarnListModel(token)}>
+    <RequestView draw={draw} redrawKey={layout} request={() => ApiService.getProductZarnListModel(token)}>
       {(outcome) => {
         if (outcome.state === 'pending') return <AppText style={styles.notice}>load</AppText>;
         if (outcome.state === 'failed') {

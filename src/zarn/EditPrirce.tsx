@@ -3,7 +3,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { push, type ScreenProps } from '../navigation';
@@ -49,15 +49,19 @@ export function EditPrice({ route }: ScreenProps<'EditPrice'>) {
       () => push('ListProductConfirmScreen'),
     );
 
+  // Each button at least 40 % of the screen's width.
+  const { width } = useWindowDimensions();
+  const buttonStyle = { minWidth: width * 0.4 };
+
   const _ButtonSave = () => (
-    <Button mode="contained" style={styles.button} onPress={() => void SaveEdit()}>
+    <Button mode="contained" style={buttonStyle} onPress={() => void SaveEdit()}>
       บันทึกข้อมูล
     </Button>
   );
 
   // Nothing is sent; this screen stays beneath the new list.
   const _Cancel = () => (
-    <Button mode="contained" buttonColor={colors.deepOrange} style={styles.button} onPress={() => push('ListProductConfirmScreen')}>
+    <Button mode="contained" buttonColor={colors.deepOrange} style={buttonStyle} onPress={() => push('ListProductConfirmScreen')}>
       ยกเลิก
     </Button>
   );
@@ -99,5 +103,4 @@ const styles = StyleSheet.create({
   headingText: { marginLeft: 8 },
   panel: { backgroundColor: 'rgba(0,0,0,0.6)', paddingVertical: 12, paddingHorizontal: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 12, gap: 8 },
-  button: { minWidth: '40%' },
 });

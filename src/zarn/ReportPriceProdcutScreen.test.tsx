@@ -1,4 +1,5 @@
-import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Dimensions } from 'react-native';
 
 import { setUpTestService } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
@@ -52,6 +53,36 @@ describe('last-report cell', () => {
     await settle();
     expect(screen.getByText('new')).toBeTruthy();
     expect(screen.queryByText('old')).toBeNull();
+  });
+});
+
+describe('drawn again when the screen changes', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window, screen: window })));
+
+  test.each([
+    {
+      change: 'a rotation',
+      happen: () => Dimensions.set({ window: { ...window, width: window.height, height: window.width } }),
+    },
+    {
+      change: 'the keyboard opening',
+      happen: () => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenX: 0, screenY: 400, width: 390, height: 300 } }),
+    },
+  ])('$change asks for the last report again; the typed price stays', async ({ happen }) => {
+    answerByPath(service, { [LAST_REPORT]: json({ status: true, data: { price: '25.00' } }) });
+    renderApp('ReportPriceProdcutScreen', product());
+    await settle();
+    expect(sentTo(service, LAST_REPORT)).toHaveLength(2);
+    fireEvent.changeText(screen.getByLabelText('ราคาวันนี้'), '31.50');
+    act(happen);
+    await settle();
+    expect(sentTo(service, LAST_REPORT).map(queryOf)).toEqual([
+      { 'access-token': '', productId: '7' },
+      { 'access-token': 'tok', productId: '7' },
+      { 'access-token': 'tok', productId: '7' },
+    ]);
+    expect(screen.getByLabelText('ราคาวันนี้').props.value).toBe('31.50');
   });
 });
 

@@ -3,7 +3,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { replaceTop, type ScreenProps } from '../navigation';
@@ -14,6 +14,7 @@ import { postPriceReport } from '../services/requests';
 import { AppText } from '../ui/AppText';
 import { RequestView, useDrawCount, type Outcome } from '../ui/requestView';
 import { createSharedText } from '../ui/sharedText';
+import { useLayoutKey } from '../ui/layoutKey';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { colors } from '../ui/theme';
 import { PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } from './priceForm';
@@ -53,6 +54,10 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
   const [token, updateTokenId] = useHeldToken();
   useTokenRead(updateTokenId);
   useEmptiedOnOpen(PriceAdd);
+  // Drawn again, and the last report asked again, whenever the screen's size,
+  // insets or keyboard change; the typed price stays.
+  const layout = useLayoutKey();
+  const { width } = useWindowDimensions();
 
   // Sends with the token held at the tap; a new products-to-report screen then
   // replaces the top, which is the save message just opened.
@@ -67,7 +72,7 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
     <View style={styles.screen}>
       <ProductBackdrop uri={ProductImage}>
         <View style={styles.band}>
-          <View style={styles.dateRow}>
+          <View style={[styles.dateRow, { width: width * 0.85 }]}>
             <View style={styles.half}>
               <MaterialIcons name="access-time" size={20} color={colors.titleBar} />
               <AppText color={colors.white} bold>
@@ -79,7 +84,7 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
             </AppText>
           </View>
           <PanelRow label="ครั้งสุดท้าย">
-            <RequestView draw={draw} request={() => ApiService.getPriceLastReport(token, ProductId)}>
+            <RequestView draw={draw} redrawKey={layout} request={() => ApiService.getPriceLastReport(token, ProductId)}>
               {lastReportCell}
             </RequestView>
           </PanelRow>
@@ -88,7 +93,7 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
           </PanelRow>
           <Button
             mode="contained"
-            style={styles.save}
+            style={[styles.save, { minWidth: width * 0.65 }]}
             onPress={() => {
               void AddReprortPiceSave();
               Keyboard.dismiss();
@@ -108,7 +113,6 @@ const styles = StyleSheet.create({
   band: { backgroundColor: 'rgba(0,0,0,0.6)', paddingBottom: 16, paddingHorizontal: 8 },
   dateRow: {
     height: 50,
-    width: '85%',
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
@@ -118,5 +122,5 @@ const styles = StyleSheet.create({
   half: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   right: { textAlign: 'right' },
   centred: { textAlign: 'center' },
-  save: { alignSelf: 'center', minWidth: '65%', marginTop: 12 },
+  save: { alignSelf: 'center', marginTop: 12 },
 });

@@ -14,7 +14,8 @@ import { RequestView, useDrawCount } from '../ui/requestView';
 import { ReporterPicture, zarnDistrict } from './detailZarn';
 import { shown } from '../ui/shown';
 
-export const options: NativeStackNavigationOptions = { title: 'รายชื่อ ZARN.' };
+// The title bar's default style: none of the app's own typeface.
+export const options: NativeStackNavigationOptions = { title: 'รายชื่อ ZARN.', headerTitleStyle: {} };
 
 function ZarnRow({ zarn }: { zarn: zarnlistModel }) {
   const { pic, mobile, fname, lname, amphur, province } = zarn;

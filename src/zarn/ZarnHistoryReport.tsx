@@ -16,7 +16,8 @@ import { shown } from '../ui/shown';
 
 export const options: NativeStackNavigationOptions = {
   title: 'ประวัติการรายงาน',
-  headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 16 },
+  // Niramit bold at the title bar's default size.
+  headerTitleStyle: { fontFamily: fonts.niramitBold },
 };
 
 export const HISTORY_FAILED = 'ไม่สามารถโหลดประวัติการรายงานได้';

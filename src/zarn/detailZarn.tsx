@@ -15,9 +15,10 @@ import { DEFAULT_PICTURE_URL } from '../settings';
 import { AppText } from '../ui/AppText';
 import { describeError } from '../ui/requestView';
 import { shown } from '../ui/shown';
-import { colors } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 
-export const options: NativeStackNavigationOptions = { title: 'รายละเอียด ZARN.' };
+// Niramit at the title bar's default size.
+export const options: NativeStackNavigationOptions = { title: 'รายละเอียด ZARN.', headerTitleStyle: { fontFamily: fonts.niramit } };
 
 /** "ZARN." joined directly to the district name. */
 export function zarnDistrict(amphur: string | null): string {
