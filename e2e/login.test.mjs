@@ -36,6 +36,17 @@ test('the quick menu of the public home opens the login screen', async () => {
   await screenshot(page, 'login-screen');
 });
 
+test('the form is left-aligned, one control below the other; the buttons keep their own width', async () => {
+  const box = (locator) => locator.filter({ visible: true }).last().boundingBox();
+  const title = await box(page.getByText('ลงชื่อเข้าใช้งาน', { exact: true }));
+  const field = await box(userField());
+  const signIn = await box(page.getByRole('button', { name: 'เข้าใช้งานระบบ' }));
+  const close = await box(page.getByRole('button', { name: 'ปิด' }));
+  for (const control of [signIn, close]) assert.ok(Math.abs(control.x - title.x) <= 1, `left edge ${control.x} is the title's ${title.x}`);
+  assert.ok(signIn.width + 20 < field.width, `the sign-in button (${signIn.width} px) is not stretched to ${field.width} px`);
+  assert.ok(title.y < field.y && field.y < signIn.y && signIn.y < close.y);
+});
+
 test('the password field refuses copy and cut; the user-name field does not', async () => {
   assert.equal(await refuses(passwordField(), 'copy'), true);
   assert.equal(await refuses(passwordField(), 'cut'), true);
@@ -74,5 +85,7 @@ test('logout returns to the public home, whose menu offers the login again with 
   await chooseMenuItem(page, 'เข้าใช้งานระบบ');
   await page.getByText('ลงชื่อเข้าใช้งาน', { exact: true }).last().waitFor();
   assert.equal(await userField().inputValue(), 'zarn01');
+  // The password went with the logout: one tap cannot sign the last reporter in again.
+  assert.equal(await passwordField().inputValue(), '');
   await screenshot(page, 'login-again');
 });

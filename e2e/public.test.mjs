@@ -40,6 +40,13 @@ test('the home lists the products of the service as cards', async () => {
   assert.match(firstCard, new RegExp(`${shown(first.pricemin).replace('.', '\\.')}\\b`));
   assert.match(firstCard, new RegExp(`${shown(first.pricemax).replace('.', '\\.')}\\b`));
   assert.match(firstCard, new RegExp(`\\(${first.unit}\\)`));
+  // The date line keeps its leading blank after the calendar icon.
+  const dateLine = await cards.first().evaluate((card) => {
+    const line = [...card.querySelectorAll('div[dir="auto"]')].find((text) => /\(.*\)$/.test(text.textContent));
+    return { text: line.innerText, wrap: getComputedStyle(line).whiteSpace };
+  });
+  assert.match(dateLine.text, /^ \d/);
+  assert.notEqual(dateLine.wrap, 'nowrap');
   await settledScreenshot('public-home');
 });
 
@@ -67,5 +74,8 @@ test('its menu opens the report map with a marker per reported place', async () 
   await page.locator('img.leaflet-tile-loaded').first().waitFor();
   const box = await page.locator('.leaflet-marker-icon').first().boundingBox();
   assert.deepEqual([box.width, box.height], [190, 100]);
+  // Pinch, wheel and double tap zoom the map; it carries no zoom buttons.
+  assert.equal(await page.locator('.leaflet-container').count(), 1);
+  assert.equal(await page.locator('.leaflet-control-zoom').count(), 0);
   await settledScreenshot('public-report-map');
 });

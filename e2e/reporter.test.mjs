@@ -26,6 +26,10 @@ const shown = (text, exact = true) => page.getByText(text, { exact }).filter({ v
 /** The waiting-reports button of the products-to-report screen, with its count. */
 const waitingButton = () => page.getByText(/^ รอการยืนยัน {2}\d+$/).filter({ visible: true }).last();
 
+async function buttonWidth(label) {
+  return (await page.getByRole('button', { name: label }).filter({ visible: true }).last().boundingBox()).width;
+}
+
 async function waitingCount() {
   await waitingButton().waitFor();
   return Number((await waitingButton().textContent()).trim().split(/\s+/).pop());
@@ -51,6 +55,10 @@ test('a reported price waits for confirmation, is corrected, confirmed and leave
   const corrected = (last + 0.5).toFixed(2);
   await screenshot(page, 'reporter-price-entry');
   assert.equal(await price.inputValue(), '', 'the price field opens empty');
+  // Widths are shares of the screen (390 px): the date row's content 85 %, the save button at least 65 %.
+  const dateRow = await page.getByTestId('date-row').filter({ visible: true }).last().boundingBox();
+  assert.ok(Math.abs(dateRow.width - 390 * 0.85) < 1, `date row ${dateRow.width} px`);
+  assert.ok((await buttonWidth('บันทึกข้อมูล')) >= 390 * 0.65);
 
   await price.fill(reported);
   await shown('บันทึกข้อมูล').click();
@@ -73,6 +81,8 @@ test('a reported price waits for confirmation, is corrected, confirmed and leave
   const correction = page.getByPlaceholder('ระบุ').filter({ visible: true }).last();
   assert.equal(await correction.inputValue(), '', 'the correction field opens empty');
   await correction.fill(corrected);
+  // Save and cancel each at least 40 % of the screen's width.
+  for (const label of ['บันทึกข้อมูล', 'ยกเลิก']) assert.ok((await buttonWidth(label)) >= 390 * 0.4, `${label} is wide enough`);
   await screenshot(page, 'reporter-correction');
   await shown('บันทึกข้อมูล').click();
 

@@ -72,7 +72,7 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
     <View style={styles.screen}>
       <ProductBackdrop uri={ProductImage}>
         <View style={styles.band}>
-          <View style={[styles.dateRow, { width: width * 0.85 }]}>
+          <View testID="date-row" style={[styles.dateRow, { width: width * 0.85 }]}>
             <View style={styles.half}>
               <MaterialIcons name="access-time" size={20} color={colors.titleBar} />
               <AppText color={colors.white} bold>
