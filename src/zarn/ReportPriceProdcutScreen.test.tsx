@@ -87,9 +87,12 @@ describe('drawn again when the screen changes', () => {
 });
 
 test('the date row reads " วันที่ ", the Thai day and month, a blank and the Buddhist-era year; the unit follows "บาท/"', async () => {
-  // Only the clock's date is fixed; timers and the network stay real.
+  // Only the clock's date is fixed; timers and the network stay real. The
+  // clock keeps running from that date: a stopped clock never ends an
+  // animation, whose frames would then keep the test busy for seconds.
   jest.useFakeTimers({
     now: new Date(2026, 11, 31, 9, 30),
+    advanceTimers: true,
     doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime'],
   });
   try {
