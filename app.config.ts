@@ -12,6 +12,8 @@ const config: ExpoConfig = {
   platforms: ['ios', 'android', 'web'],
   web: { bundler: 'metro', output: 'single', name: 'Velmora', lang: 'en-US' },
   plugins: ['expo-font', 'expo-image', 'expo-secure-store', 'expo-asset'],
+  // The React Compiler memoises components and hooks when the app is built.
+  experiments: { reactCompiler: true },
 };
 
 export default config;
