@@ -3,7 +3,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useEffectEvent } from 'react';
 import { ActivityIndicator, Image, ImageBackground, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -27,12 +27,10 @@ export function MyApp(_props: ScreenProps<'MyApp'>) {
   const [token, updateTokenId] = useHeldToken();
   useTokenRead(updateTokenId);
   // The choice is made from the token held when the time is up.
-  const held = useRef(token);
-  // eslint-disable-next-line react-hooks/refs
-  held.current = token;
+  const handOver = useEffectEvent(() => replaceTop(startScreen(token)));
 
   useEffect(() => {
-    const timer = setTimeout(() => replaceTop(startScreen(held.current)), SPLASH_MS);
+    const timer = setTimeout(() => handOver(), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
 

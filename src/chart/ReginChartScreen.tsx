@@ -12,7 +12,7 @@ import { push } from '../navigation';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { priceText } from '../ui/priceText';
-import { RequestView, useDrawCount } from '../ui/requestView';
+import { RequestView, useDraws } from '../ui/requestView';
 import { colors } from '../ui/theme';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { PriceCard } from './PriceCard';
@@ -26,6 +26,8 @@ export interface ReginChartScreenProps {
   productId: string | null;
   productName: string | null;
   unit: string | null;
+  /** The draw count of the page around the body: each of its redraws redraws the body. */
+  draw: number;
 }
 
 /** The legend of both cards: the regions in series order; the Central dot is a lighter orange than its line. */
@@ -71,9 +73,10 @@ function RegionRow({ row, productId, productName }: { row: Geolistmodels; produc
   );
 }
 
-export function ReginChartScreen({ productId, productName, unit }: ReginChartScreenProps) {
-  const draw = useDrawCount();
+export function ReginChartScreen({ productId, productName, unit, draw: pageDraw }: ReginChartScreenProps) {
   const chart = useChartAnswer(REGION_CHART, () => ApiService.getCharsAll(productId));
+  // The body is drawn again by its page's redraws and by the chart answer.
+  const draw = useDraws(pageDraw, chart);
 
   if (chart.waiting) return <Waiting text="กำลังโหลด" fill />;
 

@@ -17,7 +17,7 @@ import type { ScreenProps } from '../navigation';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { priceText } from '../ui/priceText';
-import { RequestView, useDrawCount } from '../ui/requestView';
+import { RequestView, useDraws } from '../ui/requestView';
 import { QuickMenu } from './QuickMenu';
 import { useHeldToken, useTokenRead } from './tokenStore';
 
@@ -43,11 +43,12 @@ function DistrictRow({ row }: { row: ListAmphur }) {
 }
 
 export function AmphurScreen({ route }: ScreenProps<'AmphurScreen'>) {
-  const draw = useDrawCount();
-  const [token, updateTokenId] = useHeldToken();
+  const [token, updateTokenId, fills] = useHeldToken();
   useTokenRead(updateTokenId);
   const { provinceId, productId } = route.params;
   const chart = useChartAnswer(DISTRICT_CHART, () => ApiService.getMaxAmphur(productId, provinceId));
+  // The token's arrival and the chart answer each redraw the screen, which asks for the list again.
+  const draw = useDraws(fills, chart);
 
   return (
     <View style={styles.fill}>

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation';
 import { AppText } from '../ui/AppText';
+import { useDraws } from '../ui/requestView';
 import { colors } from '../ui/theme';
 import { ListAllProductScreen } from './ListAllProdcutScreen';
 import { QuickMenu } from './QuickMenu';
@@ -19,11 +20,12 @@ export const options: NativeStackNavigationOptions | ((props: ScreenProps<'HomeS
 /**
  * Every draw of the home draws the list again, and the list asks for its data
  * at every draw: once at the first draw and once when the token read redraws
- * the screen.
+ * the screen. The home hands its draw count down to the list.
  */
 export function HomeScreen(_props: ScreenProps<'HomeScreen'>) {
-  const [token, updateTokenId] = useHeldToken();
+  const [token, updateTokenId, fills] = useHeldToken();
   useTokenRead(updateTokenId);
+  const draw = useDraws(fills);
   return (
     <View style={styles.screen}>
       <SafeAreaView edges={['top']} style={styles.header}>
@@ -40,7 +42,7 @@ export function HomeScreen(_props: ScreenProps<'HomeScreen'>) {
           </View>
         </View>
       </SafeAreaView>
-      <ListAllProductScreen />
+      <ListAllProductScreen draw={draw} />
       <QuickMenu screen="HomeScreen" token={token} />
     </View>
   );

@@ -12,16 +12,15 @@ import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { FadingDots } from '../ui/FadingDots';
 import { priceText } from '../ui/priceText';
-import { describeError, RequestView, useDrawCount } from '../ui/requestView';
+import { describeError, RequestView } from '../ui/requestView';
 import { colors } from '../ui/theme';
 
 /**
- * Redrawn with the home screen that embeds it; every draw asks for the list
- * again. The outcome lives in the request view below, so an answer does not
- * redraw this component (which would ask again).
+ * Redrawn with the home screen that embeds it; every draw of the home (its
+ * count is `draw`) asks for the list again. The outcome lives in the request
+ * view below, so an answer asks nothing.
  */
-export function ListAllProductScreen() {
-  const draw = useDrawCount();
+export function ListAllProductScreen({ draw }: { draw: number }) {
   return (
     <RequestView draw={draw} request={ApiService.getListProductalls}>
       {(outcome) => {

@@ -12,7 +12,7 @@ import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { FadingDots } from '../ui/FadingDots';
 import { priceText } from '../ui/priceText';
-import { describeError, RequestView, useDrawCount } from '../ui/requestView';
+import { describeError, RequestView, useDraws } from '../ui/requestView';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { colors, fonts } from '../ui/theme';
 import { QuickMenu } from './QuickMenu';
@@ -27,8 +27,8 @@ export const options: NativeStackNavigationOptions | ((props: ScreenProps<'Produ
 
 /** Asks for the crops at every draw: the first one and the redraw after the token read. */
 export function ProductInterestedScreen(_props: ScreenProps<'ProductInterestedScreen'>) {
-  const draw = useDrawCount();
-  const [token, updateTokenId] = useHeldToken();
+  const [token, updateTokenId, fills] = useHeldToken();
+  const draw = useDraws(fills);
   useTokenRead(updateTokenId);
   return (
     <View style={styles.screen}>

@@ -17,7 +17,7 @@ import { push, type ScreenProps } from '../navigation';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { priceText } from '../ui/priceText';
-import { describeError, RequestView, useDrawCount } from '../ui/requestView';
+import { describeError, RequestView, useDraws } from '../ui/requestView';
 import { colors, fonts } from '../ui/theme';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { QuickMenu } from './QuickMenu';
@@ -58,11 +58,12 @@ function ProvinceRow({ row }: { row: ListProvince }) {
 }
 
 export function ProviceScreen({ route }: ScreenProps<'ProviceScreen'>) {
-  const draw = useDrawCount();
-  const [token, updateTokenId] = useHeldToken();
+  const [token, updateTokenId, fills] = useHeldToken();
   useTokenRead(updateTokenId);
   const { productId, regionId } = route.params;
   const chart = useChartAnswer(PROVINCE_CHART, () => ApiService.getMaxprovince(productId, regionId));
+  // The token's arrival and the chart answer each redraw the screen, which asks for the list again.
+  const draw = useDraws(fills, chart);
 
   return (
     <View style={styles.fill}>

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ReginChartScreen } from '../chart/ReginChartScreen';
 import type { ScreenProps } from '../navigation';
+import { useDraws } from '../ui/requestView';
 import { fonts } from '../ui/theme';
 import { QuickMenu } from './QuickMenu';
 import { useHeldToken, useTokenRead } from './tokenStore';
@@ -16,12 +17,14 @@ export const options = ({ route }: ScreenProps<'RegionScreen'>): NativeStackNavi
 });
 
 export function RegionScreen({ route }: ScreenProps<'RegionScreen'>) {
-  const [token, updateTokenId] = useHeldToken();
+  const [token, updateTokenId, fills] = useHeldToken();
   useTokenRead(updateTokenId);
+  // The redraw after the token's arrival redraws the body, which may ask again.
+  const draw = useDraws(fills);
   const { name, productId, unit } = route.params;
   return (
     <View style={styles.fill}>
-      <ReginChartScreen productId={productId} productName={name} unit={unit} />
+      <ReginChartScreen productId={productId} productName={name} unit={unit} draw={draw} />
       <QuickMenu screen="RegionScreen" token={token} />
     </View>
   );

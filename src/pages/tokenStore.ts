@@ -69,18 +69,18 @@ export const cleartoken = store.cleartoken;
 export type FillToken = (value: HeldToken) => void;
 
 /**
- * The held token of a screen and its fill operation: the empty text at the
- * first draw, then, once filled, what the store gave (a text, or null when no
- * token is stored or the storage cannot be read). A screen names the fill
- * operation as its own (`updateTokenId`, `UpdateTokenId` or `UpdateToken`) and
- * hands it to useTokenRead.
+ * The held token of a screen, its fill operation and how often it was filled:
+ * the empty text at the first draw, then, once filled, what the store gave (a
+ * text, or null when no token is stored or the storage cannot be read). A
+ * screen names the fill operation as its own (`updateTokenId`, `UpdateTokenId`
+ * or `UpdateToken`) and hands it to useTokenRead. The fill count (0, then 1)
+ * is the event of the redraw that the fill causes: it changes also when the
+ * stored token is the empty text the screen started with.
  */
-export function useHeldToken(): [HeldToken, FillToken] {
-  // Held in a fresh object each time, so that filling it always redraws the
-  // screen, also when the stored token is the empty text it started with.
-  const [held, setHeld] = useState<{ token: HeldToken }>({ token: '' });
-  const fill = useCallback<FillToken>((token) => setHeld({ token }), []);
-  return [held.token, fill];
+export function useHeldToken(): [HeldToken, FillToken, number] {
+  const [held, setHeld] = useState<{ token: HeldToken; fills: number }>({ token: '', fills: 0 });
+  const fill = useCallback<FillToken>((token) => setHeld((before) => ({ token, fills: before.fills + 1 })), []);
+  return [held.token, fill, held.fills];
 }
 
 /**

@@ -1,7 +1,7 @@
 // The screen's dimensions and insets as one key. Screens that draw again, and
 // so ask again, whenever the window is resized or rotated, the safe-area
-// insets change or the on-screen keyboard opens or closes, hand this key to
-// their request views as an explicit redraw event.
+// insets change or the on-screen keyboard opens or closes, count this key
+// among their draw events (see useDraws).
 import { useEffect, useState } from 'react';
 import { Keyboard, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,8 +1,11 @@
-// The request-bound view: an area of a screen bound to one request. The screen
-// counts its draws and hands the count down; the view starts a new request
-// whenever the count changes, so a redraw of the screen asks again with the
-// values held at that draw, while the view's own updates ask nothing.
-import React, { useEffect, useRef, useState } from 'react';
+// The request-bound view: an area of a screen bound to one request. A screen
+// counts the draws that ask again from explicit events (the held token's fill,
+// a change of its size or layout, the chart answer, its page's draw) and hands
+// the count down; the view starts a new request whenever the count changes, so
+// a redraw asks again with the values held at that draw, while the view's own
+// updates ask nothing. The count never rests on React rendering a component
+// again: React may skip a render whose inputs did not change.
+import React, { useEffect, useEffectEvent, useState } from 'react';
 
 import { failure, type Failure, type Result } from '../services/outcome';
 
@@ -14,83 +17,70 @@ export type Outcome<T> =
 const PENDING: Outcome<never> = { state: 'pending' };
 
 /**
- * Counts the draws (renders) of the component that calls it. Call it once, at
- * the top of a screen component, and pass the count to its request views.
+ * The number of the screen's draws that ask again: 1 at the first draw, one
+ * more each time one of `events` differs (by Object.is) from the draw before.
+ * Pass the same events, in the same order, at every draw.
  */
-export function useDrawCount(): number {
-  const count = useRef(0);
-  // Counting renders is the point here: every render is a draw.
-  // eslint-disable-next-line react-hooks/refs
-  count.current += 1;
-  // eslint-disable-next-line react-hooks/refs
-  return count.current;
+export function useDraws(...events: unknown[]): number {
+  const [seen, setSeen] = useState({ events, draw: 1 });
+  const changed = events.length !== seen.events.length || events.some((event, i) => !Object.is(event, seen.events[i]));
+  if (changed) {
+    // Stored during the draw itself, so the count is right at this draw.
+    setSeen({ events, draw: seen.draw + 1 });
+    return seen.draw + 1;
+  }
+  return seen.draw;
 }
 
 /**
- * The outcome of the newest request started for `draw` (and `redrawKey`, an
- * explicit redraw event such as a change of the screen's size). Outcomes of
+ * The outcome of the newest request, started once per `draw`. Outcomes of
  * older requests, and outcomes that arrive after the view has gone, are
- * dropped. While a newer request is pending the previous outcome stays, unless
- * `returnToPending` is set.
+ * dropped. While a newer request is pending the previous outcome stays,
+ * unless `returnToPending` is set.
  */
-export function useRequest<T>(
-  draw: number,
-  request: () => Promise<Result<T>>,
-  returnToPending = false,
-  redrawKey?: string,
-): Outcome<T> {
-  const [outcome, setOutcome] = useState<Outcome<T>>(PENDING);
-  const newest = useRef(0);
-  // The request of the newest draw, with the values held at that draw.
-  const latestRequest = useRef(request);
-  // eslint-disable-next-line react-hooks/refs
-  latestRequest.current = request;
+export function useRequest<T>(draw: number, request: () => Promise<Result<T>>, returnToPending = false): Outcome<T> {
+  // The outcome with the draw whose request gave it.
+  const [shown, setShown] = useState<{ draw: number; outcome: Outcome<T> }>({ draw: 0, outcome: PENDING });
+  // The request with the values held at the newest draw.
+  const start = useEffectEvent(request);
 
   useEffect(() => {
-    const id = ++newest.current;
-    // The pending look comes back at once, before the request is under way.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (returnToPending) setOutcome(PENDING);
+    // Cleared when a newer draw starts its request, or when the view goes.
+    let newest = true;
     let promise: Promise<Result<T>>;
     try {
-      promise = latestRequest.current();
+      promise = start();
     } catch (error) {
       promise = Promise.reject(error);
     }
     promise
       .catch((error: unknown): Result<T> => ({ ok: false, failure: failure('unreachable', error) }))
       .then((result) => {
-        if (newest.current !== id) return;
-        setOutcome(result.ok ? { state: 'done', data: result.data } : { state: 'failed', error: result.failure });
+        if (!newest) return;
+        setShown({ draw, outcome: result.ok ? { state: 'done', data: result.data } : { state: 'failed', error: result.failure } });
       });
-  }, [draw, redrawKey, returnToPending]);
+    return () => {
+      newest = false;
+    };
+  }, [draw]);
 
-  // Gone: no outcome is taken any more.
-  useEffect(
-    () => () => {
-      newest.current = -1;
-    },
-    [],
-  );
-
-  return outcome;
+  // The pending look comes back at once, before the new request is under way.
+  return returnToPending && shown.draw !== draw ? PENDING : shown.outcome;
 }
 
 export interface RequestViewProps<T> {
-  /** The draw count of the screen (see useDrawCount). */
+  /** The screen's count of draws that ask again (see useDraws). */
   draw: number;
   /** Starts the request with the values held at this draw. */
   request: () => Promise<Result<T>>;
   /** Show the pending look again while each new request is under way. */
   returnToPending?: boolean;
-  /** Asks again whenever it changes (see useLayoutKey). */
-  redrawKey?: string;
   children: (outcome: Outcome<T>) => React.ReactNode;
 }
 
 /** The component form of useRequest, for an area inside a screen's layout. */
-export function RequestView<T>({ draw, request, returnToPending, redrawKey, children }: RequestViewProps<T>) {
-  const outcome = useRequest(draw, request, returnToPending, redrawKey);
+export function RequestView<T>({ draw, request, returnToPending, children }: RequestViewProps<T>) {
+  const outcome = useRequest(draw, request, returnToPending);
   return <>{children(outcome)}</>;
 }
 

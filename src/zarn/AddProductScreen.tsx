@@ -12,7 +12,7 @@ import { ApiService } from '../services/ApiService';
 import { postProductRequest } from '../services/requests';
 import { AppText, fontFamily } from '../ui/AppText';
 import { useLayoutKey } from '../ui/layoutKey';
-import { RequestView, useDrawCount } from '../ui/requestView';
+import { RequestView, useDraws } from '../ui/requestView';
 import { createSharedText, SharedTextInput, useSharedText } from '../ui/sharedText';
 import { colors, fonts } from '../ui/theme';
 import { shown } from '../ui/shown';
@@ -58,12 +58,12 @@ export function AddProdcutNew(token: HeldToken): void {
 }
 
 export function AddProductScreen(_props: ScreenProps<'AddProductScreen'>) {
-  const draw = useDrawCount();
-  const [token, updateTokenId] = useHeldToken();
+  const [token, updateTokenId, fills] = useHeldToken();
   useTokenRead(updateTokenId);
   const { width } = useWindowDimensions();
   // The list is asked again whenever the screen's size, insets or keyboard change.
   const layout = useLayoutKey();
+  const draw = useDraws(fills, layout);
 
   const _ButtonSave = () => (
     <Button
@@ -77,7 +77,7 @@ export function AddProductScreen(_props: ScreenProps<'AddProductScreen'>) {
   );
 
   const _list = () => (
-    <RequestView draw={draw} redrawKey={layout} request={() => ApiService.getProductZarnListModel(token)}>
+    <RequestView draw={draw} request={() => ApiService.getProductZarnListModel(token)}>
       {(outcome) => {
         if (outcome.state === 'pending') return <AppText style={styles.notice}>load</AppText>;
         if (outcome.state === 'failed') {

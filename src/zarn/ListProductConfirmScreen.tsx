@@ -11,7 +11,7 @@ import { useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore'
 import { ApiService } from '../services/ApiService';
 import { postConfirmToOffice } from '../services/requests';
 import { AppText } from '../ui/AppText';
-import { describeError, RequestView, useDrawCount, type Outcome } from '../ui/requestView';
+import { describeError, RequestView, useDraws, type Outcome } from '../ui/requestView';
 import { colors } from '../ui/theme';
 
 export const options: NativeStackNavigationOptions = { title: 'รายการสินค้ารอส่ง MRV.' };
@@ -110,8 +110,8 @@ async function ckSend(token: HeldToken) {
 }
 
 export function ListProductConfirmScreen(_props: ScreenProps<'ListProductConfirmScreen'>) {
-  const draw = useDrawCount();
-  const [token, UpdateToken] = useHeldToken();
+  const [token, UpdateToken, fills] = useHeldToken();
+  const draw = useDraws(fills);
   useTokenRead(UpdateToken);
 
   return (

@@ -12,7 +12,7 @@ import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { postPriceReport } from '../services/requests';
 import { AppText } from '../ui/AppText';
-import { RequestView, useDrawCount, type Outcome } from '../ui/requestView';
+import { RequestView, useDraws, type Outcome } from '../ui/requestView';
 import { createSharedText } from '../ui/sharedText';
 import { useLayoutKey } from '../ui/layoutKey';
 import { thaiDateLabel } from '../ui/thaiDate';
@@ -50,13 +50,13 @@ function lastReportCell(outcome: Outcome<string | null>) {
 
 export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProdcutScreen'>) {
   const { ProductId, ProductImage, UnintName, UnitId } = route.params;
-  const draw = useDrawCount();
-  const [token, updateTokenId] = useHeldToken();
+  const [token, updateTokenId, fills] = useHeldToken();
   useTokenRead(updateTokenId);
   useEmptiedOnOpen(PriceAdd);
   // Drawn again, and the last report asked again, whenever the screen's size,
   // insets or keyboard change; the typed price stays.
   const layout = useLayoutKey();
+  const draw = useDraws(fills, layout);
   const { width } = useWindowDimensions();
 
   // Sends with the token held at the tap; a new products-to-report screen then
@@ -84,7 +84,7 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
             </AppText>
           </View>
           <PanelRow label="ครั้งสุดท้าย">
-            <RequestView draw={draw} redrawKey={layout} request={() => ApiService.getPriceLastReport(token, ProductId)}>
+            <RequestView draw={draw} request={() => ApiService.getPriceLastReport(token, ProductId)}>
               {lastReportCell}
             </RequestView>
           </PanelRow>

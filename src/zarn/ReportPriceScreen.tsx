@@ -16,7 +16,7 @@ import { QuickMenu } from '../pages/QuickMenu';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { AppText, fontFamily } from '../ui/AppText';
-import { RequestView, useDrawCount, type Outcome } from '../ui/requestView';
+import { RequestView, useDraws, type Outcome } from '../ui/requestView';
 import { colors } from '../ui/theme';
 
 export const options: NativeStackNavigationOptions = {
@@ -110,10 +110,11 @@ function ProductList({ outcome }: { outcome: Outcome<ProductZarnReport[]> }) {
   );
 }
 
-export function PreportPriceScreen(_props: ScreenProps<'PreportPriceScreen'>) {
-  const draw = useDrawCount();
-  const [token, UpdateToken] = useHeldToken();
+export function PreportPriceScreen({ route }: ScreenProps<'PreportPriceScreen'>) {
+  const [token, UpdateToken, fills] = useHeldToken();
   useTokenRead(UpdateToken);
+  // Drawn again by the token's arrival, and by an update of its route.
+  const draw = useDraws(fills, route);
 
   return (
     <View style={styles.screen}>

@@ -10,7 +10,7 @@ import { push, type ScreenProps } from '../navigation';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
-import { RequestView, useDrawCount } from '../ui/requestView';
+import { RequestView, useDraws } from '../ui/requestView';
 import { ReporterPicture, zarnDistrict } from './detailZarn';
 import { shown } from '../ui/shown';
 
@@ -37,8 +37,8 @@ function ZarnRow({ zarn }: { zarn: zarnlistModel }) {
 }
 
 export function UserZarnScreen(_props: ScreenProps<'UserZarnScreen'>) {
-  const draw = useDrawCount();
-  const [token, updateTokenId] = useHeldToken();
+  const [token, updateTokenId, fills] = useHeldToken();
+  const draw = useDraws(fills);
   useTokenRead(updateTokenId);
 
   const _Zarnlist = () => (

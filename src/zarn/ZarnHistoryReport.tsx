@@ -10,7 +10,7 @@ import type { ScreenProps } from '../navigation';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
-import { RequestView, useDrawCount } from '../ui/requestView';
+import { RequestView, useDraws } from '../ui/requestView';
 import { colors, fonts } from '../ui/theme';
 import { shown } from '../ui/shown';
 
@@ -39,8 +39,8 @@ function HistoryRow({ report }: { report: ZarnListHistory }) {
 }
 
 export function ZarnHistoryReport(_props: ScreenProps<'ZarnHistoryReport'>) {
-  const draw = useDrawCount();
-  const [token, UpdateToken] = useHeldToken();
+  const [token, UpdateToken, fills] = useHeldToken();
+  const draw = useDraws(fills);
   useTokenRead(UpdateToken);
 
   const _list = () => (

@@ -16,7 +16,7 @@ import { ApiService } from '../services/ApiService';
 import type { Profile as ProfileData } from '../services/replies';
 import { DEFAULT_PICTURE_URL } from '../settings';
 import { AppText, fontFamily } from '../ui/AppText';
-import { RequestView, useDrawCount } from '../ui/requestView';
+import { RequestView, useDraws } from '../ui/requestView';
 import { colors } from '../ui/theme';
 
 export const options: NativeStackNavigationOptions = { headerShown: false };
@@ -146,10 +146,11 @@ function _buildCoverImage(size: { width: number; height: number }) {
 }
 
 export function ZarnHomeScreen(_props: ScreenProps<'ZarnHomeScreen'>) {
-  const draw = useDrawCount();
-  const [token, UpdateToken] = useHeldToken();
+  const [token, UpdateToken, fills] = useHeldToken();
   useTokenRead(UpdateToken);
   const size = useWindowDimensions();
+  // A change of the screen's size redraws it, and asks for the profile again.
+  const draw = useDraws(fills, size.width, size.height);
 
   /** The profile header; each draw asks for the profile with the token held at that draw. */
   const _Fullname = () => (
