@@ -45,7 +45,7 @@ function chartAnswerText() {
  * theme's toolkit import is met by a stand-in: only the colour table is used.
  */
 function loadConversion(dir) {
-  const files = ['src/chart/series.ts', 'src/chart/priceSeries.ts', 'src/models/fields.ts', 'src/ui/theme.ts'];
+  const files = ['src/chart/series.ts', 'src/chart/priceSeries.ts', 'src/models/fields.ts', 'src/models/json.ts', 'src/models/dateTime.ts', 'src/ui/theme.ts'];
   for (const file of files) {
     const { outputText } = ts.transpileModule(readFileSync(path.join(root, file), 'utf8'), {
       compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
@@ -58,7 +58,7 @@ function loadConversion(dir) {
   mkdirSync(paper, { recursive: true });
   writeFileSync(path.join(paper, 'index.js'), 'exports.MD2LightTheme = { colors: {} };\n');
   const load = createRequire(path.join(dir, 'index.js'));
-  return { ...load('./src/chart/series.js'), ...load('./src/models/fields.js') };
+  return { ...load('./src/chart/series.js'), ...load('./src/models/json.js') };
 }
 
 function benchConversion(text) {

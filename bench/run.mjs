@@ -1,10 +1,12 @@
 // Runs every bench/*.bench.mjs (and the service's own benchmark) and prints
-// their results as one table. Each benchmark prints JSON lines
-// {"name": ..., "value": ..., "unit": ...}; other output passes through.
+// their results as one table. Each benchmark prints result rows (./kit.mjs);
+// other output passes through.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { formatTable, parseRow } from './kit.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -24,16 +26,9 @@ for (const job of jobs) {
   console.error(`bench: ${job.label}`);
   const run = spawnSync(job.command, job.args, { cwd: job.cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
   for (const line of (run.stdout ?? '').split('\n')) {
-    try {
-      const row = JSON.parse(line);
-      if (row && typeof row.name === 'string') {
-        rows.push({ bench: job.label.replace('.bench.mjs', ''), ...row });
-        continue;
-      }
-    } catch {
-      // not a result row
-    }
-    if (line.trim()) console.error(line);
+    const row = parseRow(line);
+    if (row) rows.push({ bench: job.label.replace('.bench.mjs', ''), ...row });
+    else if (line.trim()) console.error(line);
   }
   if (run.status !== 0) {
     failed = true;
@@ -41,11 +36,5 @@ for (const job of jobs) {
   }
 }
 
-const table = rows.map((row) => [row.bench, row.name, typeof row.value === 'number' ? String(Math.round(row.value * 100) / 100) : String(row.value), row.unit ?? '', row.note ?? '']);
-const head = ['bench', 'measure', 'value', 'unit', 'note'];
-const widths = head.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
-const line = (cells) => cells.map((c, i) => (i === 2 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ');
-console.log(line(head));
-console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-for (const r of table) console.log(line(r));
+console.log(formatTable(rows));
 process.exit(failed ? 1 : 0);

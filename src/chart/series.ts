@@ -1,7 +1,8 @@
 // The chart answers of the three chart screens and the rules that turn their
 // daily rows into price series. Rows are taken in the order received: nothing
 // is sorted, filtered by date or trimmed.
-import { asObject, jsonType, member, readDateTime, readText, type JsonObject } from '../models/fields';
+import { asObject, readDateTime, readText } from '../models/fields';
+import { jsonType, member, type JsonObject } from '../models/json';
 import { colors } from '../ui/theme';
 import { SpecsPrice, type PriceSeries } from './priceSeries';
 

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { logFailure } from '../log';
-import type { JsonObject } from '../models/fields';
+import type { JsonObject } from '../models/json';
 import type { Result } from '../services/outcome';
 import { readChartHeader, readRows, type ChartHeader, type ChartKind } from './series';
 

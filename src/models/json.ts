@@ -39,6 +39,10 @@ const realNumberKeys = new WeakMap<object, Set<string>>();
  * with a fraction or an exponent (12.0, 1e2). False for any other object.
  */
 export function isWrittenReal(obj: JsonObject, key: string): boolean {
+  const value = member(obj, key);
+  if (typeof value !== 'number') return false;
+  // An integer literal never reads as a finite number with a fraction.
+  if (Number.isFinite(value) && !Number.isInteger(value)) return true;
   return realNumberKeys.get(obj)?.has(key) ?? false;
 }
 
@@ -115,8 +119,14 @@ function childOf(text: string, parent: Frame): unknown {
   return hasOwn.call(node, key) ? (node as JsonObject)[key] : undefined;
 }
 
+// Inside an array or object a number follows '[', ':' or ',' (and white
+// space); one written with a fraction or an exponent has '.', 'e' or 'E' after
+// its first digits. Text without such a place has no such number, and the
+// walk is not needed: the common case of lists of texts ("12.00" is a text).
+const MAYBE_REAL = /[[:,][ \t\n\r]*-?[0-9]+[.eE]/;
+
 function noteRealNumbers(text: string, root: unknown): void {
-  if (typeof root !== 'object' || root === null) return;
+  if (typeof root !== 'object' || root === null || !MAYBE_REAL.test(text)) return;
   const frames: Frame[] = [];
   let depth = -1;
   let top: Frame | undefined;
@@ -127,12 +137,11 @@ function noteRealNumbers(text: string, root: unknown): void {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
       // A string: find its closing quote, one not escaped by a backslash.
-      let end = i;
+      let end = i + 1;
       for (;;) {
-        end = text.indexOf('"', end + 1);
-        let slashes = 0;
-        while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes += 1;
-        if ((slashes & 1) === 0) break;
+        const d = text.charCodeAt(end);
+        if (d === QUOTE) break;
+        end += d === BACKSLASH ? 2 : 1;
       }
       if (top !== undefined && top.expectKey) {
         top.keyStart = i + 1;
@@ -186,8 +195,12 @@ function noteRealNumbers(text: string, root: unknown): void {
       }
       if (top !== undefined && !top.isArray) {
         if (real) {
-          anyReal = true;
-          (top.real ??= new Set()).add(keyText(text, top));
+          // A fraction that stays in the value shows in the value itself.
+          const value = Number(text.slice(i, end));
+          if (Number.isInteger(value) || !Number.isFinite(value)) {
+            anyReal = true;
+            (top.real ??= new Set()).add(keyText(text, top));
+          }
         } else if (top.real !== null) {
           top.real.delete(keyText(text, top));
         }

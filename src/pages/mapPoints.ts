@@ -1,6 +1,6 @@
 // The report map's points: reading the map-points reply and walking its rows
 // into coordinates. Kept apart from the screen so the walk is a plain function.
-import { isJsonObject, jsonType, member } from '../models/fields';
+import { isJsonObject, jsonType, member } from '../models/json';
 import type { Result } from '../services/outcome';
 
 /** A geographic coordinate in degrees. */

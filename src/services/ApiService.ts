@@ -1,6 +1,6 @@
 // The service operations the screens call; each decodes its reply by its
 // family into a typed outcome.
-import type { JsonObject } from '../models/fields';
+import type { JsonObject } from '../models/json';
 import { EconomiccropsModel } from '../models/EconomiccropsModel';
 import { Geolistmodels } from '../models/Geolistmodels';
 import { listproductallFromJson, ListProductAll } from '../models/ListProductAll';

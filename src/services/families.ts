@@ -1,6 +1,7 @@
 // The tests a reply must pass before its content is used, one per reply
 // family. Each throws when the reply fails its test (see ./outcome).
-import { jsonType, JsonObject, member, parseJsonObject, readRecordList as readList } from '../models/fields';
+import { readRecordList as readList } from '../models/fields';
+import { jsonType, member, parseJsonObject, type JsonObject } from '../models/json';
 import { StatusRuledOut } from './outcome';
 import type { Reply } from './transport';
 

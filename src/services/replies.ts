@@ -1,5 +1,5 @@
 // The replies that are not record lists, read into what their screens show.
-import { isJsonObject, jsonType, member, parseJsonObject } from '../models/fields';
+import { isJsonObject, jsonType, member, parseJsonObject } from '../models/json';
 import { readDataMember, readStatus200, readStatusText } from './families';
 import type { Reply } from './transport';
 
