@@ -2,22 +2,17 @@
 // highest- and lowest-price series, in Node; and the time from tapping a
 // product to both region charts being drawn, in headless Chromium against a
 // local fixture service.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import os from 'node:os';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { launchBrowser } from '../e2e/harness.mjs';
 import { buildWeb, freePort, median, ROOT as root, serveWebBuild } from '../scripts/web-build.mjs';
-const require = createRequire(import.meta.url);
-const ts = require('typescript');
+import { medianTime, row, withSources } from './kit.mjs';
 
 const REGION_CODES = [1, 2, 3, 6];
 const DAYS = 365;
 const CONVERSION_RUNS = 300;
 const DRAW_RUNS = 7;
-
-const row = (name, value, unit, note) => console.log(JSON.stringify({ name, value: Number(value.toFixed(3)), unit, ...(note && { note }) }));
 
 /** 1,460 rows: each day of 2020 for each region, as the service sends them. */
 function chartAnswerText() {
@@ -40,61 +35,36 @@ function chartAnswerText() {
   return JSON.stringify({ data });
 }
 
-/**
- * The app's conversion code, compiled to CommonJS in a temporary folder. The
- * theme's toolkit import is met by a stand-in: only the colour table is used.
- */
-function loadConversion(dir) {
-  const files = ['src/chart/series.ts', 'src/chart/priceSeries.ts', 'src/models/fields.ts', 'src/models/json.ts', 'src/models/dateTime.ts', 'src/ui/theme.ts'];
-  for (const file of files) {
-    const { outputText } = ts.transpileModule(readFileSync(path.join(root, file), 'utf8'), {
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
-    });
-    const out = path.join(dir, file.replace(/\.ts$/, '.js'));
-    mkdirSync(path.dirname(out), { recursive: true });
-    writeFileSync(out, outputText);
-  }
-  const paper = path.join(dir, 'node_modules', 'react-native-paper');
-  mkdirSync(paper, { recursive: true });
-  writeFileSync(path.join(paper, 'index.js'), 'exports.MD2LightTheme = { colors: {} };\n');
-  const load = createRequire(path.join(dir, 'index.js'));
-  return { ...load('./src/chart/series.js'), ...load('./src/models/json.js') };
-}
+/** The app's conversion code, run in Node; the theme's toolkit import is met by a stand-in (only the colour table is used). */
+const SOURCES = ['src/chart/series.ts', 'src/chart/priceSeries.ts', 'src/models/fields.ts', 'src/models/json.ts', 'src/models/dateTime.ts', 'src/ui/theme.ts'];
+const STUBS = { 'react-native-paper': 'exports.MD2LightTheme = { colors: {} };\n' };
 
 function benchConversion(text) {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'charts-bench-'));
-  try {
-    const { parseJsonObject, readRows, regionSeries, readChartHeader } = loadConversion(dir);
-    const answer = parseJsonObject(text);
-    const rows = readRows(answer);
-    const converted = regionSeries(rows);
-    const points = converted.high.reduce((sum, one) => sum + one.data.length, 0);
-    if (rows.length !== DAYS * 4 || points !== DAYS * 4) throw new Error(`expected ${DAYS * 4} rows, got ${rows.length} / ${points}`);
+  return withSources(
+    SOURCES,
+    (load) => {
+      const { readRows, regionSeries, readChartHeader } = load('src/chart/series.ts');
+      const { parseJsonObject } = load('src/models/json.ts');
+      const answer = parseJsonObject(text);
+      const rows = readRows(answer);
+      const converted = regionSeries(rows);
+      const points = converted.high.reduce((sum, one) => sum + one.data.length, 0);
+      if (rows.length !== DAYS * 4 || points !== DAYS * 4) throw new Error(`expected ${DAYS * 4} rows, got ${rows.length} / ${points}`);
 
-    const time = (work) => {
-      for (let i = 0; i < 20; i += 1) work();
-      const runs = [];
-      for (let i = 0; i < CONVERSION_RUNS; i += 1) {
-        const start = process.hrtime.bigint();
-        work();
-        runs.push(Number(process.hrtime.bigint() - start) / 1e6);
-      }
-      return median(runs);
-    };
-    row('region rows to series (1,460 rows), median', time(() => regionSeries(rows)), 'ms', `target under 5 ms; ${CONVERSION_RUNS} runs`);
-    row(
-      'region answer text to series (parse, first row, convert), median',
-      time(() => {
-        const parsed = parseJsonObject(text);
-        readChartHeader(parsed);
-        regionSeries(readRows(parsed));
-      }),
-      'ms',
-      `${(text.length / 1024).toFixed(0)} KiB of JSON`,
-    );
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+      row('region rows to series (1,460 rows), median', medianTime(() => regionSeries(rows), CONVERSION_RUNS), 'ms', `target under 5 ms; ${CONVERSION_RUNS} runs`);
+      row(
+        'region answer text to series (parse, first row, convert), median',
+        medianTime(() => {
+          const parsed = parseJsonObject(text);
+          readChartHeader(parsed);
+          regionSeries(readRows(parsed));
+        }, CONVERSION_RUNS),
+        'ms',
+        `${(text.length / 1024).toFixed(0)} KiB of JSON`,
+      );
+    },
+    STUBS,
+  );
 }
 
 const PRODUCT = { name: 'ไข่ไก่', product_id: '7', pricemax: '3.80', pricemin: '3.40', unit: 'ฟอง', date: '30', monthai: 'ธันวาคม', year: '2563' };
@@ -152,5 +122,5 @@ async function benchDraw(chartText) {
 }
 
 const text = chartAnswerText();
-benchConversion(text);
+await benchConversion(text);
 await benchDraw(text);

@@ -2,7 +2,8 @@
 // same text, in the same run: the products list (text fields only), and a
 // list dense with numbers written with fractions (map points), whose
 // spellings the decoder has to note.
-import { median, row, withSources } from './kit.mjs';
+import { median } from '../scripts/web-build.mjs';
+import { productRecord, row, withSources } from './kit.mjs';
 
 const SIZE = 5 * 1024 * 1024;
 const RUNS = 21;
@@ -41,18 +42,7 @@ function listText(element) {
   return { text, count: data.length };
 }
 
-const product = (i) => ({
-  name: `สินค้า ${i + 1}`,
-  product_id: String(i + 1),
-  surveyDate: '2026-12-18',
-  pic: `http://127.0.0.1:8080/pictures/${i + 1}.png`,
-  pricemax: `${100 + (i % 50)}.00`,
-  pricemin: `${50 + (i % 40)}.25`,
-  unit: 'กก.',
-  date: '18',
-  monthai: 'ธันวาคม',
-  year: '2569',
-});
+const product = (i) => productRecord(i, 'http://127.0.0.1:8080');
 const point = (i) => ({ id: i + 1, lat: 13.5 + (i % 9000) / 1000, lng: 100.25 + (i % 7000) / 1000, name: `จุด ${i + 1}` });
 
 const files = ['src/models/json.ts', 'src/models/fields.ts', 'src/models/dateTime.ts', 'src/models/record.ts', 'src/models/ListProductAll.ts'];

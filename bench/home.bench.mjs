@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { launchBrowser } from '../e2e/harness.mjs';
 import { buildWeb, median, ROOT, serveWebBuild } from '../scripts/web-build.mjs';
+import { productRecord } from './kit.mjs';
 
 const webDir = path.join(ROOT, 'dist-bench');
 const PRODUCTS = 2000;
@@ -22,18 +23,7 @@ const PICTURE = Buffer.from(
 );
 
 function products(base) {
-  return Array.from({ length: PRODUCTS }, (_, i) => ({
-    name: `สินค้า ${i + 1}`,
-    product_id: String(i + 1),
-    surveyDate: '2026-12-18',
-    pic: `${base}/pictures/${i + 1}.png`,
-    pricemax: `${100 + (i % 50)}.00`,
-    pricemin: `${50 + (i % 40)}.25`,
-    unit: 'กก.',
-    date: '18',
-    monthai: 'ธันวาคม',
-    year: '2569',
-  }));
+  return Array.from({ length: PRODUCTS }, (_, i) => productRecord(i, base));
 }
 
 /** The list of 2,000 products and their pictures; everything else comes from the web build. */

@@ -1,5 +1,6 @@
 // What every benchmark shares: the result row it prints, the table that
-// bench/run.mjs makes of the rows, timing, and loading app sources in Node.
+// bench/run.mjs makes of the rows, timing, loading app sources in Node, and
+// the product record of the list fixtures.
 //
 // A result row is one JSON line {"name", "value", "unit", "note"?} on
 // standard output; any other output is passed through as it is.
@@ -8,6 +9,8 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { median } from '../scripts/web-build.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -40,12 +43,6 @@ export function formatTable(rows) {
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c) => c.map((text, i) => (i === 2 ? text.padStart(widths[i]) : text.padEnd(widths[i]))).join('  ').trimEnd();
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n');
-}
-
-export function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** The median time of `runs` runs of `work`, in milliseconds, after `warmup` runs. */
@@ -87,4 +84,20 @@ export async function withSources(files, work, stubs = {}) {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** One product of the all-products list, as the service sends it; pictures under `pictureBase`. */
+export function productRecord(i, pictureBase) {
+  return {
+    name: `สินค้า ${i + 1}`,
+    product_id: String(i + 1),
+    surveyDate: '2026-12-18',
+    pic: `${pictureBase}/pictures/${i + 1}.png`,
+    pricemax: `${100 + (i % 50)}.00`,
+    pricemin: `${50 + (i % 40)}.25`,
+    unit: 'กก.',
+    date: '18',
+    monthai: 'ธันวาคม',
+    year: '2569',
+  };
 }
