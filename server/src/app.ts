@@ -1,34 +1,87 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import formbody from '@fastify/formbody';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { DestinationStream } from 'pino';
 import { openDatabase, type DB } from './db.ts';
 import { seedIfEmpty } from './seed.ts';
 import { FigureCache } from './figures.ts';
-import { messages, redactUrl, Refusal } from './http.ts';
+import { messages, parseForm, redactUrl, Refusal } from './http.ts';
 import { publicRoutes } from './routes/public.ts';
 import { reporterRoutes } from './routes/reporter.ts';
 import { assetRoutes } from './routes/assets.ts';
 import { defaults, type Settings } from './settings.ts';
+import { setTimeZone } from './thai.ts';
 
-export async function buildApp(settings: Settings, db: DB): Promise<FastifyInstance> {
+// The web build loads only its own scripts, styles, fonts and data; pictures may also come from the
+// tile host (HTTPS); no other site may frame it.
+const contentSecurityPolicy = [
+  "default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob: https:",
+  "font-src 'self' data:", "connect-src 'self'", "object-src 'none'", "base-uri 'self'", "form-action 'self'", "frame-ancestors 'none'",
+].join('; ');
+
+const refusal = (message: string) => JSON.stringify({ status: false, data: message });
+
+/** The service's own refusal for a request that never reached a route, written straight to the socket. */
+function clientError(this: FastifyInstance, error: NodeJS.ErrnoException, socket: import('node:stream').Duplex) {
+  const [code, reason, message] = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Request Timeout', messages.timeout]
+    : error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large', messages.tooLarge]
+    : [400, 'Bad Request', messages.badRequest];
+  const body = Buffer.from(refusal(message));
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n`
+      + 'Cache-Control: no-store\r\nConnection: close\r\n\r\n');
+    socket.write(body);
+  }
+  socket.destroy();
+}
+
+export async function buildApp(settings: Settings, db: DB, logStream?: DestinationStream): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
+    // Slow or idle clients are cut off: the whole request, its headers, and the pause between requests.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, settings.headersTimeoutMs / 4)),
+    },
+    routerOptions: { querystringParser: parseForm },
+    clientErrorHandler: clientError,
+    // A path that cannot be decoded gets the same refusal as any other bad request, without echoing it.
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as FastifyReply).code(400).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(refusal(messages.badRequest));
+    },
     logger: {
       level: settings.logLevel,
+      ...(logStream ? { stream: logStream } : {}),
       // Tokens travel in the query: the request line is logged with their values replaced.
       serializers: {
         req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
       },
     },
   });
+  app.server.maxConnections = settings.maxConnections;
 
-  await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
+  // Form bodies: UTF-8 only; broken percent-encoding makes the field unreadable (see parseForm).
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: settings.bodyLimitBytes }, (request, body, done) => {
+    const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(request.headers['content-type'] ?? '')?.[1].toLowerCase();
+    if (charset && charset !== 'utf-8' && charset !== 'utf8') return done(new Refusal(415, messages.charset), undefined);
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(body as Buffer);
+    } catch {
+      return done(new Refusal(400, messages.charset), undefined);
+    }
+    done(null, parseForm(text));
+  });
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', contentSecurityPolicy);
+    if (reply.statusCode >= 400) reply.header('Cache-Control', 'no-store');
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
@@ -38,10 +91,23 @@ export async function buildApp(settings: Settings, db: DB): Promise<FastifyInsta
     return reply.code(code).send({ status: false, data: code === 413 ? messages.tooLarge : code === 500 ? messages.serverError : messages.badRequest });
   });
 
-  const figures = new FigureCache();
-  publicRoutes(app, db, settings.publicUrl, figures);
-  reporterRoutes(app, db, settings, figures);
-  assetRoutes(app, db);
+  // Picture addresses name the host the request came to only when it is one of these.
+  let listening: string[] | undefined;
+  const allowedHosts = () => {
+    if (settings.allowedHosts.length) return settings.allowedHosts;
+    if (listening) return listening;
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    const own = /^(0\.0\.0\.0|::|)$/.test(settings.host) ? [] : [settings.host.includes(':') ? `[${settings.host}]` : settings.host];
+    const hosts = [...new Set([...own, '127.0.0.1', 'localhost', '[::1]'])].map((h) => `${h}:${port}`);
+    if (address) listening = hosts;
+    return hosts;
+  };
+
+  const figures = new FigureCache(settings.replyCacheSize);
+  publicRoutes(app, db, figures, allowedHosts, settings.publicUrl);
+  reporterRoutes(app, db, settings, figures, allowedHosts);
+  assetRoutes(app, db, { maxZoom: settings.tileMaxZoom, queue: settings.tileQueue });
 
   const index = path.join(settings.webDir, 'index.html');
   if (fs.existsSync(settings.webDir)) {
@@ -60,7 +126,10 @@ export async function buildApp(settings: Settings, db: DB): Promise<FastifyInsta
   return app;
 }
 
-export interface ServiceOptions extends Partial<Settings> {}
+export interface ServiceOptions extends Partial<Settings> {
+  /** Where the log lines go (standard output when unset). */
+  logStream?: DestinationStream;
+}
 
 export interface ServiceHandle {
   /** e.g. http://127.0.0.1:8080 */
@@ -74,11 +143,13 @@ export interface ServiceHandle {
  * handle tells which one.
  */
 export async function startService(options: ServiceOptions = {}): Promise<ServiceHandle> {
-  const settings: Settings = { ...defaults, ...options };
-  const db = await openDatabase(settings.dbFile);
+  const { logStream, ...rest } = options;
+  const settings: Settings = { ...defaults, ...rest };
+  setTimeZone(settings.timeZone);
+  const db = await openDatabase(settings);
   try {
     await seedIfEmpty(db, settings.demoPassword);
-    const app = await buildApp(settings, db);
+    const app = await buildApp(settings, db, logStream);
     await app.listen({ host: settings.host, port: settings.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;

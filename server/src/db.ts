@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Generated, type Migration, type MigrationProvider } from 'kysely';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Dialect, type Generated, type Migration, type MigrationProvider } from 'kysely';
 
 export interface Database {
   regions: { id: number; name_th: string };
@@ -38,15 +39,22 @@ export interface Database {
     confirmed_at: string | null;
   };
   product_requests: { id: Generated<number>; reporter_id: number; name: string; created_at: string };
-  sessions: { token_hash: string; reporter_id: number; expires_at: number };
+  /** times in milliseconds since 1970 */
+  sessions: { token_hash: string; reporter_id: number; expires_at: number; created_at: number; last_seen: number };
 }
 
 export type DB = Kysely<Database>;
 
-// Schema changes are appended here, never edited once released.
-const migrations: Record<string, Migration> = {
+type Engine = 'sqlite' | 'postgres';
+
+// Schema changes are appended here, never edited once released. The engines differ only in the
+// types of generated ids and of coordinates.
+const migrations = (engine: Engine): Record<string, Migration> => ({
   '001_initial': {
     async up(db: Kysely<any>) {
+      const serial = (table: string) => db.schema.createTable(table).addColumn('id', engine === 'postgres' ? 'serial' : 'integer',
+        (c) => (engine === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()));
+      const real = engine === 'postgres' ? 'double precision' : 'real';
       await db.schema.createTable('regions')
         .addColumn('id', 'integer', (c) => c.primaryKey())
         .addColumn('name_th', 'text', (c) => c.notNull())
@@ -55,15 +63,15 @@ const migrations: Record<string, Migration> = {
         .addColumn('id', 'integer', (c) => c.primaryKey())
         .addColumn('region_id', 'integer', (c) => c.notNull().references('regions.id'))
         .addColumn('name_th', 'text', (c) => c.notNull())
-        .addColumn('lat', 'real', (c) => c.notNull())
-        .addColumn('lng', 'real', (c) => c.notNull())
+        .addColumn('lat', real, (c) => c.notNull())
+        .addColumn('lng', real, (c) => c.notNull())
         .execute();
       await db.schema.createTable('districts')
         .addColumn('id', 'integer', (c) => c.primaryKey())
         .addColumn('province_id', 'integer', (c) => c.notNull().references('provinces.id'))
         .addColumn('name_th', 'text', (c) => c.notNull())
-        .addColumn('lat', 'real', (c) => c.notNull())
-        .addColumn('lng', 'real', (c) => c.notNull())
+        .addColumn('lat', real, (c) => c.notNull())
+        .addColumn('lng', real, (c) => c.notNull())
         .execute();
       await db.schema.createTable('units')
         .addColumn('id', 'integer', (c) => c.primaryKey())
@@ -76,8 +84,7 @@ const migrations: Record<string, Migration> = {
         .addColumn('important', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('color', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createTable('reporters')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await serial('reporters')
         .addColumn('username', 'text', (c) => c.notNull().unique())
         .addColumn('password_hash', 'text', (c) => c.notNull())
         .addColumn('fname', 'text', (c) => c.notNull())
@@ -91,8 +98,7 @@ const migrations: Record<string, Migration> = {
         .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
         .addPrimaryKeyConstraint('reporter_products_pk', ['reporter_id', 'product_id'])
         .execute();
-      await db.schema.createTable('reports')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await serial('reports')
         .addColumn('reporter_id', 'integer', (c) => c.notNull().references('reporters.id'))
         .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
         .addColumn('unit_id', 'integer', (c) => c.notNull().references('units.id'))
@@ -110,8 +116,7 @@ const migrations: Record<string, Migration> = {
         .columns(['reporter_id', 'product_id', 'survey_date']).execute();
       await db.schema.createIndex('reports_by_product').on('reports')
         .columns(['product_id', 'status', 'survey_date']).execute();
-      await db.schema.createTable('product_requests')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await serial('product_requests')
         .addColumn('reporter_id', 'integer', (c) => c.notNull().references('reporters.id'))
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
@@ -123,19 +128,58 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
-};
+  '002_sessions_and_lookups': {
+    async up(db: Kysely<any>) {
+      const now = Date.now();
+      await db.schema.alterTable('sessions').addColumn('created_at', 'bigint', (c) => c.notNull().defaultTo(now)).execute();
+      await db.schema.alterTable('sessions').addColumn('last_seen', 'bigint', (c) => c.notNull().defaultTo(now)).execute();
+      await db.schema.createIndex('sessions_by_reporter').on('sessions').columns(['reporter_id', 'created_at']).execute();
+      await db.schema.createIndex('sessions_by_expiry').on('sessions').column('expires_at').execute();
+      // The latest day of a product in each region, province or district is one index seek.
+      for (const place of ['region_id', 'province_id', 'district_id'])
+        await db.schema.createIndex(`reports_latest_by_${place}`).on('reports')
+          .columns(['product_id', 'status', place, 'survey_date']).execute();
+      await db.schema.createIndex('reports_by_district').on('reports').columns(['district_id', 'status']).execute();
+    },
+  },
+});
 
-const provider: MigrationProvider = { getMigrations: async () => migrations };
+export interface DatabaseSettings {
+  dbFile: string;
+  /** postgres://… selects PostgreSQL; empty keeps the SQLite file. */
+  databaseUrl: string;
+  dbPoolSize: number;
+}
 
-/** Opens (creating when missing) the SQLite file in WAL mode and brings its schema up to date. */
-export async function openDatabase(file: string): Promise<DB> {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
+/** The SQLite file and its journals are readable and writable by their owner only. */
+function sqliteDialect(file: string): Dialect {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
+  const sqlite = new SQLite(file); // SQLite gives its -wal and -shm files the database file's mode
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL'); // a commit is on disk before its reply goes out
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new SqliteDialect({ database: sqlite });
+}
+
+function postgresDialect(url: string, max: number): Dialect {
+  const pool = new pg.Pool({ connectionString: url, max });
+  // A pooled connection that breaks while idle is replaced at its next use; it must not end the process.
+  pool.on('error', () => {});
+  return new PostgresDialect({ pool });
+}
+
+/**
+ * Opens the database (PostgreSQL when a URL is set, else the SQLite file in WAL mode, created when
+ * missing) and brings its schema up to date.
+ */
+export async function openDatabase(settings: DatabaseSettings): Promise<DB> {
+  const engine: Engine = settings.databaseUrl ? 'postgres' : 'sqlite';
+  const dialect = engine === 'postgres' ? postgresDialect(settings.databaseUrl, settings.dbPoolSize) : sqliteDialect(settings.dbFile);
+  const db = new Kysely<Database>({ dialect });
+  const provider: MigrationProvider = { getMigrations: async () => migrations(engine) };
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

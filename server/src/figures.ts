@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import type { DB } from './db.ts';
+import type { QueryCreator } from 'kysely';
+import type { Database, DB } from './db.ts';
 import { addDays } from './thai.ts';
 
 /**
@@ -20,21 +21,45 @@ export interface Latest {
   lastAt: string;
 }
 
-function confirmed(db: DB, filters: Filters) {
+function confirmed(db: QueryCreator<Database>, filters: Filters) {
   let query = db.selectFrom('reports').where('reports.status', '=', 'confirmed');
   for (const [column, value] of Object.entries(filters)) query = query.where(`reports.${column as keyof Filters}`, '=', value);
   return query;
 }
 
-/** For each value of the group column: its latest survey day, and the prices of that day. */
+// Where the values of each group column are listed, with the filter that narrows them.
+const groupTables = {
+  product_id: { table: 'products', within: null },
+  region_id: { table: 'regions', within: null },
+  province_id: { table: 'provinces', within: 'region_id' },
+  district_id: { table: 'districts', within: 'province_id' },
+} as const;
+
+/**
+ * For each value of the group column: its latest survey day, and the prices of that day. The
+ * latest day of each value is one index seek, so the cost follows the number of places, not the
+ * length of the history.
+ */
 export async function latestByGroup(db: DB, group: Place, filters: Filters): Promise<Map<number, Latest>> {
   const column = sql.ref(`reports.${group}`);
-  const latest = confirmed(db, filters)
-    .select([sql<number>`${column}`.as('key'), (eb) => eb.fn.max('reports.survey_date').as('day')])
-    .groupBy(`reports.${group}`);
-  const rows = await confirmed(db, filters)
-    .innerJoin(latest.as('latest'), (join) =>
-      join.on((eb) => eb.and([eb(column, '=', eb.ref('latest.key')), eb('reports.survey_date', '=', eb.ref('latest.day'))])))
+  const { table, within } = groupTables[group];
+  const rows = await db
+    .with('latest', (w) => {
+      let keys = w.selectFrom(sql<{ id: number }>`${sql.table(table)}`.as('k')).select([
+        'k.id as key',
+        confirmed(w, filters).where(column, '=', sql.ref('k.id'))
+          .select((e) => e.fn.max('reports.survey_date').as('day')).as('day'),
+      ]);
+      if (within && filters[within] !== undefined) keys = keys.where(sql.ref(`k.${within}`), '=', filters[within]);
+      return keys;
+    })
+    .selectFrom('latest')
+    .innerJoin('reports', (join) => join.on((eb) => eb.and([
+      eb(column, '=', eb.ref('latest.key')),
+      eb('reports.survey_date', '=', eb.ref('latest.day')),
+      eb('reports.status', '=', 'confirmed'),
+      ...Object.entries(filters).map(([c, value]) => eb(sql.ref(`reports.${c}`), '=', value)),
+    ])))
     .select((eb) => [
       'latest.key',
       'latest.day',
@@ -97,24 +122,36 @@ export async function dailyPrices(db: DB, filters: Filters, byRegion: boolean): 
 }
 
 /**
- * Public replies change only when reports are confirmed, so they are kept until the next
- * confirmation. Keyed by host and URL (picture addresses carry the host); bounded in size.
+ * Public replies change only when reports are confirmed, so they are kept, as their JSON text,
+ * until the next confirmation. Keyed by the route and its checked parameters (and the picture
+ * address base); the least recently used reply goes first when the cache is full.
  */
 export class FigureCache {
-  private replies = new Map<string, unknown>();
+  private replies = new Map<string, string>();
 
   constructor(private limit = 500) {}
 
-  async get<T>(key: string, compute: () => Promise<T>): Promise<T> {
-    if (this.replies.has(key)) return this.replies.get(key) as T;
-    const value = await compute();
-    if (this.replies.size >= this.limit) this.replies.clear();
-    this.replies.set(key, value);
-    return value;
+  async get(key: string, compute: () => Promise<unknown>): Promise<string> {
+    const kept = this.replies.get(key);
+    if (kept !== undefined) {
+      this.replies.delete(key);
+      this.replies.set(key, kept);
+      return kept;
+    }
+    const generation = this.generation;
+    const text = JSON.stringify(await compute());
+    // A reply computed while a confirmation landed may already be stale: it is sent, not kept.
+    if (generation !== this.generation) return text;
+    if (this.replies.size >= this.limit) this.replies.delete(this.replies.keys().next().value!);
+    this.replies.set(key, text);
+    return text;
   }
+
+  private generation = 0;
 
   /** Called after every write that changes what the public sees. */
   changed() {
+    this.generation++;
     this.replies.clear();
   }
 }

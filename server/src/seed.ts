@@ -17,6 +17,20 @@ function random(seed: number): () => number {
   };
 }
 
+// Computed once per process and password: a second seeded database (a test's) reuses them.
+const demoHashCache = new Map<string, Promise<string[]>>();
+
+/** One hash, with its own salt, for each demo account; computed side by side on the thread pool. */
+function demoHashes(password: string): Promise<string[]> {
+  let hashes = demoHashCache.get(password);
+  if (!hashes) {
+    hashes = Promise.all(reporters.map(() => hashPassword(password)));
+    demoHashCache.set(password, hashes);
+    hashes.catch(() => demoHashCache.delete(password));
+  }
+  return hashes;
+}
+
 /** Rounds a price in baht to a step that suits its size and gives whole satang. */
 function roundPrice(baht: number): number {
   const step = baht >= 1000 ? 1000 : baht >= 50 ? 50 : baht >= 10 ? 25 : 5; // in satang
@@ -24,16 +38,14 @@ function roundPrice(baht: number): number {
 }
 
 /**
- * Fills an empty database with the places, the catalogue, the demo reporters and 60 days of
- * confirmed reports ending yesterday, so that today is still open for reporting.
+ * Fills an empty database with the places, the catalogue, the demo reporters and 60 days (or as
+ * many as asked) of confirmed reports ending yesterday, so that today is still open for reporting.
  */
-export async function seedIfEmpty(db: DB, demoPassword: string): Promise<boolean> {
+export async function seedIfEmpty(db: DB, demoPassword: string, days = seedDays): Promise<boolean> {
   const existing = await db.selectFrom('regions').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
 
-  // The demo accounts share one documented password, so one hash (one salt) serves all of them;
-  // it keeps the first start quick. Accounts added later get their own hash.
-  const passwordHash = await hashPassword(demoPassword);
+  const hashes = await demoHashes(demoPassword);
   const rand = random(20240601);
   const lastDay = addDays(today(), -1);
 
@@ -50,7 +62,7 @@ export async function seedIfEmpty(db: DB, demoPassword: string): Promise<boolean
     for (const [index, r] of reporters.entries()) {
       const { id } = await trx.insertInto('reporters')
         .values({
-          username: r.username, password_hash: passwordHash, fname: r.fname, lname: r.lname, mobile: r.mobile,
+          username: r.username, password_hash: hashes[index], fname: r.fname, lname: r.lname, mobile: r.mobile,
           has_picture: r.hasPicture ? 1 : 0, district_id: r.district_id,
         })
         .returning('id').executeTakeFirstOrThrow();
@@ -62,10 +74,10 @@ export async function seedIfEmpty(db: DB, demoPassword: string): Promise<boolean
       for (const productId of r.products) {
         const product = products.find((p) => p.id === productId)!;
         const regional = product.regions[province.region_id] ?? 1;
-        for (let back = seedDays - 1; back >= 0; back--) {
+        for (let back = days - 1; back >= 0; back--) {
           if (rand() < 0.08) continue; // a day without a report now and then
           const day = addDays(lastDay, -back);
-          const trend = 1 + 0.05 * Math.sin((seedDays - back) / 9 + productId) + 0.0008 * (seedDays - back);
+          const trend = 1 + 0.05 * Math.sin((days - back) / 9 + productId) + 0.0008 * ((days - back) % 365);
           const noise = 1 + (rand() - 0.5) * 0.04;
           const minute = 7 * 60 + Math.floor(rand() * 240);
           reports.push({

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,15 +9,41 @@ export interface Settings {
   host: string;
   port: number;
   dbFile: string;
+  /** postgres://… selects PostgreSQL; empty keeps the SQLite file. */
+  databaseUrl: string;
+  dbPoolSize: number;
   webDir: string;
-  /** Base address written into picture addresses; empty means "the address the request came to". */
+  /** Base address written into picture addresses; empty means "an allowed address the request came to". */
   publicUrl: string;
+  /** Host names (with port) that picture addresses may be built from; empty allows the listening address. */
+  allowedHosts: string[];
+  /** Time zone of the reporting day. */
+  timeZone: string;
   tokenTtlSeconds: number;
+  sessionIdleSeconds: number;
+  sessionsPerReporter: number;
+  sessionSweepSeconds: number;
   /** Password of the seeded demo reporters; only used when the database is seeded. */
   demoPassword: string;
+  /** Failed logins per user name and source within the window before that pair waits. */
   loginMaxAttempts: number;
+  /** Failed logins per user name from all sources together within the window. */
+  loginNameMaxAttempts: number;
   loginWindowSeconds: number;
+  /** Login attempts per source and minute, counted before any password is checked. */
+  loginSourcePerMinute: number;
+  /** Password checks at once, and how many more may wait for one. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** Demo map tiles: the deepest zoom drawn, and how many tiles may wait for the drawing worker. */
+  tileMaxZoom: number;
+  tileQueue: number;
+  replyCacheSize: number;
   bodyLimitBytes: number;
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  idleTimeoutMs: number;
+  maxConnections: number;
   logLevel: string;
 }
 
@@ -24,13 +51,31 @@ export const defaults: Settings = {
   host: '127.0.0.1',
   port: 8080,
   dbFile: path.join(serverRoot, 'data', 'prices.sqlite'),
+  databaseUrl: '',
+  dbPoolSize: 10,
   webDir: path.resolve(serverRoot, '..', 'dist'),
   publicUrl: '',
+  allowedHosts: [],
+  timeZone: 'Asia/Bangkok',
   tokenTtlSeconds: 7 * 24 * 3600,
+  sessionIdleSeconds: 3 * 24 * 3600,
+  sessionsPerReporter: 10,
+  sessionSweepSeconds: 600,
   demoPassword: 'zarn-demo',
   loginMaxAttempts: 5,
+  loginNameMaxAttempts: 50,
   loginWindowSeconds: 15 * 60,
+  loginSourcePerMinute: 30,
+  hashConcurrency: Math.max(1, Math.floor(os.availableParallelism() / 4)),
+  hashQueue: 8,
+  tileMaxZoom: 16,
+  tileQueue: 16,
+  replyCacheSize: 500,
   bodyLimitBytes: 16 * 1024,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  idleTimeoutMs: 5_000,
+  maxConnections: 1000,
   logLevel: 'info',
 };
 
@@ -41,20 +86,55 @@ function integer(name: string, text: string | undefined, fallback: number, min: 
   return value;
 }
 
+function timeZone(text: string | undefined): string {
+  if (!text) return defaults.timeZone;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: text });
+  } catch {
+    throw new Error(`TIME_ZONE must name a time zone such as Asia/Bangkok, got "${text}"`);
+  }
+  return text;
+}
+
+function databaseUrl(text: string | undefined): string {
+  if (!text) return '';
+  if (!/^postgres(ql)?:\/\//.test(text)) throw new Error('DATABASE_URL must start with postgres://');
+  return text;
+}
+
 /** Reads the settings from environment variables; unset ones keep their defaults. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const file = (value: string | undefined, fallback: string) => (value ? path.resolve(serverRoot, value) : fallback);
+  const number = (name: string, fallback: number, min: number, scale = 1) => integer(name, env[name], fallback / scale, min) * scale;
   return {
     host: env.HOST || defaults.host,
-    port: integer('PORT', env.PORT, defaults.port, 0),
+    port: number('PORT', defaults.port, 0),
     dbFile: file(env.DB_FILE, defaults.dbFile),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    dbPoolSize: number('DB_POOL_SIZE', defaults.dbPoolSize, 1),
     webDir: file(env.WEB_DIR, defaults.webDir),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
-    tokenTtlSeconds: integer('TOKEN_TTL', env.TOKEN_TTL, defaults.tokenTtlSeconds, 1),
+    allowedHosts: (env.ALLOWED_HOSTS || '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean),
+    timeZone: timeZone(env.TIME_ZONE),
+    tokenTtlSeconds: number('TOKEN_TTL', defaults.tokenTtlSeconds, 1),
+    sessionIdleSeconds: number('SESSION_IDLE', defaults.sessionIdleSeconds, 1),
+    sessionsPerReporter: number('SESSIONS_PER_REPORTER', defaults.sessionsPerReporter, 1),
+    sessionSweepSeconds: number('SESSION_SWEEP', defaults.sessionSweepSeconds, 1),
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
-    loginMaxAttempts: integer('LOGIN_MAX_ATTEMPTS', env.LOGIN_MAX_ATTEMPTS, defaults.loginMaxAttempts, 1),
-    loginWindowSeconds: integer('LOGIN_WINDOW', env.LOGIN_WINDOW, defaults.loginWindowSeconds, 1),
-    bodyLimitBytes: integer('BODY_LIMIT', env.BODY_LIMIT, defaults.bodyLimitBytes, 1024),
+    loginMaxAttempts: number('LOGIN_MAX_ATTEMPTS', defaults.loginMaxAttempts, 1),
+    loginNameMaxAttempts: number('LOGIN_NAME_MAX_ATTEMPTS', defaults.loginNameMaxAttempts, 1),
+    loginWindowSeconds: number('LOGIN_WINDOW', defaults.loginWindowSeconds, 1),
+    loginSourcePerMinute: number('LOGIN_SOURCE_PER_MINUTE', defaults.loginSourcePerMinute, 1),
+    hashConcurrency: number('HASH_CONCURRENCY', defaults.hashConcurrency, 1),
+    hashQueue: number('HASH_QUEUE', defaults.hashQueue, 0),
+    tileMaxZoom: number('TILE_MAX_ZOOM', defaults.tileMaxZoom, 0),
+    tileQueue: number('TILE_QUEUE', defaults.tileQueue, 1),
+    replyCacheSize: number('REPLY_CACHE_SIZE', defaults.replyCacheSize, 1),
+    bodyLimitBytes: number('BODY_LIMIT', defaults.bodyLimitBytes, 1024),
+    requestTimeoutMs: number('REQUEST_TIMEOUT', defaults.requestTimeoutMs, 1, 1000),
+    headersTimeoutMs: number('HEADERS_TIMEOUT', defaults.headersTimeoutMs, 1, 1000),
+    idleTimeoutMs: number('IDLE_TIMEOUT', defaults.idleTimeoutMs, 1, 1000),
+    maxConnections: number('MAX_CONNECTIONS', defaults.maxConnections, 1),
     logLevel: env.LOG_LEVEL || defaults.logLevel,
   };
 }

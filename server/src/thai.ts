@@ -4,9 +4,24 @@ export const thaiMonths = ['ม.ค.', 'ก.พ.', 'มี.ค.', 'เม.ย.',
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** A calendar day as YYYY-MM-DD in the service's local time zone. */
+// The reporting day is the calendar day in this zone, whatever the host's own zone is.
+const clockIn = (timeZone: string) => new Intl.DateTimeFormat('en-CA', {
+  timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
+});
+let clock = clockIn('Asia/Bangkok');
+
+export function setTimeZone(name: string) {
+  clock = clockIn(name);
+}
+
+function partsOf(date: Date): Record<string, string> {
+  return Object.fromEntries(clock.formatToParts(date).map((p) => [p.type, p.value]));
+}
+
+/** A calendar day as YYYY-MM-DD in the service's time zone. */
 export function dayOf(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const p = partsOf(date);
+  return `${p.year}-${p.month}-${p.day}`;
 }
 
 export function today(): string {
@@ -16,12 +31,14 @@ export function today(): string {
 /** Moves a YYYY-MM-DD day by whole days (negative goes back). */
 export function addDays(day: string, days: number): string {
   const [y, m, d] = day.split('-').map(Number);
-  return dayOf(new Date(y, m - 1, d + days));
+  const moved = new Date(Date.UTC(y, m - 1, d + days));
+  return `${moved.getUTCFullYear()}-${pad(moved.getUTCMonth() + 1)}-${pad(moved.getUTCDate())}`;
 }
 
-/** Local date and time as "YYYY-MM-DD HH:MM:SS". */
+/** Date and time in the service's time zone as "YYYY-MM-DD HH:MM:SS". */
 export function timestampOf(date: Date): string {
-  return `${dayOf(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  const p = partsOf(date);
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
 }
 
 /** Day number, Thai month abbreviation and Buddhist-era year of a YYYY-MM-DD day, all as texts. */

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db.ts';
 import { dailyPrices, latestByGroup, type DailyRow, type FigureCache } from '../figures.ts';
-import { baseUrl, fields, idOf, Refusal } from '../http.ts';
+import { fields, idOf, pictureBase, Refusal } from '../http.ts';
 import { priceNumber, priceText, thaiDateLabel, thaiMonths, thaiParts } from '../thai.ts';
 
 const nullParts = { date: null, monthai: null, year: null };
@@ -13,29 +13,63 @@ const dateYearMonth = (day: string) => {
 };
 const textOf = (satang: number | undefined) => (satang === undefined ? null : priceText(satang));
 
-export function publicRoutes(app: FastifyInstance, db: DB, publicUrl: string, cache: FigureCache) {
-  // Replies come from the cache while no report has been confirmed since they were computed.
-  const cached = (handler: (request: FastifyRequest) => Promise<unknown>) =>
-    (request: FastifyRequest) => cache.get(`${request.host} ${request.url}`, () => handler(request));
-  const pictures = (request: FastifyRequest) => `${baseUrl(request, publicUrl)}/pictures`;
+const ids = {
+  product: 'รหัสสินค้าไม่ถูกต้อง',
+  region: 'รหัสภาคไม่ถูกต้อง',
+  province: 'รหัสจังหวัดไม่ถูกต้อง',
+};
 
-  async function product(value: unknown) {
-    const id = idOf(value, 'รหัสสินค้าไม่ถูกต้อง');
+/** The all-products list: each product with the prices of its latest survey day. */
+export async function allProducts(db: DB, pictures: string) {
+  const latest = await latestByGroup(db, 'product_id', {});
+  const all = await db.selectFrom('products').innerJoin('units', 'units.id', 'products.unit_id')
+    .select(['products.id', 'products.name', 'units.name as unit']).orderBy('products.id').execute();
+  return {
+    data: all.map((p) => {
+      const l = latest.get(p.id);
+      return {
+        name: p.name,
+        product_id: String(p.id),
+        surveyDate: l?.day ?? null,
+        pic: `${pictures}/products/${p.id}.png`,
+        pricemax: textOf(l?.max),
+        pricemin: textOf(l?.min),
+        unit: p.unit,
+        ...partsOf(l?.day),
+      };
+    }),
+  };
+}
+
+export function publicRoutes(app: FastifyInstance, db: DB, cache: FigureCache, allowedHosts: () => string[], publicUrl: string) {
+  /**
+   * A public reply, computed from the checked ids of its parameters and kept in the cache under
+   * them: other query parameters neither change the reply nor take room in the cache.
+   */
+  function route(path: string, params: [name: string, message: string][], compute: (ids: number[], pictures: string) => Promise<unknown>) {
+    app.get(path, async (request, reply) => {
+      const query = fields(request.query);
+      const checked = params.map(([name, message]) => idOf(query[name], message));
+      const base = pictureBase(request, publicUrl, allowedHosts);
+      const text = await cache.get(`${base} ${path} ${checked.join(' ')}`, () => compute(checked, `${base}/pictures`));
+      return reply.type('application/json; charset=utf-8').send(text);
+    });
+  }
+
+  async function product(id: number) {
     const row = await db.selectFrom('products').innerJoin('units', 'units.id', 'products.unit_id')
       .select(['products.id', 'products.name', 'units.name as unit']).where('products.id', '=', id).executeTakeFirst();
     if (!row) throw new Refusal(404, 'ไม่พบสินค้านี้');
     return row;
   }
 
-  async function region(value: unknown) {
-    const id = idOf(value, 'รหัสภาคไม่ถูกต้อง');
+  async function region(id: number) {
     const row = await db.selectFrom('regions').selectAll().where('id', '=', id).executeTakeFirst();
     if (!row) throw new Refusal(404, 'ไม่พบภาคนี้');
     return row;
   }
 
-  async function province(value: unknown) {
-    const id = idOf(value, 'รหัสจังหวัดไม่ถูกต้อง');
+  async function province(id: number) {
     const row = await db.selectFrom('provinces').selectAll().where('id', '=', id).executeTakeFirst();
     if (!row) throw new Refusal(404, 'ไม่พบจังหวัดนี้');
     return row;
@@ -57,29 +91,10 @@ export function publicRoutes(app: FastifyInstance, db: DB, publicUrl: string, ca
     };
   }
 
-  app.get('/api/v1/service/list', cached(async (request) => {
-    const latest = await latestByGroup(db, 'product_id', {});
-    const all = await db.selectFrom('products').innerJoin('units', 'units.id', 'products.unit_id')
-      .select(['products.id', 'products.name', 'units.name as unit']).orderBy('products.id').execute();
-    return {
-      data: all.map((p) => {
-        const l = latest.get(p.id);
-        return {
-          name: p.name,
-          product_id: String(p.id),
-          surveyDate: l?.day ?? null,
-          pic: `${pictures(request)}/products/${p.id}.png`,
-          pricemax: textOf(l?.max),
-          pricemin: textOf(l?.min),
-          unit: p.unit,
-          ...partsOf(l?.day),
-        };
-      }),
-    };
-  }));
+  route('/api/v1/service/list', [], (_ids, pictures) => allProducts(db, pictures));
 
-  app.get('/api/v1/service/geopraphylist', cached(async (request) => {
-    const p = await product(fields(request.query).product_id);
+  route('/api/v1/service/geopraphylist', [['product_id', ids.product]], async ([productId], pictures) => {
+    const p = await product(productId);
     const latest = await latestByGroup(db, 'region_id', { product_id: p.id });
     const all = await db.selectFrom('regions').selectAll().orderBy('id').execute();
     return {
@@ -92,18 +107,17 @@ export function publicRoutes(app: FastifyInstance, db: DB, publicUrl: string, ca
           geography_id: String(r.id),
           name_th: r.name_th,
           name: p.name,
-          pic: `${pictures(request)}/regions/${r.id}.png`,
+          pic: `${pictures}/regions/${r.id}.png`,
           unit: p.unit,
           ...dateYearMonth(l.day),
         };
       }),
     };
-  }));
+  });
 
-  app.get('/api/v1/service/province', cached(async (request) => {
-    const q = fields(request.query);
-    const p = await product(q.product_id);
-    const r = await region(q.geography_id);
+  route('/api/v1/service/province', [['product_id', ids.product], ['geography_id', ids.region]], async ([productId, regionId]) => {
+    const p = await product(productId);
+    const r = await region(regionId);
     const latest = await latestByGroup(db, 'province_id', { product_id: p.id, region_id: r.id });
     const all = await db.selectFrom('provinces').selectAll().where('region_id', '=', r.id).orderBy('name_th').execute();
     return {
@@ -122,12 +136,11 @@ export function publicRoutes(app: FastifyInstance, db: DB, publicUrl: string, ca
         };
       }),
     };
-  }));
+  });
 
-  app.get('/api/v1/service/amphur', cached(async (request) => {
-    const q = fields(request.query);
-    const p = await product(q.product_id);
-    const v = await province(q.province_id);
+  route('/api/v1/service/amphur', [['product_id', ids.product], ['province_id', ids.province]], async ([productId, provinceId]) => {
+    const p = await product(productId);
+    const v = await province(provinceId);
     const latest = await latestByGroup(db, 'district_id', { product_id: p.id, province_id: v.id });
     const all = await db.selectFrom('districts').selectAll().where('province_id', '=', v.id).orderBy('id').execute();
     return {
@@ -149,9 +162,9 @@ export function publicRoutes(app: FastifyInstance, db: DB, publicUrl: string, ca
         };
       }),
     };
-  }));
+  });
 
-  app.get('/api/v1/chart/veconomiccrops', cached(async (request) => {
+  route('/api/v1/chart/veconomiccrops', [], async (_ids, pictures) => {
     const latest = await latestByGroup(db, 'product_id', {});
     const crops = await db.selectFrom('products').innerJoin('units', 'units.id', 'products.unit_id')
       .select(['products.id', 'products.name', 'units.name as unit']).where('products.important', '=', 1)
@@ -166,36 +179,34 @@ export function publicRoutes(app: FastifyInstance, db: DB, publicUrl: string, ca
           PriceMin: priceText(l.min),
           survey_date: l.day,
           datapublish: l.count,
-          Pic: `${pictures(request)}/products/${c.id}.png`,
+          Pic: `${pictures}/products/${c.id}.png`,
           product_id: String(c.id),
         };
       }),
     };
-  }));
+  });
 
-  app.get('/api/v1/chart/regionchart', cached(async (request) => {
-    const p = await product(fields(request.query).productid);
+  route('/api/v1/chart/regionchart', [['productid', ids.product]], async ([productId]) => {
+    const p = await product(productId);
     const { lastDay, rows } = await dailyPrices(db, { product_id: p.id }, true);
     return chartReply(lastDay, rows, (row) => ({ geography_id: row.key }));
-  }));
+  });
 
-  app.get('/api/v1/chart/maxprovince', cached(async (request) => {
-    const q = fields(request.query);
-    const p = await product(q.productId);
-    const r = await region(q.regionId);
+  route('/api/v1/chart/maxprovince', [['productId', ids.product], ['regionId', ids.region]], async ([productId, regionId]) => {
+    const p = await product(productId);
+    const r = await region(regionId);
     const { lastDay, rows } = await dailyPrices(db, { product_id: p.id, region_id: r.id }, false);
     return chartReply(lastDay, rows, () => ({ geography_id: r.id }));
-  }));
+  });
 
-  app.get('/api/v1/chart/maxamphur', cached(async (request) => {
-    const q = fields(request.query);
-    const p = await product(q.productId);
-    const v = await province(q.provinceId);
+  route('/api/v1/chart/maxamphur', [['productId', ids.product], ['provinceId', ids.province]], async ([productId, provinceId]) => {
+    const p = await product(productId);
+    const v = await province(provinceId);
     const { lastDay, rows } = await dailyPrices(db, { product_id: p.id, province_id: v.id }, false);
     return chartReply(lastDay, rows, () => ({ geography_id: v.region_id, province_id: v.id }));
-  }));
+  });
 
-  app.get('/api/v1/chart/vmap', cached(async () => {
+  route('/api/v1/chart/vmap', [], async () => {
     const places = await db.selectFrom('districts')
       .innerJoin('provinces', 'provinces.id', 'districts.province_id')
       .select(['districts.id', 'districts.lat', 'districts.lng', 'districts.name_th as amphur', 'provinces.name_th as province'])
@@ -203,5 +214,5 @@ export function publicRoutes(app: FastifyInstance, db: DB, publicUrl: string, ca
         .whereRef('reports.district_id', '=', 'districts.id').where('reports.status', '=', 'confirmed')))
       .orderBy('districts.id').execute();
     return { data: places.map((d) => ({ lat: d.lat, lng: d.lng, amphur: d.amphur, province: d.province })) };
-  }));
+  });
 }

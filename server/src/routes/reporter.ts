@@ -1,64 +1,101 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db.ts';
-import { decoy, LoginLimiter, newToken, tokenHash, verifyPassword } from '../auth.ts';
+import { decoy, HashGate, LoginLimiter, newToken, tokenHash, verifyPassword } from '../auth.ts';
 import type { FigureCache } from '../figures.ts';
-import { baseUrl, fields, idOf, messages, Refusal } from '../http.ts';
+import { fields, idOf, messages, pictureBase, Refusal, textField } from '../http.ts';
+import type { Settings } from '../settings.ts';
 import { parsePrice, priceText, thaiParts, timestampOf, today } from '../thai.ts';
-
-export interface ReporterOptions {
-  publicUrl: string;
-  tokenTtlSeconds: number;
-  loginMaxAttempts: number;
-  loginWindowSeconds: number;
-}
 
 const priceRule = 'ราคาต้องเป็นตัวเลขมากกว่า 0 มีทศนิยมไม่เกิน 2 ตำแหน่ง และน้อยกว่า 1,000,000 บาท';
 const maxNameLength = 100;
+// A session's last use is written at most this often, not at every request.
+const seenEveryMs = 60_000;
 
 declare module 'fastify' {
   interface FastifyRequest {
     reporterId: number;
+    sessionHash: string;
   }
 }
 
-/** Reads a text field: trimmed, inner runs of white space made single, at most `max` characters. */
-function textField(value: unknown, max: number): string | null {
-  if (typeof value !== 'string') return null;
-  const text = value.replace(/\s+/g, ' ').trim();
-  // eslint-disable-next-line no-control-regex
-  return text && [...text].length <= max && !/[\u0000-\u001f\u007f]/.test(text) ? text : null;
+/** "30 วินาที", "15 นาที": how long to wait, in the words of the refusal. */
+function waitText(seconds: number): string {
+  return seconds < 120 ? `${seconds} วินาที` : `${Math.ceil(seconds / 60)} นาที`;
 }
 
-export function reporterRoutes(app: FastifyInstance, db: DB, options: ReporterOptions, figures: FigureCache) {
-  const limiter = new LoginLimiter(options.loginMaxAttempts, options.loginWindowSeconds * 1000);
+export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, figures: FigureCache, allowedHosts: () => string[]) {
+  const limiter = new LoginLimiter({
+    maxAttempts: options.loginMaxAttempts,
+    nameMaxAttempts: options.loginNameMaxAttempts,
+    windowMs: options.loginWindowSeconds * 1000,
+    sourcePerMinute: options.loginSourcePerMinute,
+  });
+  const gate = new HashGate(options.hashConcurrency, options.hashQueue);
+  const base = (request: FastifyRequest) => pictureBase(request, options.publicUrl, allowedHosts);
   const pictureOf = (request: FastifyRequest, reporter: { id: number; has_picture: number }) =>
-    reporter.has_picture ? `${baseUrl(request, options.publicUrl)}/pictures/reporters/${reporter.id}.png` : null;
-  const productPicture = (request: FastifyRequest, id: number) => `${baseUrl(request, options.publicUrl)}/pictures/products/${id}.png`;
+    reporter.has_picture ? `${base(request)}/pictures/reporters/${reporter.id}.png` : null;
+  const productPicture = (request: FastifyRequest, id: number) => `${base(request)}/pictures/products/${id}.png`;
+
+  // Expired and idle sessions are removed now and then, not only at their reporter's next login.
+  const removeEnded = () => {
+    const now = Date.now();
+    return db.deleteFrom('sessions')
+      .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_seen', '<=', now - options.sessionIdleSeconds * 1000)]))
+      .execute();
+  };
+  const sweep = setInterval(() => removeEnded().catch((err) => app.log.error({ err }, 'removing ended sessions failed')),
+    options.sessionSweepSeconds * 1000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   app.post('/api/v1/auth/login', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const body = fields(request.body);
     const username = typeof body.username === 'string' ? body.username.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
-    const refuse = (code: number, message: string) => reply.code(code).send({ status: 'error', message });
+    const source = request.ip;
+    const refuse = (code: number, message: string, retryAfterMs?: number) => {
+      if (retryAfterMs !== undefined) reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
+      return reply.code(code).send({ status: 'error', message });
+    };
     if (!username || !password || username.length > 64 || password.length > 256)
       return refuse(400, 'กรุณากรอกชื่อผู้ใช้งานและรหัสผ่าน');
-    if (limiter.blocked(username)) return refuse(429, 'เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่');
 
-    const reporter = await db.selectFrom('reporters').select(['id', 'password_hash']).where('username', '=', username).executeTakeFirst();
-    const matches = await verifyPassword(password, reporter?.password_hash ?? (await decoy()));
-    if (!reporter || !matches) {
-      limiter.fail(username);
+    const decision = limiter.begin(username, source);
+    if ('refused' in decision) {
+      request.log.warn({ username, source, limit: decision.refused }, 'login refused: too many attempts');
+      const seconds = Math.max(1, Math.ceil(decision.retryAfterMs / 1000));
+      return refuse(429, `เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณาลองใหม่ในอีก ${waitText(seconds)}`, decision.retryAfterMs);
+    }
+    const { ticket } = decision;
+    let outcome: 'success' | 'failure' | 'unchecked' = 'unchecked';
+    let reporterId = 0;
+    try {
+      const reporter = await db.selectFrom('reporters').select(['id', 'password_hash']).where('username', '=', username).executeTakeFirst();
+      const checked = await gate.run(async () => verifyPassword(password, reporter?.password_hash ?? (await decoy())));
+      if (!checked.done) {
+        request.log.warn({ source }, 'login refused: password checks are busy');
+        return refuse(503, messages.busy, 1000);
+      }
+      outcome = reporter && checked.value ? 'success' : 'failure';
+      reporterId = reporter?.id ?? 0;
+    } finally {
+      if (limiter.settle(ticket, outcome)) request.log.warn({ username, source }, 'login locked for this user name and source');
+    }
+    if (outcome === 'failure') {
+      request.log.warn({ username, source }, 'login failed');
       return refuse(401, 'ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง');
     }
-    limiter.succeed(username);
     const token = newToken();
     const now = Date.now();
     await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('sessions').where('reporter_id', '=', reporter.id).where('expires_at', '<=', now).execute();
-      await trx.insertInto('sessions')
-        .values({ token_hash: tokenHash(token), reporter_id: reporter.id, expires_at: now + options.tokenTtlSeconds * 1000 })
-        .execute();
+      await trx.insertInto('sessions').values({
+        token_hash: tokenHash(token), reporter_id: reporterId, expires_at: now + options.tokenTtlSeconds * 1000, created_at: now, last_seen: now,
+      }).execute();
+      // Only the newest sessions of a reporter stay open.
+      const kept = trx.selectFrom('sessions').select('token_hash').where('reporter_id', '=', reporterId)
+        .orderBy('created_at', 'desc').orderBy('token_hash').limit(options.sessionsPerReporter);
+      await trx.deleteFrom('sessions').where('reporter_id', '=', reporterId).where('token_hash', 'not in', kept).execute();
     });
     return { status: 'success', data: { token } };
   });
@@ -66,14 +103,26 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: ReporterOp
   // Everything below needs a valid session token in the access-token query parameter.
   app.register(async (zarn) => {
     zarn.decorateRequest('reporterId', 0);
+    zarn.decorateRequest('sessionHash', '');
     zarn.addHook('onRequest', async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
       const token = fields(request.query)['access-token'];
       if (typeof token !== 'string' || token === '' || token.length > 200) throw new Refusal(401, messages.signIn);
-      const session = await db.selectFrom('sessions').select(['reporter_id', 'expires_at'])
-        .where('token_hash', '=', tokenHash(token)).executeTakeFirst();
-      if (!session || Number(session.expires_at) <= Date.now()) throw new Refusal(401, messages.signIn);
+      const hash = tokenHash(token);
+      const session = await db.selectFrom('sessions').select(['reporter_id', 'expires_at', 'last_seen'])
+        .where('token_hash', '=', hash).executeTakeFirst();
+      const now = Date.now();
+      if (!session || Number(session.expires_at) <= now || Number(session.last_seen) <= now - options.sessionIdleSeconds * 1000)
+        throw new Refusal(401, messages.signIn);
+      if (Number(session.last_seen) <= now - seenEveryMs)
+        await db.updateTable('sessions').set({ last_seen: now }).where('token_hash', '=', hash).execute();
       request.reporterId = session.reporter_id;
+      request.sessionHash = hash;
+    });
+
+    zarn.post('/api/v1/auth/logout', async (request) => {
+      await db.deleteFrom('sessions').where('token_hash', '=', request.sessionHash).execute();
+      return { status: true, data: 'ออกจากระบบเรียบร้อยแล้ว' };
     });
 
     const reporterQuery = () => db.selectFrom('reporters')
@@ -175,28 +224,25 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: ReporterOp
       if (assigned.unit_id !== unitId) throw new Refusal(400, 'หน่วยของราคาไม่ตรงกับสินค้า');
       if (price === null) throw new Refusal(400, priceRule);
 
+      // One statement decides each case, so reports sent at the same moment, or racing a
+      // confirmation, neither get lost nor make a second row.
       const day = today();
       const now = timestampOf(new Date());
-      return db.transaction().execute(async (trx) => {
-        const existing = await trx.selectFrom('reports').select(['id', 'status'])
-          .where('reporter_id', '=', request.reporterId).where('product_id', '=', productId).where('survey_date', '=', day)
-          .executeTakeFirst();
-        if (existing?.status === 'confirmed') throw new Refusal(409, 'ราคาสินค้านี้ของวันนี้ส่งให้สำนักงานแล้ว แก้ไขไม่ได้');
-        if (existing) {
-          await trx.updateTable('reports').set({ price, reported_at: now }).where('id', '=', existing.id).execute();
-          return { status: true, data: `แก้ไขราคาที่รอยืนยันของวันนี้เป็น ${priceText(price)} บาทเรียบร้อยแล้ว` };
-        }
-        const place = await trx.selectFrom('reporters')
-          .innerJoin('districts', 'districts.id', 'reporters.district_id')
-          .innerJoin('provinces', 'provinces.id', 'districts.province_id')
-          .select(['districts.id as district_id', 'provinces.id as province_id', 'provinces.region_id'])
-          .where('reporters.id', '=', request.reporterId).executeTakeFirstOrThrow();
-        await trx.insertInto('reports').values({
-          reporter_id: request.reporterId, product_id: productId, unit_id: unitId, price, survey_date: day,
-          ...place, status: 'pending', reported_at: now, confirmed_at: null,
-        }).execute();
-        return { status: true, data: 'บันทึกราคาเรียบร้อยแล้ว รอการยืนยันส่งสำนักงาน' };
-      });
+      const place = await db.selectFrom('reporters')
+        .innerJoin('districts', 'districts.id', 'reporters.district_id')
+        .innerJoin('provinces', 'provinces.id', 'districts.province_id')
+        .select(['districts.id as district_id', 'provinces.id as province_id', 'provinces.region_id'])
+        .where('reporters.id', '=', request.reporterId).executeTakeFirstOrThrow();
+      const inserted = await db.insertInto('reports').values({
+        reporter_id: request.reporterId, product_id: productId, unit_id: unitId, price, survey_date: day,
+        ...place, status: 'pending', reported_at: now, confirmed_at: null,
+      }).onConflict((oc) => oc.columns(['reporter_id', 'product_id', 'survey_date']).doNothing()).returning('id').executeTakeFirst();
+      if (inserted) return { status: true, data: 'บันทึกราคาเรียบร้อยแล้ว รอการยืนยันส่งสำนักงาน' };
+      const replaced = await db.updateTable('reports').set({ price, reported_at: now })
+        .where('reporter_id', '=', request.reporterId).where('product_id', '=', productId).where('survey_date', '=', day)
+        .where('status', '=', 'pending').executeTakeFirst();
+      if (Number(replaced.numUpdatedRows) !== 1) throw new Refusal(409, 'ราคาสินค้านี้ของวันนี้ส่งให้สำนักงานแล้ว แก้ไขไม่ได้');
+      return { status: true, data: `แก้ไขราคาที่รอยืนยันของวันนี้เป็น ${priceText(price)} บาทเรียบร้อยแล้ว` };
     });
 
     zarn.post('/api/v1/zarn/update', async (request) => {
