@@ -45,13 +45,13 @@ describe('tokens', () => {
   test('an expired session is refused', async () => {
     const token = await service.login('zarn07');
     assert.equal((await service.post('/api/v1/profile/index', { 'access-token': token })).status, 200);
-    service.sql((db) => db.prepare('UPDATE sessions SET expires_at = ? WHERE reporter_id = 7').run(Date.now() - 1));
+    await (await service.db()).updateTable('sessions').set({ expires_at: Date.now() - 1 }).where('reporter_id', '=', 7).execute();
     assertRefused(await service.post('/api/v1/profile/index', { 'access-token': token }), 401);
   });
 
   test('tokens are stored only as hashes', async () => {
     const token = await service.login('zarn08');
-    const stored = service.sql((db) => db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]);
+    const stored = await (await service.db()).selectFrom('sessions').select('token_hash').execute();
     assert.ok(stored.length > 0);
     assert.ok(stored.every((s) => s.token_hash !== token && /^[0-9a-f]{64}$/.test(s.token_hash)));
   });

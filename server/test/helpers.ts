@@ -1,10 +1,28 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { after, before } from 'node:test';
-import SQLite from 'better-sqlite3';
+import pg from 'pg';
 import { startService, type ServiceHandle, type ServiceOptions } from '../src/app.ts';
+import { openDatabase, type DB } from '../src/db.ts';
+import { dayOf } from '../src/thai.ts';
+
+/** Set (to a cluster's address) when the suite runs on PostgreSQL; each test service then gets a database of its own. */
+export const postgresUrl = process.env.DATABASE_URL ?? '';
+export const onPostgres = postgresUrl !== '';
+
+async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: postgresUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
 
 export const demoPassword = 'test-password';
 
@@ -12,16 +30,36 @@ export interface Reply {
   status: number;
   headers: Headers;
   text: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json: any;
 }
 
 type Query = Record<string, string>;
 
-/** A service on an ephemeral loopback port with its own database file and web folder. */
+export interface RawRequest {
+  method?: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  /** a loopback address of its own (127.0.0.2, …) to stand for another source */
+  from?: string;
+}
+
+function toReply(status: number, headers: Headers, text: string): Reply {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status, headers, text, json };
+}
+
+/** A service on an ephemeral loopback port with its own database (SQLite file, or PostgreSQL database) and web folder. */
 export class TestService {
   handle!: ServiceHandle;
   dir!: string;
+  private database = '';
+  private direct?: DB;
 
   get dbFile() {
     return path.join(this.dir, 'prices.sqlite');
@@ -34,18 +72,28 @@ export class TestService {
     const webDir = path.join(this.dir, 'web');
     fs.mkdirSync(webDir);
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
-    this.options = { host: '127.0.0.1', port: 0, dbFile: this.dbFile, webDir, demoPassword, logLevel: 'silent', ...options };
+    let databaseUrl = '';
+    if (onPostgres) {
+      this.database = `test_${randomBytes(6).toString('hex')}`;
+      await admin((c) => c.query(`CREATE DATABASE ${this.database}`));
+      const url = new URL(postgresUrl);
+      url.pathname = `/${this.database}`;
+      databaseUrl = url.href;
+    }
+    this.options = { host: '127.0.0.1', port: 0, dbFile: this.dbFile, databaseUrl, dbPoolSize: 4, webDir, demoPassword, logLevel: 'silent', ...options };
     this.handle = await startService(this.options);
   }
 
-  /** Stops the service and starts it again on the same database file. */
+  /** Stops the service and starts it again on the same database. */
   async restart() {
     await this.handle.close();
     this.handle = await startService(this.options);
   }
 
   async stop() {
+    await this.direct?.destroy();
     await this.handle?.close();
+    if (this.database) await admin((c) => c.query(`DROP DATABASE IF EXISTS ${this.database} WITH (FORCE)`));
     fs.rmSync(this.dir, { recursive: true, force: true });
   }
 
@@ -61,14 +109,7 @@ export class TestService {
       body,
       headers: body === undefined ? headers : { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
     });
-    const text = await response.text();
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
-    return { status: response.status, headers: response.headers, text, json };
+    return toReply(response.status, response.headers, await response.text());
   }
 
   get(pathname: string, query?: Query) {
@@ -79,20 +120,35 @@ export class TestService {
     return this.send('POST', pathname, query, form);
   }
 
+  /** A request as written, over node:http: any Host header, a raw path, another loopback source. */
+  raw({ method = 'GET', path: target, headers = {}, body, from }: RawRequest): Promise<Reply> {
+    const { port } = this.handle;
+    return new Promise((resolve, reject) => {
+      const request = http.request({ host: '127.0.0.1', port, method, path: target, headers, localAddress: from, agent: false }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const replyHeaders = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) if (typeof value === 'string') replyHeaders.set(name, value);
+          resolve(toReply(response.statusCode ?? 0, replyHeaders, Buffer.concat(chunks).toString('utf8')));
+        });
+        response.on('error', reject);
+      });
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+
   async login(username: string, password = demoPassword): Promise<string> {
     const reply = await this.post('/api/v1/auth/login', {}, { username, password });
     assert.equal(reply.json?.status, 'success', reply.text);
     return reply.json.data.token;
   }
 
-  /** Direct access to the database file, for checks and for setting up states like an expired session. */
-  sql<T>(work: (db: SQLite.Database) => T): T {
-    const db = new SQLite(this.dbFile);
-    try {
-      return work(db);
-    } finally {
-      db.close();
-    }
+  /** The service's database opened beside it, for checks and for setting up states like an expired session. */
+  async db(): Promise<DB> {
+    this.direct ??= await openDatabase({ dbFile: this.dbFile, databaseUrl: this.options.databaseUrl ?? '', dbPoolSize: 2 });
+    return this.direct;
   }
 }
 
@@ -127,8 +183,5 @@ export function assertRefused(reply: Reply, httpStatus?: number) {
   assert.match(reply.json.data, /[\u0E00-\u0E7F]/);
 }
 
-export const localDay = (offset = 0) => {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+/** The reporting day (in Bangkok) moved by whole days. */
+export const localDay = (offset = 0) => dayOf(new Date(Date.now() + offset * 86_400_000));
