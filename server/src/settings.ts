@@ -67,7 +67,7 @@ export const defaults: Settings = {
   loginWindowSeconds: 15 * 60,
   loginSourcePerMinute: 30,
   hashConcurrency: Math.max(1, Math.floor(os.availableParallelism() / 4)),
-  hashQueue: 8,
+  hashQueue: 16,
   tileMaxZoom: 16,
   tileQueue: 16,
   replyCacheSize: 500,

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { before, describe, test } from 'node:test';
 import { assertRefused, useService } from './helpers.ts';
 import { redactUrl } from '../src/http.ts';
@@ -153,7 +154,8 @@ describe('bad input', () => {
     assert.equal(await productCount(), 12);
   });
 
-  for (const name of ['', '   ', 'x'.repeat(101), 'a\u0000b']) {
+  // empty, blank, too long, a control character; only invisible, direction or filler characters
+  for (const name of ['', '   ', 'x'.repeat(101), 'a\u0000b', '\u200b\u200b', '\u202e', '\u2066\u2069', '\u00ad', '\u3164', '\u0e31\u0e48', '\ufeff \u200d']) {
     test(`product name ${JSON.stringify(name.slice(0, 12))} (${name.length} characters) is refused`, async () => {
       assertRefused(await service.post('/api/v1/zarn/productzarn', { 'access-token': token }, { name }), 400);
     });
@@ -200,5 +202,77 @@ describe('bad input', () => {
 
   test('repeated fields are refused rather than guessed', async () => {
     assertRefused(await service.post('/api/v1/zarn/report', { 'access-token': token }, 'product_id=8&product_id=1&unit_id=1&price=5'), 400);
+  });
+});
+
+describe('form and query encoding', () => {
+  let token = '';
+  before(async () => {
+    token = await service.login('zarn12');
+  });
+  const request = (body: string | Buffer, contentType = 'application/x-www-form-urlencoded; charset=utf-8') =>
+    service.raw({ method: 'POST', path: `/api/v1/zarn/productzarn?access-token=${token}`, headers: { 'content-type': contentType }, body });
+
+  for (const [label, body, contentType, status] of [
+    ['a broken percent-escape', 'name=%zz', undefined, 400],
+    ['a cut UTF-8 sequence', 'name=%E0%B8', undefined, 400],
+    ['raw Latin-1 bytes', Buffer.from([0x6e, 0x61, 0x6d, 0x65, 0x3d, 0xe9, 0x74, 0xe9]), undefined, 400],
+    ['another charset', 'name=abc', 'application/x-www-form-urlencoded; charset=iso-8859-1', 415],
+  ] as const) {
+    test(`a text field with ${label} is refused`, async () => {
+      assertRefused(await request(body, contentType), status);
+    });
+  }
+
+  test('a well-encoded Thai name is stored as typed', async () => {
+    const reply = await request(`name=${encodeURIComponent('ถั่วลิสง')}`);
+    assert.equal(reply.json.status, true, reply.text);
+  });
+
+  test('a correction whose price has broken encoding is refused', async () => {
+    assertRefused(await service.raw({ method: 'POST', path: `/api/v1/zarn/update?access-token=${token}&id=1&price=%zz` }), 400);
+  });
+});
+
+describe('errors', () => {
+  const secret = 'SECRET-TOKEN-VALUE';
+  for (const [label, path] of [
+    ['a path that cannot be decoded', `/api/v1/zarn/listhis%?access-token=${secret}`],
+    ['a bad escape in the path', `/api/v1/zarn/%zz/index?access-token=${secret}`],
+    ['an unknown path', `/api/v1/nothing?access-token=${secret}`],
+  ] as const) {
+    test(`${label}: the service's own JSON refusal, without the request's values, not stored`, async () => {
+      const reply = await service.raw({ path });
+      assert.ok(reply.status >= 400 && reply.status < 500, String(reply.status));
+      assertRefused(reply);
+      assert.ok(!reply.text.includes(secret));
+      assert.equal(reply.headers.get('cache-control'), 'no-store');
+    });
+  }
+
+  test('a malformed request line gets the JSON refusal too', async () => {
+    const written = await new Promise<string>((resolve) => {
+      let text = '';
+      const socket = net.connect(service.handle.port, '127.0.0.1', () => socket.write(`GET /x?access-token=${secret} HTTP/1.1\r\nBad Header\r\n\r\n`));
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('close', () => resolve(text));
+    });
+    assert.match(written, /^HTTP\/1\.1 400/);
+    assert.match(written, /"status":false/);
+    assert.ok(!written.includes(secret) && !written.includes('Client Error'));
+  });
+});
+
+describe('picture addresses', () => {
+  test('a forged Host header does not reach the picture addresses', async () => {
+    const reply = await service.raw({ path: '/api/v1/service/list', headers: { host: 'a"b<script>' } });
+    const [first] = reply.json.data;
+    assert.ok(first.pic.startsWith(`http://127.0.0.1:${service.handle.port}/pictures/`), first.pic);
+    assert.ok(!reply.text.includes('<script>'));
+  });
+
+  test('an allowed host is kept', async () => {
+    const reply = await service.raw({ path: '/api/v1/service/list', headers: { host: `localhost:${service.handle.port}` } });
+    assert.ok(reply.json.data[0].pic.startsWith(`http://localhost:${service.handle.port}/pictures/`));
   });
 });

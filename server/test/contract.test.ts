@@ -206,11 +206,14 @@ describe('reporter replies', () => {
 });
 
 describe('same origin: web build, pictures and tiles', () => {
-  test('the web build at /, and index.html for other page paths', async () => {
+  test('the web build at /, and index.html for other page paths, with a content security policy', async () => {
     for (const path of ['/', '/index.html', '/some/screen']) {
       const response = await fetch(service.url(path), { headers: { accept: 'text/html' } });
       assert.equal(response.status, 200, path);
       assert.match(await response.text(), /<title>app<\/title>/);
+      const policy = response.headers.get('content-security-policy') ?? '';
+      assert.match(policy, /frame-ancestors 'none'/, path);
+      assert.match(policy, /script-src 'self'(;|$)/, path);
     }
   });
 
