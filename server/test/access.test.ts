@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { before, describe, test } from 'node:test';
-import { assertRefused, useService } from './helpers.ts';
+import { assertRefused, withService } from './helpers.ts';
 import { redactUrl } from '../src/http.ts';
 
-const service = useService({ loginMaxAttempts: 3 });
+const service = withService({ loginMaxAttempts: 3 });
 
 const injections = ["1' OR '1'='1", '1; DROP TABLE reports; --', '1 OR 1=1', '1"', "'", '%', '\\', '1/**/UNION/**/SELECT 1', '-1', '0', '1.5.5', '١'];
 

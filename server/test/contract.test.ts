@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { assertJsonUtf8, assertTextRecords, localDay, useService } from './helpers.ts';
+import { assertJsonUtf8, assertTextRecords, localDay, withService } from './helpers.ts';
 import { thaiMonths } from '../src/thai.ts';
 
-const service = useService();
+const service = withService();
 
 const productKeys = ['name', 'product_id', 'surveyDate', 'pic', 'pricemax', 'pricemin', 'unit', 'date', 'monthai', 'year'];
 const regionKeys = ['product_id', 'Max_price', 'Min_price', 'geography_id', 'name_th', 'name', 'pic', 'unit', 'date', 'year', 'monthai'];

@@ -153,7 +153,7 @@ export class TestService {
 }
 
 /** Starts one service for the test file and stops it at the end. */
-export function useService(options: ServiceOptions = {}): TestService {
+export function withService(options: ServiceOptions = {}): TestService {
   const service = new TestService();
   before(() => service.start(options));
   after(() => service.stop());

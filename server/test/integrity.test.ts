@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, test } from 'node:test';
-import { onPostgres, useService } from './helpers.ts';
+import { onPostgres, withService } from './helpers.ts';
 import { products, reporters } from '../src/data/catalog.ts';
 import { parsePrice } from '../src/thai.ts';
 
-const service = useService();
+const service = withService();
 
 describe('concurrent writes', () => {
   test('reports sent at once by many reporters: none lost, none duplicated, the last price of a day kept once', async () => {

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, test } from 'node:test';
-import { useService, type TestService } from './helpers.ts';
+import { withService, type TestService } from './helpers.ts';
 
 const tile = (x: number, y: number, z: number) => `/vt/lyrs=r&x=${x}&y=${y}&z=${z}`;
 // Zoom-12 tiles over central Thailand (around 100.5° E, 14° N).
 const thaiTile = (i: number) => tile(3190 + (i % 8), 1880 + Math.floor(i / 8), 12);
 
 describe('map tiles', () => {
-  const service = useService({ tileQueue: 8 });
+  const service = withService({ tileQueue: 8 });
 
   test('zoom is capped; tiles outside Thailand are the one plain tile', async () => {
     assert.equal((await service.raw({ path: tile(51000, 30000, 16) })).status, 200);
@@ -38,7 +38,7 @@ describe('map tiles', () => {
 });
 
 describe('public reply cache', () => {
-  const service = useService({ replyCacheSize: 20 });
+  const service = withService({ replyCacheSize: 20 });
 
   /** Renames a product behind the service's back: a reply computed afresh shows the new name. */
   async function rename(name: string) {
@@ -94,7 +94,7 @@ function trickle(socket: net.Socket, text: string) {
 }
 
 describe('slow and idle clients', () => {
-  const service = useService({ requestTimeoutMs: 1000, headersTimeoutMs: 1000, idleTimeoutMs: 500, maxConnections: 6 });
+  const service = withService({ requestTimeoutMs: 1000, headersTimeoutMs: 1000, idleTimeoutMs: 500, maxConnections: 6 });
 
   for (const [label, talk] of [
     ['a body sent a byte at a time', (socket: net.Socket) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
-import { demoPassword, useService, type Reply } from './helpers.ts';
+import { demoPassword, withService, type Reply } from './helpers.ts';
 
 const login = (username: string, password: string) => `username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
 const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
@@ -17,7 +17,7 @@ function assertWait(reply: Reply, status: number) {
 describe('login limits', () => {
   const lines: string[] = [];
   const logStream = new Writable({ write(chunk, _encoding, done) { lines.push(String(chunk)); done(); } });
-  const service = useService({ loginMaxAttempts: 3, loginNameMaxAttempts: 5, loginSourcePerMinute: 1000, hashQueue: 50, logLevel: 'warn', logStream });
+  const service = withService({ loginMaxAttempts: 3, loginNameMaxAttempts: 5, loginSourcePerMinute: 1000, hashQueue: 50, logLevel: 'warn', logStream });
   const attempt = (username: string, password: string, from?: string) =>
     service.raw({ method: 'POST', path: '/api/v1/auth/login', headers: form, body: login(username, password), from });
 
@@ -56,7 +56,7 @@ describe('login limits', () => {
 });
 
 describe('password checks under a flood', () => {
-  const service = useService({ hashConcurrency: 1, hashQueue: 2, loginSourcePerMinute: 1000 });
+  const service = withService({ hashConcurrency: 1, hashQueue: 2, loginSourcePerMinute: 1000 });
 
   test('beyond a few checks at once, logins are turned away with Retry-After; lists and files keep answering', async () => {
     let floodDone = 0;
@@ -78,7 +78,7 @@ describe('password checks under a flood', () => {
 });
 
 describe('attempts per source', () => {
-  const service = useService({ loginSourcePerMinute: 5, hashQueue: 50 });
+  const service = withService({ loginSourcePerMinute: 5, hashQueue: 50 });
 
   test('a source gets a few attempts a minute whatever the names, refused before any password is checked', async () => {
     const replies = await Promise.all(Array.from({ length: 12 }, (_, i) =>

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { assertRefused, useService } from './helpers.ts';
+import { assertRefused, withService } from './helpers.ts';
 
 describe('sessions', () => {
-  const service = useService({ sessionsPerReporter: 2, sessionIdleSeconds: 3600, sessionSweepSeconds: 1 });
+  const service = withService({ sessionsPerReporter: 2, sessionIdleSeconds: 3600, sessionSweepSeconds: 1 });
   const profile = (token: string) => service.post('/api/v1/profile/index', { 'access-token': token });
 
   test('log out ends the session on the service', async () => {

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { localDay, useService } from './helpers.ts';
+import { localDay, withService } from './helpers.ts';
 import { thaiMonths } from '../src/thai.ts';
 
-const service = useService();
+const service = withService();
 
 // zarn02 reports from แม่สาย (district 5702), เชียงราย (57), in the North (1); maize (4) is one of
 // their products, reported in kg.

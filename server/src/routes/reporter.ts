@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from '../db.ts';
 import { decoy, HashGate, LoginLimiter, newToken, tokenHash, verifyPassword } from '../auth.ts';
 import type { FigureCache } from '../figures.ts';
