@@ -1,33 +1,94 @@
-// Load measurement of two public requests against a service on loopback: requests per second and
-// p50/p99 latency, over a fixed short duration each.
+// Load measurement against a service on loopback (a child process, so the load generator does not
+// share its event loop): the public list's requests/s and p99 at 10 and 50 connections, alone and
+// while (a) logins under made-up names and (b) distinct map tiles flood the service; and the
+// uncached all-products list over five years of history. Prints one JSON line per figure.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { startService } from '../src/app.ts';
+import { openDatabase } from '../src/db.ts';
+import { seedIfEmpty } from '../src/seed.ts';
+import { allProducts } from '../src/routes/public.ts';
+import { serverRoot } from '../src/settings.ts';
 
 const duration = Number(process.env.BENCH_SECONDS || 5);
-const connections = Number(process.env.BENCH_CONNECTIONS || 10);
-
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'price-bench-'));
-const service = await startService({ host: '127.0.0.1', port: 0, dbFile: path.join(dir, 'prices.sqlite'), webDir: dir, logLevel: 'silent' });
+const row = (name: string, value: number, unit: string, note?: string) => console.log(JSON.stringify({ name, value, unit, ...(note ? { note } : {}) }));
 
-const targets = ['/api/v1/service/list', '/api/v1/chart/regionchart?productid=1'];
-const rows: string[][] = [];
-try {
-  for (const target of targets) {
-    const result = await autocannon({ url: `${service.url}${target}`, connections, duration });
-    if (result.non2xx || result.errors) throw new Error(`${target}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
-    rows.push([target, result.requests.average.toFixed(0), result.latency.p50.toFixed(1), result.latency.p99.toFixed(1)]);
-  }
-} finally {
-  await service.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+async function startChild(): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverRoot,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    // The login flood comes from one address here; a wide per-source limit lets it reach the
+    // password-check gate, as a flood from many addresses would.
+    env: { ...process.env, PORT: '0', DB_FILE: path.join(dir, 'prices.sqlite'), WEB_DIR: dir, LOG_LEVEL: 'silent', LOGIN_SOURCE_PER_MINUTE: '1000000' },
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.on('exit', (code) => reject(new Error(`the service stopped with code ${code}`)));
+    child.stdout.on('data', (chunk) => {
+      const match = /open (http:\/\/\S+?)\/?\s/.exec(String(chunk));
+      if (match) resolve(match[1]);
+    });
+  });
+  return { url, stop: () => child.kill('SIGTERM') };
 }
 
-const header = ['request', 'req/s', 'p50 ms', 'p99 ms'];
-const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-console.log(`${duration} s each, ${connections} connections, loopback`);
-console.log(line(header));
-for (const row of rows) console.log(line(row));
+type Flood = (url: string) => autocannon.Instance;
+let made = 0;
+let drawn = 0;
+const floods: [string, Flood | null][] = [
+  ['alone', null],
+  ['login flood', (url) => autocannon({
+    url, connections: 10, duration: duration + 2,
+    requests: [{
+      method: 'POST', path: '/api/v1/auth/login', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      setupRequest: (request) => ({ ...request, body: `username=made-up-${made++}&password=guess` }),
+    }],
+  }, () => {})],
+  // Distinct zoom-14 tiles over Thailand.
+  ['tile flood', (url) => autocannon({
+    url, connections: 10, duration: duration + 2,
+    requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: `/vt/lyrs=r&x=${12700 + (drawn % 300)}&y=${7400 + Math.floor(drawn++ / 300)}&z=14` }) }],
+  }, () => {})],
+];
+
+try {
+  const service = await startChild();
+  try {
+    for (const connections of [10, 50]) {
+      let aloneP99 = 0;
+      for (const [label, flood] of floods) {
+        const load = flood?.(service.url);
+        if (load) await new Promise((resolve) => setTimeout(resolve, 1000));
+        const result = await autocannon({ url: `${service.url}/api/v1/service/list`, connections, duration });
+        load?.stop();
+        if (result.non2xx || result.errors) throw new Error(`list ${label}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+        if (!flood) aloneP99 = result.latency.p99;
+        const ratio = flood ? `p99 ${(result.latency.p99 / Math.max(aloneP99, 1)).toFixed(1)}x alone` : undefined;
+        row(`list, ${connections} connections, ${label}: req/s`, result.requests.average, 'req/s');
+        row(`list, ${connections} connections, ${label}: p99`, result.latency.p99, 'ms', ratio);
+      }
+    }
+  } finally {
+    service.stop();
+  }
+
+  const db = await openDatabase({ dbFile: path.join(dir, 'history.sqlite'), databaseUrl: '', dbPoolSize: 1 });
+  try {
+    await seedIfEmpty(db, 'bench-password', 5 * 365);
+    const { n } = await db.selectFrom('reports').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const times: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      const start = performance.now();
+      await allProducts(db, 'http://127.0.0.1/pictures');
+      times.push(performance.now() - start);
+    }
+    times.sort((a, b) => a - b);
+    row('uncached all-products list, median', times[15], 'ms', `${Number(n).toLocaleString('en')} reports over 5 years`);
+  } finally {
+    await db.destroy();
+  }
+} finally {
+  fs.rmSync(dir, { recursive: true, force: true });
+}

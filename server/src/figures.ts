@@ -37,39 +37,32 @@ const groupTables = {
 
 /**
  * For each value of the group column: its latest survey day, and the prices of that day. The
- * latest day of each value is one index seek, so the cost follows the number of places, not the
- * length of the history.
+ * latest day of each value is one index seek, so the cost follows the number of places and the
+ * reports of their latest days, not the length of the history.
  */
 export async function latestByGroup(db: DB, group: Place, filters: Filters): Promise<Map<number, Latest>> {
   const column = sql.ref(`reports.${group}`);
   const { table, within } = groupTables[group];
-  const rows = await db
-    .with('latest', (w) => {
-      let keys = w.selectFrom(sql<{ id: number }>`${sql.table(table)}`.as('k')).select([
-        'k.id as key',
-        confirmed(w, filters).where(column, '=', sql.ref('k.id'))
-          .select((e) => e.fn.max('reports.survey_date').as('day')).as('day'),
-      ]);
-      if (within && filters[within] !== undefined) keys = keys.where(sql.ref(`k.${within}`), '=', filters[within]);
-      return keys;
-    })
-    .selectFrom('latest')
-    .innerJoin('reports', (join) => join.on((eb) => eb.and([
-      eb(column, '=', eb.ref('latest.key')),
-      eb('reports.survey_date', '=', eb.ref('latest.day')),
-      eb('reports.status', '=', 'confirmed'),
-      ...Object.entries(filters).map(([c, value]) => eb(sql.ref(`reports.${c}`), '=', value)),
-    ])))
+  let keys = db.selectFrom(sql<{ id: number }>`${sql.table(table)}`.as('k')).select([
+    'k.id as key',
+    confirmed(db, filters).where(column, '=', sql.ref('k.id')).select((e) => e.fn.max('reports.survey_date').as('day')).as('day'),
+  ]);
+  if (within && filters[within] !== undefined) keys = keys.where(sql.ref(`k.${within}`), '=', filters[within]);
+  const days = (await keys.execute()).filter((k) => k.day !== null);
+  if (days.length === 0) return new Map();
+  // Then the reports of those days only, each (place, day) pair an index range.
+  const rows = await confirmed(db, filters)
+    .where((eb) => eb.or(days.map((k) => eb.and([eb(column, '=', Number(k.key)), eb('reports.survey_date', '=', String(k.day))]))))
     .select((eb) => [
-      'latest.key',
-      'latest.day',
+      sql<number>`${column}`.as('key'),
+      'reports.survey_date as day',
       eb.fn.max('reports.price').as('max'),
       eb.fn.min('reports.price').as('min'),
       eb.fn.sum<number>('reports.price').as('sum'),
       eb.fn.countAll<number>().as('count'),
       eb.fn.max('reports.reported_at').as('lastAt'),
     ])
-    .groupBy(['latest.key', 'latest.day'])
+    .groupBy([`reports.${group}`, 'reports.survey_date'])
     .execute();
   return new Map(rows.map((r) => [Number(r.key), {
     key: Number(r.key), day: String(r.day), max: Number(r.max), min: Number(r.min),
