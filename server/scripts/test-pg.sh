@@ -16,13 +16,14 @@ if [ -z "$bin" ] || [ ! -x "$bin/initdb" ]; then
   bin="$(find_bin)"
 fi
 
-# The cluster never runs as root: as root, it runs as "nobody".
-as_owner=()
-if [ "$(id -u)" = 0 ]; then as_owner=(setpriv --reuid=nobody --regid=nogroup --clear-groups --); fi
-
 dir="$(mktemp -d "${TMPDIR:-/tmp}/price-pg-XXXXXX")"
 chmod 700 "$dir"
-[ "$(id -u)" = 0 ] && chown nobody:nogroup "$dir"
+# The cluster never runs as root: as root, it runs as "nobody", which owns the folder.
+as_owner=()
+if [ "$(id -u)" = 0 ]; then
+  as_owner=(setpriv --reuid=nobody --regid=nogroup --clear-groups --)
+  chown nobody:nogroup "$dir"
+fi
 stop() {
   "${as_owner[@]}" "$bin/pg_ctl" -D "$dir/data" -m immediate stop >/dev/null 2>&1 || true
   rm -rf "$dir"
@@ -31,8 +32,8 @@ trap stop EXIT
 
 password="$(node -e 'process.stdout.write(require("crypto").randomBytes(18).toString("hex"))')"
 port="$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{process.stdout.write(String(s.address().port));s.close()})')"
-printf '%s\n' "$password" >"$dir/pw"
-[ "$(id -u)" = 0 ] && chown nobody:nogroup "$dir/pw"
+(umask 077 && printf '%s\n' "$password" >"$dir/pw")
+if [ "$(id -u)" = 0 ]; then chown nobody:nogroup "$dir/pw"; fi
 (cd "$dir" && "${as_owner[@]}" "$bin/initdb" -D "$dir/data" -U postgres --pwfile="$dir/pw" --auth-host=scram-sha-256 --auth-local=peer \
   -E UTF8 --no-locale >/dev/null)
 rm -f "$dir/pw"

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { DestinationStream } from 'pino';
@@ -23,7 +24,7 @@ const contentSecurityPolicy = [
 const refusal = (message: string) => JSON.stringify({ status: false, data: message });
 
 /** The service's own refusal for a request that never reached a route, written straight to the socket. */
-function clientError(this: FastifyInstance, error: NodeJS.ErrnoException, socket: import('node:stream').Duplex) {
+function clientError(error: NodeJS.ErrnoException, socket: Duplex) {
   const [code, reason, message] = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Request Timeout', messages.timeout]
     : error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large', messages.tooLarge]
     : [400, 'Bad Request', messages.badRequest];

@@ -70,7 +70,7 @@ export function pictureBase(request: FastifyRequest, publicUrl: string, allowedH
   if (publicUrl) return publicUrl;
   const allowed = allowedHosts();
   const host = request.host.toLowerCase();
-  return `http://${allowed.includes(host) ? host : allowed[0]}`;
+  return `${request.protocol}://${allowed.includes(host) ? host : allowed[0]}`;
 }
 
 /** The request line for the log, with the value of every access-token query parameter replaced. */
