@@ -149,7 +149,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   setTimeZone(settings.timeZone);
   const db = await openDatabase(settings);
   try {
-    await seedIfEmpty(db, settings.demoPassword);
+    await seedIfEmpty(db, settings.demoPassword, undefined, settings.demoHashCache);
     const app = await buildApp(settings, db, logStream);
     await app.listen({ host: settings.host, port: settings.port });
     const address = app.server.address();

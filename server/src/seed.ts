@@ -1,6 +1,7 @@
 import type { DB, Database } from './db.ts';
 import type { Insertable } from 'kysely';
-import { hashPassword } from './auth.ts';
+import fs from 'node:fs';
+import { hashPassword, verifyPassword } from './auth.ts';
 import { districts, provinces, regions } from './data/places.ts';
 import { products, reporters, units } from './data/catalog.ts';
 import { addDays, today } from './thai.ts';
@@ -18,17 +19,68 @@ function random(seed: number): () => number {
 }
 
 // Computed once per process and password: a second seeded database (a test's) reuses them.
-const demoHashCache = new Map<string, Promise<string[]>>();
+const demoHashMemo = new Map<string, Promise<string[]>>();
 
-/** One hash, with its own salt, for each demo account; computed side by side on the thread pool. */
-function demoHashes(password: string): Promise<string[]> {
-  let hashes = demoHashCache.get(password);
+/**
+ * One hash, with its own salt, for each demo account, computed side by side on the thread pool.
+ * With a cache file, a later start checks one kept hash against the password (one hash's time)
+ * and reuses them all; one process at a time computes a missing cache, the others wait for it.
+ */
+function demoHashes(password: string, cacheFile: string): Promise<string[]> {
+  const key = `${cacheFile}\n${password}`;
+  let hashes = demoHashMemo.get(key);
   if (!hashes) {
-    hashes = Promise.all(reporters.map(() => hashPassword(password)));
-    demoHashCache.set(password, hashes);
-    hashes.catch(() => demoHashCache.delete(password));
+    hashes = cacheFile ? cachedHashes(password, cacheFile) : computeHashes(password);
+    demoHashMemo.set(key, hashes);
+    hashes.catch(() => demoHashMemo.delete(key));
   }
   return hashes;
+}
+
+const usernames = reporters.map((r) => r.username);
+const computeHashes = (password: string) => Promise.all(usernames.map(() => hashPassword(password)));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function keptHashes(password: string, file: string): Promise<string[] | null> {
+  try {
+    const kept = JSON.parse(fs.readFileSync(file, 'utf8')) as { usernames: string[]; hashes: string[] };
+    const fits = kept.usernames.join() === usernames.join() && kept.hashes.length === usernames.length;
+    return fits && (await verifyPassword(password, kept.hashes[0])) ? kept.hashes : null;
+  } catch {
+    return null;
+  }
+}
+
+async function cachedHashes(password: string, file: string): Promise<string[]> {
+  const lock = `${file}.lock`;
+  for (let tries = 0; ; tries++) {
+    const kept = await keptHashes(password, file);
+    if (kept) return kept;
+    let held: number | undefined;
+    try {
+      held = fs.openSync(lock, 'wx', 0o600);
+    } catch {
+      // Another process is computing them; a lock left by a stopped process is taken over.
+      const age = Date.now() - (fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? 0);
+      if (age > 30_000) fs.rmSync(lock, { force: true });
+      if (tries < 300) {
+        await sleep(200);
+        continue;
+      }
+    }
+    try {
+      const hashes = await computeHashes(password);
+      const next = `${file}.${process.pid}`;
+      fs.writeFileSync(next, JSON.stringify({ usernames, hashes }), { mode: 0o600 });
+      fs.renameSync(next, file);
+      return hashes;
+    } finally {
+      if (held !== undefined) {
+        fs.closeSync(held);
+        fs.rmSync(lock, { force: true });
+      }
+    }
+  }
 }
 
 /** Rounds a price in baht to a step that suits its size and gives whole satang. */
@@ -41,11 +93,11 @@ function roundPrice(baht: number): number {
  * Fills an empty database with the places, the catalogue, the demo reporters and 60 days (or as
  * many as asked) of confirmed reports ending yesterday, so that today is still open for reporting.
  */
-export async function seedIfEmpty(db: DB, demoPassword: string, days = seedDays): Promise<boolean> {
+export async function seedIfEmpty(db: DB, demoPassword: string, days = seedDays, demoHashCache = ''): Promise<boolean> {
   const existing = await db.selectFrom('regions').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
 
-  const hashes = await demoHashes(demoPassword);
+  const hashes = await demoHashes(demoPassword, demoHashCache);
   const rand = random(20240601);
   const lastDay = addDays(today(), -1);
 

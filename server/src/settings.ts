@@ -25,6 +25,8 @@ export interface Settings {
   sessionSweepSeconds: number;
   /** Password of the seeded demo reporters; only used when the database is seeded. */
   demoPassword: string;
+  /** A file that keeps the demo accounts' hashes between seedings (empty: none). */
+  demoHashCache: string;
   /** Failed logins per user name and source within the window before that pair waits. */
   loginMaxAttempts: number;
   /** Failed logins per user name from all sources together within the window. */
@@ -62,6 +64,7 @@ export const defaults: Settings = {
   sessionsPerReporter: 10,
   sessionSweepSeconds: 600,
   demoPassword: 'zarn-demo',
+  demoHashCache: '',
   loginMaxAttempts: 5,
   loginNameMaxAttempts: 50,
   loginWindowSeconds: 15 * 60,
@@ -121,6 +124,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     sessionsPerReporter: number('SESSIONS_PER_REPORTER', defaults.sessionsPerReporter, 1),
     sessionSweepSeconds: number('SESSION_SWEEP', defaults.sessionSweepSeconds, 1),
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
+    demoHashCache: file(env.DEMO_HASH_CACHE, defaults.demoHashCache),
     loginMaxAttempts: number('LOGIN_MAX_ATTEMPTS', defaults.loginMaxAttempts, 1),
     loginNameMaxAttempts: number('LOGIN_NAME_MAX_ATTEMPTS', defaults.loginNameMaxAttempts, 1),
     loginWindowSeconds: number('LOGIN_WINDOW', defaults.loginWindowSeconds, 1),

@@ -25,6 +25,8 @@ async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
 }
 
 export const demoPassword = 'test-password';
+// The test processes share the demo accounts' hashes instead of each computing eighteen.
+const demoHashCache = path.join(os.tmpdir(), 'price-service-test-demo-hashes.json');
 
 export interface Reply {
   status: number;
@@ -80,7 +82,9 @@ export class TestService {
       url.pathname = `/${this.database}`;
       databaseUrl = url.href;
     }
-    this.options = { host: '127.0.0.1', port: 0, dbFile: this.dbFile, databaseUrl, dbPoolSize: 4, webDir, demoPassword, logLevel: 'silent', ...options };
+    this.options = {
+      host: '127.0.0.1', port: 0, dbFile: this.dbFile, databaseUrl, dbPoolSize: 4, webDir, demoPassword, demoHashCache, logLevel: 'silent', ...options,
+    };
     this.handle = await startService(this.options);
   }
 
