@@ -13,6 +13,7 @@ import { navigationRef, replaceTop, type RootStackParamList, type ScreenName, ty
 import { useHeldToken, useTokenRead, type HeldToken } from './pages/tokenStore';
 import { AppText } from './ui/AppText';
 import { fontFiles } from './ui/fonts';
+import { RootErrorBoundary } from './ui/RootErrorBoundary';
 import { colors, fonts, paperTheme } from './ui/theme';
 
 /** How long the splash screen stays before it hands over. */
@@ -94,10 +95,24 @@ export function AppShell({ children }: { children: React.ReactNode }) {
   );
 }
 
+/**
+ * The one stack inside the root error boundary. After a failure while drawing,
+ * the boundary's way back opens a fresh stack at the public home.
+ */
+export function AppRoot({ initialRoute, initialParams }: AppNavigatorProps) {
+  return (
+    <RootErrorBoundary>
+      {(restarted) =>
+        restarted ? <AppNavigator initialRoute="HomeScreen" /> : <AppNavigator initialRoute={initialRoute} initialParams={initialParams} />
+      }
+    </RootErrorBoundary>
+  );
+}
+
 export function App() {
   return (
     <AppShell>
-      <AppNavigator />
+      <AppRoot />
     </AppShell>
   );
 }

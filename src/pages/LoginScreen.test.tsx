@@ -90,6 +90,15 @@ describe('an answer that is neither a refusal nor a usable acceptance ends silen
     expect(screen.queryByText('ไม่พบผู้ใช้')).toBeNull();
     expect(fieldTexts()).toEqual(['somchai', 'secret']);
   });
+
+  test('a failed request leaves one line in the device log', async () => {
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+    service.answer(({ path }): Answer => (path === LOGIN_PATH ? { body: '<html>' } : {}));
+    const { stack } = await openAndSignIn('somchai', 'secret');
+    expect(stack()).toEqual(['LoginScreen']);
+    expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
+  });
 });
 
 describe('an acceptance', () => {

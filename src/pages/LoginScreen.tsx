@@ -7,6 +7,7 @@ import React, { useEffect, useRef } from 'react';
 import { Image, ImageBackground, Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { logFailure } from '../log';
 import { push, replaceTop, showLoading, showMessage, type ScreenProps } from '../navigation';
 import { postLogin } from '../services/requests';
 import { AppText, fontFamily } from '../ui/AppText';
@@ -108,10 +109,12 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
   /**
    * Sends the two texts as they are. A refusal shows its message; an
    * acceptance with a token stores it and opens the reporter home; anything
-   * else (no answer, no JSON object, no token) ends without a word.
+   * else (no answer, no JSON object, no token) ends without a word on the
+   * screen; a failed request goes to the device log.
    */
   const _login = async () => {
     const result = await postLogin(UserName.text, PassWord.text);
+    if (!result.ok) logFailure(result.failure.cause);
     if (!result.ok || !live.current) return;
     const answer = result.data;
     if (answer.refused) {

@@ -117,13 +117,16 @@ describe('saving', () => {
     { failure: 'a body that is not JSON', answer: { status: 500, body: '<html>' } },
     { failure: 'a "data" that is not a text', answer: json({ status: true, data: { id: 1 } }) },
     { failure: 'no "data"', answer: json({ status: false }) },
-  ])('$failure shows nothing and leaves the reporter home on top', async ({ answer }) => {
+  ])('$failure shows nothing, leaves the reporter home on top and a line in the device log', async ({ answer }) => {
     answerWith({ request: answer });
     const app = await openScreen();
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
     fireEvent.press(screen.getByText('บันทึกข้อมูล'));
     await settle();
     expect(requests()).toHaveLength(1);
     expect(app.stack()).toEqual(['ZarnHomeScreen']);
+    expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
   });
 });
 

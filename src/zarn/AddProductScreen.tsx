@@ -6,6 +6,7 @@ import React from 'react';
 import { FlatList, ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
+import { logFailure } from '../log';
 import { replaceTop, showMessage, type ScreenProps } from '../navigation';
 import { useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
@@ -47,11 +48,13 @@ export const filedProduct = <ProductNameInput />;
  * Sends the typed name (unchecked; an empty name is sent too), replaces the
  * screen with a new reporter home at once and empties the input. The answer's
  * text is shown over whatever screen is then on top, accepted or not; an
- * answer that fails or carries no text shows nothing.
+ * answer that fails or carries no text shows nothing; its failure goes to the
+ * device log.
  */
 export function AddProdcutNew(token: HeldToken): void {
   void postProductRequest(token, AddProduct.text).then((result) => {
     if (result.ok) showMessage(result.data.data);
+    else logFailure(result.failure.cause);
   });
   replaceTop('ZarnHomeScreen');
   AddProduct.set('');

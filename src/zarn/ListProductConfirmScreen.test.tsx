@@ -120,12 +120,15 @@ describe('confirmation to the office', () => {
     { what: 'status 500', answer: json({ status: true, data: 'ok' }, 500) },
     { what: 'a body that is not JSON', answer: { status: 200, body: 'ok' } },
     { what: 'a body that is not an object', answer: json([true]) },
-  ])('$what shows nothing', async ({ answer }) => {
+  ])('$what shows nothing and leaves a line in the device log', async ({ answer }) => {
     await open({ [CONFIRM]: answer });
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
     send();
     await settle();
     expect(sentTo(service, CONFIRM)).toHaveLength(1);
     expect(stackNames()).toEqual(['ListProductConfirmScreen']);
+    expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
   });
 
   test('two quick taps send two confirmations', async () => {

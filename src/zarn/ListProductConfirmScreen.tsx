@@ -5,6 +5,7 @@ import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Card, FAB, Tooltip } from 'react-native-paper';
 
+import { logFailure } from '../log';
 import type { ListProductConfirmModel } from '../models/ListProductConfirmModel';
 import { push, showAlert, showMessage, type ScreenProps } from '../navigation';
 import { useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore';
@@ -97,11 +98,15 @@ function _showDialog() {
  * Confirms every waiting report. Only an answer with HTTP status 200 is read:
  * "status" true opens the completion dialog; anything else shows the office's
  * own text. Other statuses, failed requests and bodies that are not JSON
- * objects end quietly, and the reporter may tap again.
+ * objects end quietly (the failure goes to the device log), and the reporter
+ * may tap again.
  */
 async function ckSend(token: HeldToken) {
   const result = await postConfirmToOffice(token);
-  if (!result.ok) return;
+  if (!result.ok) {
+    logFailure(result.failure.cause);
+    return;
+  }
   if (result.data.confirmed) {
     _showDialog();
     return;

@@ -6,6 +6,7 @@ import { Image } from 'expo-image';
 import React, { useLayoutEffect } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { logFailure } from '../log';
 import { showMessage } from '../navigation';
 import type { StatusFlag } from '../services/families';
 import type { Result } from '../services/outcome';
@@ -77,7 +78,8 @@ export function PriceField({ holder, placeholder, label }: { holder: SharedText;
  * status-flag answer: on success the input is emptied, the answer's text is
  * shown and `afterSuccess` moves on at once; otherwise the text is shown and
  * the typed price stays so it can be mended. A request that fails, a body that
- * is not JSON or a "data" that is not a text ends the save without a word.
+ * is not JSON or a "data" that is not a text ends the save without a word on
+ * the screen; the failure goes to the device log.
  */
 export async function savePrice(
   holder: SharedText,
@@ -85,7 +87,10 @@ export async function savePrice(
   afterSuccess: () => void,
 ): Promise<void> {
   const result = await send(holder.text);
-  if (!result.ok) return;
+  if (!result.ok) {
+    logFailure(result.failure.cause);
+    return;
+  }
   const answer = result.data;
   if (answer.success) holder.set('');
   showMessage(answer.data);
