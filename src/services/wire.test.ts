@@ -1,14 +1,7 @@
 import { startTestService, setUpTestService } from '../../test/realFetch';
 import { ApiService } from './ApiService';
 import type { Result } from './outcome';
-import {
-  getMapPoints,
-  postConfirmToOffice,
-  postLogin,
-  postPriceReport,
-  postPriceUpdate,
-  postProductRequest,
-} from './requests';
+import * as requests from './requests';
 import { FORM_CONTENT_TYPE, sendRequest } from './transport';
 
 jest.mock('../settings', () => ({ PRICE_SERVICE_URL: '' }));
@@ -27,8 +20,8 @@ const REQUESTS: [string, string, string, string, () => Promise<unknown>][] = [
   ['getCharsAll', 'GET', '/api/v1/chart/regionchart', 'productid=12', () => ApiService.getCharsAll('12')],
   ['getMaxprovince', 'GET', '/api/v1/chart/maxprovince', 'productId=12&regionId=6', () => ApiService.getMaxprovince('12', '6')],
   ['getMaxAmphur', 'GET', '/api/v1/chart/maxamphur', 'productId=7&provinceId=40', () => ApiService.getMaxAmphur(7, '40')],
-  ['getMapPoints', 'GET', '/api/v1/chart/vmap', '', () => getMapPoints()],
-  ['postLogin', 'POST', '/api/v1/auth/login', '', () => postLogin('u', 'p')],
+  ['getMapPoints', 'GET', '/api/v1/chart/vmap', '', () => requests.getMapPoints()],
+  ['postLogin', 'POST', '/api/v1/auth/login', '', () => requests.postLogin('u', 'p')],
   ['getUser', 'POST', '/api/v1/profile/index', `access-token=${T}`, () => ApiService.getUser(T)],
   ['getzarnlist', 'POST', '/api/v1/zarn/listzarn', `access-token=${T}`, () => ApiService.getzarnlist(T)],
   ['getProductZarnReport', 'POST', '/api/v1/zarn/listproduct', `access-token=${T}`, () => ApiService.getProductZarnReport(T)],
@@ -36,10 +29,10 @@ const REQUESTS: [string, string, string, string, () => Promise<unknown>][] = [
   ['getZarnListHistoryModel', 'GET', '/api/v1/zarn/listhis', `access-token=${T}`, () => ApiService.getZarnListHistoryModel(T)],
   ['getProductZarnListModel', 'GET', '/api/v1/zarn/productzarnlist', `access-token=${T}`, () => ApiService.getProductZarnListModel(T)],
   ['getPriceLastReport', 'GET', '/api/v1/zarn/index', `access-token=${T}&productId=12`, () => ApiService.getPriceLastReport(T, '12')],
-  ['postPriceReport', 'POST', '/api/v1/zarn/report', `access-token=${T}`, () => postPriceReport(T, '12', '2', '30')],
-  ['postPriceUpdate', 'POST', '/api/v1/zarn/update', `access-token=${T}&id=55&price=12.50`, () => postPriceUpdate(T, '55', '12.50')],
-  ['postConfirmToOffice', 'POST', '/api/v1/zarn/confirmtomrv', `access-token=${T}`, () => postConfirmToOffice(T)],
-  ['postProductRequest', 'POST', '/api/v1/zarn/productzarn', `access-token=${T}`, () => postProductRequest(T, 'x')],
+  ['postPriceReport', 'POST', '/api/v1/zarn/report', `access-token=${T}`, () => requests.postPriceReport(T, '12', '2', '30')],
+  ['postPriceUpdate', 'POST', '/api/v1/zarn/update', `access-token=${T}&id=55&price=12.50`, () => requests.postPriceUpdate(T, '55', '12.50')],
+  ['postConfirmToOffice', 'POST', '/api/v1/zarn/confirmtomrv', `access-token=${T}`, () => requests.postConfirmToOffice(T)],
+  ['postProductRequest', 'POST', '/api/v1/zarn/productzarn', `access-token=${T}`, () => requests.postProductRequest(T, 'x')],
 ];
 
 // Headers node:http adds by itself; anything else would be one of ours.
@@ -62,8 +55,12 @@ describe('every request', () => {
     expect(arrival.headers).toMatchObject({ 'cache-control': 'no-cache', pragma: 'no-cache' });
   });
 
-  test('there are 21 of them', () => {
-    expect(new Set(REQUESTS.map(([name]) => name)).size).toBe(21);
+  test('every operation of the client has exactly one case, and every case is an operation', () => {
+    const operations = [
+      ...Object.getOwnPropertyNames(ApiService).filter((name) => typeof Reflect.get(ApiService, name) === 'function'),
+      ...Object.keys(requests).filter((name) => typeof Reflect.get(requests, name) === 'function'),
+    ];
+    expect(REQUESTS.map(([name]) => name).sort()).toEqual(operations.sort());
   });
 });
 
@@ -102,7 +99,7 @@ describe('query values', () => {
     ['an empty token is sent empty', () => ApiService.getUser(''), 'access-token='],
     [
       'a price with other characters is one encoded value',
-      () => postPriceUpdate('t', '5', '1&2=3 ก'),
+      () => requests.postPriceUpdate('t', '5', '1&2=3 ก'),
       'access-token=t&id=5&price=1%262%3D3%20%E0%B8%81',
     ],
     [
@@ -116,7 +113,7 @@ describe('query values', () => {
   });
 
   test('a price text reaches the service whole, as one parameter', async () => {
-    await postPriceUpdate('t', '5', '1&2=3 ก');
+    await requests.postPriceUpdate('t', '5', '1&2=3 ก');
     const params = new URLSearchParams(only().query);
     expect([...params.keys()]).toEqual(['access-token', 'id', 'price']);
     expect(params.get('price')).toBe('1&2=3 ก');
@@ -125,9 +122,9 @@ describe('query values', () => {
 
 describe('form bodies', () => {
   test.each<[string, () => Promise<unknown>, string]>([
-    ['login', () => postLogin('som chai', 'รหัส 1&2'), 'username=som+chai&password=%E0%B8%A3%E0%B8%AB%E0%B8%B1%E0%B8%AA+1%262'],
-    ['price report', () => postPriceReport('t', '12', '2', '3 5'), 'product_id=12&unit_id=2&price=3+5'],
-    ['product request', () => postProductRequest('t', 'มะม่วง ดี'), 'name=%E0%B8%A1%E0%B8%B0%E0%B8%A1%E0%B9%88%E0%B8%A7%E0%B8%87+%E0%B8%94%E0%B8%B5'],
+    ['login', () => requests.postLogin('som chai', 'รหัส 1&2'), 'username=som+chai&password=%E0%B8%A3%E0%B8%AB%E0%B8%B1%E0%B8%AA+1%262'],
+    ['price report', () => requests.postPriceReport('t', '12', '2', '3 5'), 'product_id=12&unit_id=2&price=3+5'],
+    ['product request', () => requests.postProductRequest('t', 'มะม่วง ดี'), 'name=%E0%B8%A1%E0%B8%B0%E0%B8%A1%E0%B9%88%E0%B8%A7%E0%B8%87+%E0%B8%94%E0%B8%B5'],
   ])('%s: URL-form-encoded UTF-8', async (_name, call, body) => {
     await call();
     const arrival = only();
@@ -136,12 +133,12 @@ describe('form bodies', () => {
   });
 
   test('the form decodes back to the typed values', async () => {
-    await postProductRequest('t', 'มะม่วง ดี+1');
+    await requests.postProductRequest('t', 'มะม่วง ดี+1');
     expect(new URLSearchParams(only().body.toString('utf8')).get('name')).toBe('มะม่วง ดี+1');
   });
 
   test('a POST without a form has an empty body', async () => {
-    await postConfirmToOffice('t');
+    await requests.postConfirmToOffice('t');
     const arrival = only();
     expect(arrival.body.length).toBe(0);
     expect(arrival.headers['content-type']).toBeUndefined();
