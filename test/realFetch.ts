@@ -95,6 +95,20 @@ export async function startTestService(): Promise<TestService> {
   };
 }
 
+/** A JSON answer of the given body and status. */
+export const json = (body: unknown, status = 200): Answer => ({ status, body: JSON.stringify(body) });
+
+/** An answer for one path: fixed, or chosen per request. */
+export type Route = Answering;
+
+/** Answers each path as given; any other path gets the default answer (an empty list). */
+export function answerByPath(service: TestService, routes: Record<string, Route>): void {
+  service.answer((arrival) => {
+    const route = routes[arrival.path];
+    return typeof route === 'function' ? route(arrival) : (route ?? {});
+  });
+}
+
 /**
  * Wire-test set-up: starts the service, puts the real fetch in place and points
  * the app's service address at it. The test file must mock the settings first:

@@ -1,11 +1,11 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import { renderApp, settle } from '../../test/render';
-import { setUpTestService, type Answer } from '../../test/realFetch';
+import { answerByPath, json, setUpTestService, type Answer } from '../../test/realFetch';
 import { navigationRef } from '../navigation';
 import { cleartoken } from '../pages/tokenStore';
 import { thaiDateLabel } from '../ui/thaiDate';
-import { AS_OF, byPath, chartBody, chartRow, listBody } from './chartFixtures';
+import { AS_OF, chartBody, chartRow } from './chartFixtures';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 jest.mock('./TimeChart');
@@ -36,8 +36,8 @@ function regionRecord(fields: Record<string, string | null> = {}) {
 
 const arrivalsAt = (path: string) => service.arrivals.filter((arrival) => arrival.path === path).length;
 
-async function openRegion(chart: Answer, list: Answer = listBody([regionRecord()])) {
-  service.answer(byPath({ [CHART]: chart, [LIST]: list }));
+async function openRegion(chart: Answer, list: Answer = json({ data: [regionRecord()] })) {
+  answerByPath(service, { [CHART]: chart, [LIST]: list });
   renderApp('RegionScreen', { name: 'มะนาว', productId: '12', unit: 'บาท/กก.' });
   await settle();
 }
@@ -96,7 +96,7 @@ describe('the region chart body', () => {
   });
 
   test('tapping a region opens its provinces with the product and the row\'s region id', async () => {
-    const list = listBody([regionRecord(), regionRecord({ geography_id: '3', name_th: 'ภาคตะวันออกเฉียงเหนือ' })]);
+    const list = json({ data: [regionRecord(), regionRecord({ geography_id: '3', name_th: 'ภาคตะวันออกเฉียงเหนือ' })] });
     await openRegion({ body: chartBody([chartRow()]) }, list);
     fireEvent.press(screen.getByText('ภาคตะวันออกเฉียงเหนือ'));
     await settle();

@@ -15,12 +15,12 @@ import { priceText } from '../ui/priceText';
 import { RequestView, useDraws } from '../ui/requestView';
 import { colors } from '../ui/theme';
 import { thaiDateLabel } from '../ui/thaiDate';
-import { PriceCard } from './PriceCard';
+import { PriceCard } from '../ui/PriceCard';
 import { shown } from '../ui/shown';
 import { PriceChart } from './PriceChart';
 import { REGION_CHART, REGIONS } from './series';
 import { useChartAnswer } from './useChartAnswer';
-import { Waiting } from './Waiting';
+import { Waiting } from '../ui/Waiting';
 
 export interface ReginChartScreenProps {
   productId: string | null;

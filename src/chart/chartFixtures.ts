@@ -2,8 +2,6 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
 
-import type { Answer } from '../../test/realFetch';
-
 export interface RowFields {
   day?: number;
   max?: unknown;
@@ -26,15 +24,6 @@ export const AS_OF = '30 พ.ย. 2563';
 /** A chart answer whose first row carries the data-as-of and month texts. */
 export function chartBody(rows: Record<string, unknown>[], first: Record<string, unknown> = { datadaycurrent: AS_OF, moth: 'พ.ย.' }): string {
   return JSON.stringify({ data: rows.map((row, i) => (i === 0 ? { ...first, ...row } : row)) });
-}
-
-export function listBody(records: object[]): Answer {
-  return { body: JSON.stringify({ data: records }) };
-}
-
-/** Answers by path; paths not named get an empty list. */
-export function byPath(answers: Record<string, Answer>) {
-  return (arrival: { path: string }): Answer => answers[arrival.path] ?? listBody([]);
 }
 
 /**

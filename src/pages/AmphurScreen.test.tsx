@@ -1,8 +1,8 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import { renderApp, settle } from '../../test/render';
-import { setUpTestService, type Answer } from '../../test/realFetch';
-import { byPath, chartBody, chartRow, listBody } from '../chart/chartFixtures';
+import { answerByPath, json, setUpTestService, type Answer } from '../../test/realFetch';
+import { chartBody, chartRow } from '../chart/chartFixtures';
 import { stackNames } from '../navigation';
 import { cleartoken } from './tokenStore';
 
@@ -23,8 +23,8 @@ function district(fields: Record<string, string | null> = {}) {
 const arrivalsAt = (path: string) => service.arrivals.filter((arrival) => arrival.path === path);
 const THREE_DAYS: Answer = { body: chartBody([1, 2, 3].map((day) => chartRow({ day }))) };
 
-async function openDistricts(chart: Answer = THREE_DAYS, list: Answer = listBody([district()])) {
-  service.answer(byPath({ [CHART]: chart, [LIST]: list }));
+async function openDistricts(chart: Answer = THREE_DAYS, list: Answer = json({ data: [district()] })) {
+  answerByPath(service, { [CHART]: chart, [LIST]: list });
   renderApp('AmphurScreen', { provinceId: '40', productId: '12', title: 'มะนาว ขอนแก่น' });
   await settle();
 }
@@ -47,7 +47,7 @@ test('an empty "data" shows the card with one empty series and logs nothing', as
 });
 
 test('a chart answer with status 500 leaves the chart area blank while the list works', async () => {
-  await openDistricts({ status: 500, body: THREE_DAYS.body }, listBody([district(), district({ Amphur: 'บ้านไผ่', Pric: '45.50' })]));
+  await openDistricts({ status: 500, body: THREE_DAYS.body }, json({ data: [district(), district({ Amphur: 'บ้านไผ่', Pric: '45.50' })] }));
   expect(screen.queryByTestId('time-chart')).toBeNull();
   expect(screen.getByText('45')).toBeTruthy();
   expect(screen.getByText('45.50')).toBeTruthy();

@@ -1,8 +1,8 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import { renderApp, settle } from '../../test/render';
-import { setUpTestService, type Answer } from '../../test/realFetch';
-import { AS_OF, byPath, chartBody, chartRow, listBody } from '../chart/chartFixtures';
+import { answerByPath, json, setUpTestService, type Answer } from '../../test/realFetch';
+import { AS_OF, chartBody, chartRow } from '../chart/chartFixtures';
 import { navigationRef } from '../navigation';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { cleartoken } from './tokenStore';
@@ -37,8 +37,8 @@ function province(fields: Record<string, string | null> = {}) {
 const arrivalsAt = (path: string) => service.arrivals.filter((arrival) => arrival.path === path);
 const TWO_DAYS: Answer = { body: chartBody([chartRow({ day: 1 }), chartRow({ day: 2, max: 0 })]) };
 
-async function openProvinces(chart: Answer = TWO_DAYS, list: Answer = listBody([province()])) {
-  service.answer(byPath({ [CHART]: chart, [LIST]: list }));
+async function openProvinces(chart: Answer = TWO_DAYS, list: Answer = json({ data: [province()] })) {
+  answerByPath(service, { [CHART]: chart, [LIST]: list });
   renderApp('ProviceScreen', { productId: '12', productName: 'มะนาว', regionId: '3' });
   await settle();
 }
@@ -76,7 +76,7 @@ test('a province list that cannot be read shows the failure after the fixed text
 });
 
 test('tapping a province opens its districts with the row\'s own province id, product id and name', async () => {
-  await openProvinces(TWO_DAYS, listBody([province(), province({ name_th: 'อุดรธานี', province_id: '41', name: 'มะนาว อุดรธานี' })]));
+  await openProvinces(TWO_DAYS, json({ data: [province(), province({ name_th: 'อุดรธานี', province_id: '41', name: 'มะนาว อุดรธานี' })] }));
   fireEvent.press(screen.getByText('อุดรธานี'));
   await settle();
   expect(navigationRef.getCurrentRoute()).toMatchObject({

@@ -6,12 +6,12 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { PriceCard } from '../chart/PriceCard';
+import { PriceCard } from '../ui/PriceCard';
 import { shown } from '../ui/shown';
 import { PriceChart } from '../chart/PriceChart';
 import { PROVINCE_CHART } from '../chart/series';
 import { useChartAnswer } from '../chart/useChartAnswer';
-import { Waiting } from '../chart/Waiting';
+import { Waiting } from '../ui/Waiting';
 import type { ListProvince } from '../models/ListProvince';
 import { push, type ScreenProps } from '../navigation';
 import { ApiService } from '../services/ApiService';

@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 
 import { tokenStorage } from '../../test/fakeTokenStorage';
 import { renderApp, settle } from '../../test/render';
-import { setUpTestService } from '../../test/realFetch';
-import { byPath, chartBody, chartRow, listBody } from '../chart/chartFixtures';
+import { answerByPath, json, setUpTestService } from '../../test/realFetch';
+import { chartBody, chartRow } from '../chart/chartFixtures';
 import { back, push } from '../navigation';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
@@ -20,7 +20,7 @@ const charts = () => screen.getAllByTestId('time-chart').map((chart) => chart.pr
 
 beforeEach(() => {
   const rows = [chartRow({ day: 1 }), chartRow({ day: 2 }), chartRow({ day: 1, region: 6 })];
-  service.answer(byPath({ [CHART]: { body: chartBody(rows) }, [LIST]: listBody([{ name_th: 'ภาคเหนือ', geography_id: '1' }]) }));
+  answerByPath(service, { [CHART]: { body: chartBody(rows) }, [LIST]: json({ data: [{ name_th: 'ภาคเหนือ', geography_id: '1' }] }) });
 });
 
 // This test must read the token store first in this file: later reads are

@@ -1,10 +1,10 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions } from 'react-native';
 
-import { setUpTestService } from '../../test/realFetch';
+import { answerByPath, json, setUpTestService } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { SaveTokenId } from '../pages/tokenStore';
-import { answerByPath, gate, goBack, json, loadFontsFirst, product, queryOf, sentTo } from './zarnTestKit';
+import { gate, goBack, loadFontsFirst, product, queryOf, sentTo } from './zarnTestKit';
 
 // Hoisted above the imports: the service address is set by the test service.
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));

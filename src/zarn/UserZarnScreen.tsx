@@ -10,8 +10,9 @@ import { push, type ScreenProps } from '../navigation';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
+import { ReporterPicture } from '../ui/ReporterPicture';
 import { RequestView, useDraws } from '../ui/requestView';
-import { ReporterPicture, zarnDistrict } from './detailZarn';
+import { zarnDistrict } from './detailZarn';
 import { shown } from '../ui/shown';
 
 // The title bar's default style: none of the app's own typeface.

@@ -78,7 +78,7 @@ describe('the profile header', () => {
   ])('shows $case', async ({ fields, uri }) => {
     answerProfile({ data: profile(fields) });
     await openHome();
-    expect(screen.getByTestId('profile-picture').props.source).toEqual([expect.objectContaining({ uri })]);
+    expect(screen.getByTestId('reporter-picture').props.source).toEqual([expect.objectContaining({ uri })]);
   });
 
   test('shows numbers as their digits and missing names as nothing', async () => {

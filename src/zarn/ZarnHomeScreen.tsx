@@ -2,7 +2,6 @@
 // the reporter workspace with the logout, and the one-item quick menu.
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import React from 'react';
 import { Image as PackagedImage, ScrollView, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,8 +13,8 @@ import { QuickMenu } from '../pages/QuickMenu';
 import { cleartoken, useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import type { Profile as ProfileData } from '../services/replies';
-import { DEFAULT_PICTURE_URL } from '../settings';
 import { AppText, fontFamily } from '../ui/AppText';
+import { ReporterPicture } from '../ui/ReporterPicture';
 import { RequestView, useDraws } from '../ui/requestView';
 import { colors } from '../ui/theme';
 
@@ -33,12 +32,9 @@ function HeaderText({ children }: { children: React.ReactNode }) {
 }
 
 function Profile({ profile }: { profile: ProfileData }) {
-  const picture = profile.img ?? DEFAULT_PICTURE_URL;
   return (
     <View>
-      <View style={styles.pictureRim}>
-        <Image testID="profile-picture" source={{ uri: picture }} contentFit="cover" style={styles.picture} />
-      </View>
+      <ReporterPicture pic={profile.img} size={180} rim fit="cover" style={styles.picture} />
       <View style={styles.bar}>
         <View style={styles.half}>
           <HeaderText>
@@ -185,18 +181,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   cover: { position: 'absolute', top: 0, left: 0 },
   centred: { textAlign: 'center', marginVertical: 24 },
-  pictureRim: {
-    alignSelf: 'center',
-    width: 180,
-    height: 180,
-    borderRadius: 90,
-    borderWidth: 4,
-    borderColor: colors.white,
-    overflow: 'hidden',
-    marginTop: 24,
-    backgroundColor: colors.grey,
-  },
-  picture: { width: '100%', height: '100%' },
+  picture: { alignSelf: 'center', marginTop: 24, backgroundColor: colors.grey },
   bar: { flexDirection: 'row', backgroundColor: colors.titleBar, marginTop: 16, paddingVertical: 8 },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   menu: { padding: 8, paddingBottom: 96 },

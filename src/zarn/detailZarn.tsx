@@ -3,7 +3,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
-import { Image } from 'expo-image';
 import React from 'react';
 import { Image as AssetImage, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card } from 'react-native-paper';
@@ -11,8 +10,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../log';
 import type { ScreenProps } from '../navigation';
-import { DEFAULT_PICTURE_URL } from '../settings';
 import { AppText } from '../ui/AppText';
+import { ReporterPicture } from '../ui/ReporterPicture';
 import { describeError } from '../ui/requestView';
 import { shown } from '../ui/shown';
 import { colors, fonts } from '../ui/theme';
@@ -23,21 +22,6 @@ export const options: NativeStackNavigationOptions = { title: 'รายละ�
 /** "ZARN." joined directly to the district name. */
 export function zarnDistrict(amphur: string | null): string {
   return 'ZARN.' + shown(amphur);
-}
-
-/** A reporter's picture, round; the default picture when the reporter has none. */
-export function ReporterPicture({ pic, size, rim = false }: { pic: string | null; size: number; rim?: boolean }) {
-  const round = { width: size, height: size, borderRadius: size / 2 };
-  return (
-    <View style={[round, styles.pictureFrame, rim && styles.rim]}>
-      <Image
-        testID="reporter-picture"
-        source={{ uri: pic ?? DEFAULT_PICTURE_URL }}
-        contentFit="fill"
-        style={StyleSheet.absoluteFill}
-      />
-    </View>
-  );
 }
 
 export const COULD_NOT_LAUNCH = 'Could not lannc';
@@ -114,8 +98,6 @@ const styles = StyleSheet.create({
   cover: { position: 'absolute', top: 0, left: 0, height: 250 },
   column: { padding: 16 },
   pictureRow: { alignItems: 'center', marginTop: 24, marginBottom: 16 },
-  pictureFrame: { overflow: 'hidden', backgroundColor: 'transparent' },
-  rim: { borderWidth: 4, borderColor: colors.white },
   card: { marginVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   badge: { width: 45, height: 45, borderRadius: 22.5, alignItems: 'center', justifyContent: 'center' },

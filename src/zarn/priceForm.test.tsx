@@ -2,14 +2,14 @@
 // goes out, what the answer does to the stack and to the class-wide input.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { setUpTestService, type Answer, type Arrival } from '../../test/realFetch';
+import { answerByPath, json, setUpTestService, type Answer, type Arrival } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { stackNames } from '../navigation';
 import { SaveTokenId } from '../pages/tokenStore';
 import type { SharedText } from '../ui/sharedText';
 import { PriceEditxt } from './EditPrirce';
 import { PriceAdd } from './ReportPriceProdcutScreen';
-import { answerByPath, formOf, json, loadFontsFirst, product, queryOf, report, sentTo } from './zarnTestKit';
+import { formOf, loadFontsFirst, product, queryOf, report, sentTo } from './zarnTestKit';
 
 // Hoisted above the imports: the service address is set by the test service.
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));

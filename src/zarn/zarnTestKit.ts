@@ -1,27 +1,15 @@
 // Fixtures shared by the tests of the reporter screens: screen arguments,
-// answers of the test service routed by path, and the fonts loaded up front
+// what reached the test service, and the fonts loaded up front
 // so a screen draws at once (before its token read completes).
 import { act } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
-import type { Answer, Arrival, TestService } from '../../test/realFetch';
+import type { Arrival, TestService } from '../../test/realFetch';
 import { back, type RootStackParamList } from '../navigation';
 import { fontFiles } from '../ui/fonts';
 
 export function loadFontsFirst(): void {
   beforeAll(() => loadAsync(fontFiles));
-}
-
-export const json = (body: unknown, status = 200): Answer => ({ status, body: JSON.stringify(body) });
-
-export type Route = Answer | ((arrival: Arrival) => Answer | Promise<Answer>);
-
-/** Answers each path as given; any other path gets the default answer (an empty list). */
-export function answerByPath(service: TestService, routes: Record<string, Route>): void {
-  service.answer((arrival) => {
-    const route = routes[arrival.path];
-    return typeof route === 'function' ? route(arrival) : (route ?? {});
-  });
 }
 
 export const sentTo = (service: TestService, path: string): Arrival[] =>

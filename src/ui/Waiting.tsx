@@ -1,11 +1,11 @@
-// The waiting look of the chart screens and their lists: an optional text
+// The waiting look of the public price screens and their lists: an optional text
 // above the ring of fading dots, in the middle of its area.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../ui/AppText';
-import { FadingDots } from '../ui/FadingDots';
-import { colors } from '../ui/theme';
+import { AppText } from './AppText';
+import { FadingDots } from './FadingDots';
+import { colors } from './theme';
 
 export function Waiting({ text, size = 30, fill = false }: { text?: string; size?: number; fill?: boolean }) {
   return (
