@@ -6,8 +6,9 @@ jest.mock('../src/pages/tokenStorage', () => require('./fakeTokenStorage'));
 // Safe-area insets are measured by the platform; tests use fixed ones.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-// The native map has no implementation in tests: plain views stand in for it.
-jest.mock('react-native-maps', () => {
+// The native map has no implementation in tests: plain views stand in for its
+// components and carry their props.
+jest.mock('@maplibre/maplibre-react-native', () => {
   const React = require('react');
   const { View } = require('react-native');
   const stand = (name: string) => {
@@ -15,5 +16,5 @@ jest.mock('react-native-maps', () => {
     Component.displayName = name;
     return Component;
   };
-  return { __esModule: true, default: stand('MapView'), Marker: stand('Marker'), UrlTile: stand('UrlTile') };
+  return { __esModule: true, Map: stand('Map'), Camera: stand('Camera'), Marker: stand('Marker') };
 });

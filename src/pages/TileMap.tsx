@@ -1,35 +1,50 @@
-// The report map on Android and iOS: a raster tile layer by address template
-// over an empty base map, and one marker per point.
-import { MaterialIcons } from '@expo/vector-icons';
+// The report map on Android and iOS: MapLibre Native drawing one raster tile
+// layer by address template over a grey background, and one marker per point.
+// No platform base map and no vendor key are involved.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Camera, Map, Marker, type StyleSpecification } from '@maplibre/maplibre-react-native';
 import React from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import MapView, { Marker, UrlTile } from 'react-native-maps';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 import { MARKER_BOX, PIN_SIZE, type TileMapProps } from './mapPoints';
 
+/** The map's whole style: the grey background, then the road-map tiles above it. */
+export function tileStyle(tileUrlTemplate: string): StyleSpecification {
+  return {
+    version: 8,
+    sources: {
+      roads: { type: 'raster', tiles: [tileUrlTemplate], tileSize: 256, maxzoom: 18, scheme: 'xyz' },
+    },
+    layers: [
+      { id: 'background', type: 'background', paint: { 'background-color': colors.grey } },
+      { id: 'roads', type: 'raster', source: 'roads' },
+    ],
+  };
+}
+
 export default function TileMap({ center, zoom, tileUrlTemplate, markers }: TileMapProps) {
   return (
-    <MapView
+    <Map
       style={styles.map}
-      // Only our tiles: no platform base map beneath them.
-      mapType={Platform.OS === 'android' ? 'none' : 'standard'}
-      initialCamera={{ center, zoom, heading: 0, pitch: 0 }}
-      rotateEnabled={false}
-      pitchEnabled={false}
-      toolbarEnabled={false}
+      mapStyle={tileStyle(tileUrlTemplate)}
+      touchRotate={false}
+      touchPitch={false}
+      compass={false}
+      logo={false}
+      attribution={false}
     >
-      <UrlTile urlTemplate={tileUrlTemplate} tileSize={256} maximumZ={18} shouldReplaceMapContent />
+      <Camera initialViewState={{ center: [center.longitude, center.latitude], zoom }} />
       {markers.map((point, index) => (
-        <Marker key={index} coordinate={point} anchor={{ x: 0.5, y: 0.5 }} tracksViewChanges={false}>
-          <View style={styles.box}>
-            <Pressable style={({ pressed }) => pressed && styles.pressed}>
+        <Marker key={index} id={`point-${index}`} lngLat={[point.longitude, point.latitude]} anchor="center">
+          <View style={styles.box} pointerEvents="box-none">
+            <Pressable style={({ pressed }) => pressed && styles.pressed} accessibilityLabel="จุดรายงานราคา">
               <MaterialIcons name="location-on" size={PIN_SIZE} color={colors.green} />
             </Pressable>
           </View>
         </Marker>
       ))}
-    </MapView>
+    </Map>
   );
 }
 
