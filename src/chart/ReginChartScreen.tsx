@@ -1,7 +1,7 @@
 // The body of a product's page: the highest-price and lowest-price charts of
 // the four regions, then the list of regions. The charts are fetched once;
 // the region list is asked for again at every draw of the content.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';

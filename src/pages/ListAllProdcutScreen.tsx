@@ -1,6 +1,6 @@
 // The all-products price list, the body of the public home: one card per
 // product with its picture, name, date line and lowest and highest price.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';

@@ -1,7 +1,7 @@
 // The door to the reporter workspace: a user name and a password go to the
 // login endpoint; an accepted login stores the token and opens the reporter
 // home in place of the loading notice.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
 import { Image, ImageBackground, Platform, StyleSheet, View, type TextStyle } from 'react-native';

@@ -1,6 +1,6 @@
 // The important products: one picture tile per economic crop, with its latest
 // highest and lowest price, its unit and the survey date. Tiles are for reading only.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import React from 'react';

@@ -1,7 +1,7 @@
 // The floating, expandable quick menu of the public screens, and its
 // single-item form on the reporter screens. Its open state is its own, so
 // opening or closing it never redraws the screen that carries it.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // Price entry: today's price of one product, typed over its picture and sent
 // to the service. The last report of the product is shown for comparison.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';

@@ -2,7 +2,8 @@
 // reports wait for confirmation, and the products still to report. Every
 // draw asks all three again; each area shows its pending look until the
 // newest of its requests has answered.
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import React from 'react';

@@ -1,6 +1,6 @@
 // The detail of one fellow reporter: cover, picture, name, district and
 // mobile number; a tap on the number calls it through the platform launcher.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
 import React from 'react';
