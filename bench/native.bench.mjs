@@ -1,0 +1,28 @@
+// What the Android and iOS builds carry: the Hermes bytecode bundle and the
+// assets (images, fonts) each platform ships. The "before" figures are those
+// of the build that imported the icon index and so shipped all 19 icon fonts.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { exportNative, PLATFORMS, readExport } from '../scripts/native-build.mjs';
+
+const BEFORE = {
+  android: { assets: 4625545, bundle: 3018808 },
+  ios: { assets: 4627039, bundle: 3014604 },
+};
+
+const out = mkdtempSync(path.join(os.tmpdir(), 'velmora-native-bench-'));
+try {
+  exportNative(out);
+  const built = readExport(out);
+  const mib = (n) => n / 1024 / 1024;
+  for (const platform of PLATFORMS) {
+    const now = built[platform];
+    const before = BEFORE[platform];
+    console.log(JSON.stringify({ name: `${platform} native assets`, value: mib(now.assetBytes), unit: 'MiB', note: `before ${mib(before.assets).toFixed(2)} MiB; ${now.assetCount} files` }));
+    console.log(JSON.stringify({ name: `${platform} Hermes bundle`, value: mib(now.bundleBytes), unit: 'MiB', note: `before ${mib(before.bundle).toFixed(2)} MiB${now.hermes ? '' : '; NOT Hermes bytecode'}` }));
+  }
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
