@@ -1,6 +1,7 @@
 // Shared by the phone-build checks and the benchmarks: an Android and iOS
 // export of the app (Hermes bytecode and the assets each platform ships), and
 // what it holds.
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -14,7 +15,7 @@ const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
 /** Exports both phone platforms into `outDir`, with source maps when asked. */
 export function exportNative(outDir, { sourceMaps = false } = {}) {
-  const args = ['expo', 'export', ...PLATFORMS.flatMap((p) => ['--platform', p]), '--clear', '--output-dir', outDir];
+  const args = ['expo', 'export', ...PLATFORMS.flatMap((p) => ['--platform', p]), '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
   const build = spawnSync('npx', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } });
   if (build.status !== 0) throw new Error(`the phone export failed with code ${build.status}`);
