@@ -62,6 +62,21 @@ export function push<Name extends ScreenName>(...[name, params]: Args<Name>): vo
   dispatch(StackActions.push(name, params));
 }
 
+/**
+ * Pushes a new instance of a screen, then drops every route beneath it, so
+ * back from it leaves the app. Logout and the login's close use it: the
+ * reporter's screens (name, picture, typed password) must not come back with
+ * back or a swipe on a shared phone.
+ */
+export function pushAlone<Name extends ScreenName>(...[name, params]: Args<Name>): void {
+  dispatch(StackActions.push(name, params));
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!state || state.routes.length < 2) return;
+  // The pushed route keeps its key, so the screen just opened is not built again.
+  const top = state.routes[state.routes.length - 1];
+  dispatch(CommonActions.reset({ ...state, index: 0, routes: [top] }));
+}
+
 /** Replaces the topmost route, whatever it is (a screen or a dialog). */
 export function replaceTop<Name extends ScreenName>(...[name, params]: Args<Name>): void {
   dispatch(StackActions.replace(name, params));

@@ -12,6 +12,7 @@ import { push } from '../navigation';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { priceText } from '../ui/priceText';
+import { ListEnd } from '../ui/insets';
 import { RequestView, useDraws } from '../ui/requestView';
 import { colors } from '../ui/theme';
 import { thaiDateLabel } from '../ui/thaiDate';
@@ -115,6 +116,7 @@ export function ReginChartScreen({ productId, productName, unit, draw: pageDraw 
           ));
         }}
       </RequestView>
+      <ListEnd />
     </ScrollView>
   );
 }

@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { PriceCard } from '../ui/PriceCard';
+import { ListEnd } from '../ui/insets';
 import { shown } from '../ui/shown';
 import { PriceChart } from '../chart/PriceChart';
 import { DISTRICT_CHART } from '../chart/series';
@@ -69,6 +70,7 @@ export function AmphurScreen({ route }: ScreenProps<'AmphurScreen'>) {
             return outcome.data.map((row, index) => <DistrictRow key={index} row={row} />);
           }}
         </RequestView>
+        <ListEnd />
       </ScrollView>
       <QuickMenu screen="AmphurScreen" token={token} />
     </View>

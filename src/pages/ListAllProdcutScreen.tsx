@@ -12,6 +12,7 @@ import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { FadingDots } from '../ui/FadingDots';
 import { priceText } from '../ui/priceText';
+import { ListEnd } from '../ui/insets';
 import { describeError, RequestView } from '../ui/requestView';
 import { colors } from '../ui/theme';
 
@@ -45,6 +46,7 @@ export function ListAllProductScreen({ draw }: { draw: number }) {
             data={outcome.data}
             keyExtractor={(_, index) => String(index)}
             renderItem={({ item }) => <ProductCard product={item} />}
+            ListFooterComponent={ListEnd}
             initialNumToRender={8}
             maxToRenderPerBatch={8}
             windowSize={5}

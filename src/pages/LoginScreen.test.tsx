@@ -133,18 +133,30 @@ describe('an acceptance', () => {
   });
 });
 
-test('"ปิด" pushes the public home; the login screen opened again shows the typed text', async () => {
+test('"ปิด" pushes the public home alone on the stack; the login screen opened again shows the typed text', async () => {
   const { stack } = renderApp('LoginScreen');
   await settle();
   fireEvent.changeText(screen.getByLabelText('ผู้ใช้งาน'), 'somchai');
   fireEvent.changeText(screen.getByLabelText('รหัสผ่าน'), 'secret');
   fireEvent.press(screen.getByText('ปิด'));
   await settle();
-  expect(stack()).toEqual(['LoginScreen', 'HomeScreen']);
+  expect(stack()).toEqual(['HomeScreen']);
   expect(service.arrivals.filter(({ path }) => path === LOGIN_PATH)).toHaveLength(0);
   screen.unmount();
 
   renderApp('LoginScreen');
   await settle();
   expect(fieldTexts()).toEqual(['somchai', 'secret']);
+});
+
+test('the fields name what the password managers fill; the password\'s return key signs in like the button', async () => {
+  renderApp('LoginScreen');
+  await settle();
+  const user = screen.getByLabelText('ผู้ใช้งาน');
+  const password = screen.getByLabelText('รหัสผ่าน');
+  expect(user.props).toMatchObject({ autoComplete: 'username', textContentType: 'username', returnKeyType: 'next' });
+  expect(password.props).toMatchObject({ autoComplete: 'current-password', textContentType: 'password', returnKeyType: 'go' });
+  fireEvent(password, 'submitEditing');
+  await settle();
+  expect(service.arrivals.filter(({ path }) => path === LOGIN_PATH)).toHaveLength(1);
 });

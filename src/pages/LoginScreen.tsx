@@ -4,11 +4,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
-import { Image, ImageBackground, Platform, StyleSheet, View, type TextStyle } from 'react-native';
+import { Image, ImageBackground, Platform, StyleSheet, View, type TextInput, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { logFailure } from '../log';
-import { push, replaceTop, showLoading, showMessage, type ScreenProps } from '../navigation';
+import { pushAlone, replaceTop, showLoading, showMessage, type ScreenProps } from '../navigation';
 import { postLogin } from '../services/requests';
 import { AppText, fontFamily } from '../ui/AppText';
 import { createSharedText, SharedTextInput, useSharedText, type SharedText } from '../ui/sharedText';
@@ -38,7 +38,15 @@ interface LoginFieldProps {
   icon: IconName;
   /** Obscured text that cannot be copied or cut. */
   secret?: boolean;
+  /** What the keyboard's return key does: go on to the password, or sign in. */
+  onSubmit: () => void;
 }
+
+// The fields are built once, so their return keys reach the screen on top
+// through these: the password input to focus, and the sign-in of the login
+// screen that is showing.
+const passwordInput = React.createRef<TextInput>();
+const signIn = { current: () => {} };
 
 type ClipboardEventTarget = {
   addEventListener(type: string, listener: (event: { preventDefault(): void }) => void): void;
@@ -65,7 +73,7 @@ function useNoCopy(ref: React.RefObject<View | null>, active: boolean): void {
   }, [ref, active]);
 }
 
-function LoginField({ holder, hint, icon, secret = false }: LoginFieldProps) {
+function LoginField({ holder, hint, icon, secret = false, onSubmit }: LoginFieldProps) {
   const ref = useRef<View>(null);
   useNoCopy(ref, secret);
   // The hint is drawn in the input's own font, so the font follows the text.
@@ -77,9 +85,16 @@ function LoginField({ holder, hint, icon, secret = false }: LoginFieldProps) {
         holder={holder}
         placeholder={hint}
         accessibilityLabel={hint}
+        ref={secret ? passwordInput : undefined}
         secureTextEntry={secret}
         autoCapitalize="none"
         autoCorrect={false}
+        // The platform's password managers fill and save these two.
+        autoComplete={secret ? 'current-password' : 'username'}
+        textContentType={secret ? 'password' : 'username'}
+        returnKeyType={secret ? 'go' : 'next'}
+        submitBehavior={secret ? 'blurAndSubmit' : 'submit'}
+        onSubmitEditing={onSubmit}
         style={[styles.input, empty ? hintStyle : style]}
       />
     </View>
@@ -87,8 +102,8 @@ function LoginField({ holder, hint, icon, secret = false }: LoginFieldProps) {
 }
 
 // Built once, like the texts they show.
-const UsersField = <LoginField holder={UserName} hint="ผู้ใช้งาน" icon="account-circle" />;
-const PasswordField = <LoginField holder={PassWord} hint="รหัสผ่าน" icon="lock" secret />;
+const UsersField = <LoginField holder={UserName} hint="ผู้ใช้งาน" icon="account-circle" onSubmit={() => passwordInput.current?.focus()} />;
+const PasswordField = <LoginField holder={PassWord} hint="รหัสผ่าน" icon="lock" secret onSubmit={() => signIn.current()} />;
 
 export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
   // The token of the last accepted login.
@@ -127,6 +142,10 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
     // The notice is on top now: the reporter home takes its place.
     replaceTop('ZarnHomeScreen');
   };
+  // The password's return key signs in like the button.
+  useEffect(() => {
+    signIn.current = () => void _login();
+  });
 
   return (
     <ImageBackground source={require('../../assets/images/background.png')} resizeMode="cover" style={styles.screen}>
@@ -142,7 +161,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
         <Button mode="contained" textColor={colors.white} style={styles.button} labelStyle={styles.buttonLabel} onPress={_login}>
           เข้าใช้งานระบบ
         </Button>
-        <Button mode="text" labelStyle={styles.buttonLabel} onPress={() => push('HomeScreen')}>
+        <Button mode="text" labelStyle={styles.buttonLabel} onPress={() => pushAlone('HomeScreen')}>
           ปิด
         </Button>
       </View>

@@ -12,6 +12,7 @@ import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { FadingDots } from '../ui/FadingDots';
 import { priceText } from '../ui/priceText';
+import { ListEnd } from '../ui/insets';
 import { describeError, RequestView, useDraws } from '../ui/requestView';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { colors, fonts } from '../ui/theme';
@@ -47,6 +48,7 @@ export function ProductInterestedScreen(_props: ScreenProps<'ProductInterestedSc
               data={outcome.data}
               keyExtractor={(_, index) => String(index)}
               renderItem={({ item }) => <CropTile crop={item} />}
+              ListFooterComponent={ListEnd}
             />
           );
         }}

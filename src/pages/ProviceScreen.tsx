@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { PriceCard } from '../ui/PriceCard';
+import { ListEnd } from '../ui/insets';
 import { shown } from '../ui/shown';
 import { PriceChart } from '../chart/PriceChart';
 import { PROVINCE_CHART } from '../chart/series';
@@ -84,6 +85,7 @@ export function ProviceScreen({ route }: ScreenProps<'ProviceScreen'>) {
             return outcome.data.map((row, index) => <ProvinceRow key={index} row={row} />);
           }}
         </RequestView>
+        <ListEnd />
       </ScrollView>
       <QuickMenu screen="ProviceScreen" token={token} />
     </View>

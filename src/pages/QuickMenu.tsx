@@ -8,6 +8,7 @@ import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-
 import { log } from '../log';
 import { push, type ScreenName } from '../navigation';
 import { AppText } from '../ui/AppText';
+import { FLOATING_BUTTON, useFloatingCorner } from '../ui/insets';
 import { colors } from '../ui/theme';
 import type { HeldToken } from './tokenStore';
 
@@ -96,6 +97,8 @@ export function QuickMenu({ screen, token = '' }: QuickMenuProps) {
     push(item.target(token));
   };
 
+  // Clear of the navigation bar, the home indicator and the status bar.
+  const corner = useFloatingCorner();
   const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });
 
   const button = (
@@ -116,7 +119,7 @@ export function QuickMenu({ screen, token = '' }: QuickMenuProps) {
   if (!open) {
     return (
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        <View style={styles.corner} pointerEvents="box-none">
+        <View testID="quick-menu-corner" style={[styles.corner, { right: corner.right, bottom: corner.bottom }]} pointerEvents="box-none">
           {button}
         </View>
       </View>
@@ -134,7 +137,7 @@ export function QuickMenu({ screen, token = '' }: QuickMenuProps) {
         style={[StyleSheet.absoluteFill, styles.overlay]}
         onPress={() => toggle(false)}
       />
-      <View style={[styles.corner, styles.openCorner]} pointerEvents="box-none">
+      <View testID="quick-menu-corner" style={[styles.corner, styles.openCorner, corner]} pointerEvents="box-none">
         <ScrollView style={styles.items} contentContainerStyle={styles.itemsContent}>
           {items.map((item) => (
             <Pressable key={item.key} accessibilityRole="button" style={styles.item} onPress={() => choose(item)}>
@@ -158,9 +161,9 @@ export function QuickMenu({ screen, token = '' }: QuickMenuProps) {
 
 const styles = StyleSheet.create({
   overlay: { backgroundColor: colors.overlay },
-  corner: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end' },
-  // Open, the corner may reach the top of the screen, and no further.
-  openCorner: { top: 16, left: 16, justifyContent: 'flex-end' },
+  corner: { position: 'absolute', alignItems: 'flex-end' },
+  // Open, the corner may reach the top of the safe area, and no further.
+  openCorner: { justifyContent: 'flex-end' },
   items: { flexGrow: 0, flexShrink: 1 },
   itemsContent: { alignItems: 'flex-end' },
   item: {
@@ -175,9 +178,9 @@ const styles = StyleSheet.create({
   },
   itemTexts: { marginLeft: 10, flexShrink: 1 },
   button: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    width: FLOATING_BUTTON,
+    height: FLOATING_BUTTON,
+    borderRadius: FLOATING_BUTTON / 2,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',

@@ -11,6 +11,7 @@ import { replaceTop, showMessage, type ScreenProps } from '../navigation';
 import { useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { postProductRequest } from '../services/requests';
+import { ListEnd } from '../ui/insets';
 import { AppText, fontFamily } from '../ui/AppText';
 import { useLayoutKey } from '../ui/layoutKey';
 import { RequestView, useDraws } from '../ui/requestView';
@@ -101,6 +102,7 @@ export function AddProductScreen(_props: ScreenProps<'AddProductScreen'>) {
                 </Card.Content>
               </Card>
             )}
+            ListFooterComponent={ListEnd}
           />
         );
       }}

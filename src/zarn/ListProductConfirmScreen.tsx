@@ -12,6 +12,7 @@ import { useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore'
 import { ApiService } from '../services/ApiService';
 import { postConfirmToOffice } from '../services/requests';
 import { AppText } from '../ui/AppText';
+import { ListEnd, useFloatingCorner } from '../ui/insets';
 import { describeError, RequestView, useDraws, type Outcome } from '../ui/requestView';
 import { colors } from '../ui/theme';
 
@@ -79,6 +80,7 @@ function _listProduct(outcome: Outcome<ListProductConfirmModel[]>) {
           data={outcome.data}
           keyExtractor={(_record, index) => String(index)}
           renderItem={({ item }) => <ReportCard record={item} />}
+          ListFooterComponent={ListEnd}
           contentContainerStyle={styles.list}
         />
       );
@@ -118,6 +120,7 @@ export function ListProductConfirmScreen(_props: ScreenProps<'ListProductConfirm
   const [token, UpdateToken, fills] = useHeldToken();
   const draw = useDraws(fills);
   useTokenRead(UpdateToken);
+  const corner = useFloatingCorner();
 
   return (
     <View style={styles.screen}>
@@ -127,7 +130,7 @@ export function ListProductConfirmScreen(_props: ScreenProps<'ListProductConfirm
           {_listProduct}
         </RequestView>
       </View>
-      <View style={styles.fabCorner} pointerEvents="box-none">
+      <View style={[styles.fabCorner, { right: corner.right, bottom: corner.bottom }]} pointerEvents="box-none">
         <Tooltip title="Increment">
           <FAB icon="send" accessibilityLabel="Increment" color={colors.white} style={styles.fab} onPress={() => void ckSend(token)} />
         </Tooltip>
@@ -141,10 +144,10 @@ const styles = StyleSheet.create({
   warning: { height: 50, justifyContent: 'center', backgroundColor: '#DCEDC8' },
   centred: { textAlign: 'center' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  list: { padding: 8, paddingBottom: 96 },
+  list: { padding: 8 },
   card: { marginBottom: 8 },
   cardLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   badge: { backgroundColor: colors.primary, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-  fabCorner: { position: 'absolute', right: 16, bottom: 16 },
+  fabCorner: { position: 'absolute' },
   fab: { backgroundColor: colors.accent },
 });

@@ -17,6 +17,7 @@ import { QuickMenu } from '../pages/QuickMenu';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { AppText, fontFamily } from '../ui/AppText';
+import { ListEnd } from '../ui/insets';
 import { RequestView, useDraws, type Outcome } from '../ui/requestView';
 import { colors } from '../ui/theme';
 
@@ -106,6 +107,7 @@ function ProductList({ outcome }: { outcome: Outcome<ProductZarnReport[]> }) {
       data={outcome.data}
       keyExtractor={(_product, index) => String(index)}
       renderItem={({ item }) => <ProductRow product={item} />}
+      ListFooterComponent={ListEnd}
       contentContainerStyle={styles.list}
     />
   );

@@ -11,6 +11,7 @@ import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { ReporterPicture } from '../ui/ReporterPicture';
+import { ListEnd } from '../ui/insets';
 import { RequestView, useDraws } from '../ui/requestView';
 import { zarnDistrict } from './detailZarn';
 import { shown } from '../ui/shown';
@@ -53,6 +54,7 @@ export function UserZarnScreen(_props: ScreenProps<'UserZarnScreen'>) {
             data={outcome.data}
             keyExtractor={(_zarn, index) => String(index)}
             renderItem={({ item }) => <ZarnRow zarn={item} />}
+            ListFooterComponent={ListEnd}
           />
         );
       }}

@@ -10,6 +10,7 @@ import type { ScreenProps } from '../navigation';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
+import { ListEnd } from '../ui/insets';
 import { RequestView, useDraws } from '../ui/requestView';
 import { colors, fonts } from '../ui/theme';
 import { shown } from '../ui/shown';
@@ -60,6 +61,7 @@ export function ZarnHistoryReport(_props: ScreenProps<'ZarnHistoryReport'>) {
             data={outcome.data}
             keyExtractor={(_report, index) => String(index)}
             renderItem={({ item }) => <HistoryRow report={item} />}
+            ListFooterComponent={ListEnd}
           />
         );
       }}

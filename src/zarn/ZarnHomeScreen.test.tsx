@@ -118,17 +118,18 @@ describe('the menu', () => {
     expect(stack()).toEqual(['ZarnHomeScreen']);
   });
 
-  test('logout empties the whole store and pushes the public home above the reporter home', async () => {
+  test('logout empties the whole store and pushes the public home with no reporter screen beneath it', async () => {
     const { stack } = await openHome('tok');
     storedValues.set('other', 'value');
     fireEvent.press(screen.getByText(' ออกจากระบบ '));
     await settle();
-    expect(stack()).toEqual(['ZarnHomeScreen', 'HomeScreen']);
+    expect(stack()).toEqual(['HomeScreen']);
     expect(storedValues.size).toBe(0);
     expect(await getTokenId()).toBeNull();
     act(() => back());
     await settle();
-    expect(stack()).toEqual(['ZarnHomeScreen']);
+    expect(stack()).toEqual(['HomeScreen']);
+    expect(screen.queryByText(' ออกจากระบบ ')).toBeNull();
   });
 
   test('logout empties the login form\'s password; the user name stays for the next visit', async () => {

@@ -8,7 +8,7 @@ import { Image as PackagedImage, ScrollView, StyleSheet, useWindowDimensions, Vi
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Card, List } from 'react-native-paper';
 
-import { push, type ScreenProps } from '../navigation';
+import { push, pushAlone, type ScreenProps } from '../navigation';
 import { LoginScreen } from '../pages/LoginScreen';
 import { QuickMenu } from '../pages/QuickMenu';
 import { cleartoken, useHeldToken, useTokenRead } from '../pages/tokenStore';
@@ -16,6 +16,7 @@ import { ApiService } from '../services/ApiService';
 import type { Profile as ProfileData } from '../services/replies';
 import { AppText, fontFamily } from '../ui/AppText';
 import { ReporterPicture } from '../ui/ReporterPicture';
+import { ListEnd } from '../ui/insets';
 import { RequestView, useDraws } from '../ui/requestView';
 import { colors } from '../ui/theme';
 
@@ -72,13 +73,13 @@ interface MenuRow {
 
 /**
  * Logout: the clearing is started, not waited for; the public home goes on top
- * at once. The login form's password is emptied too (the user name stays for
+ * at once, with the reporter's screens dropped beneath it. The login form's password is emptied too (the user name stays for
  * the next visit): on a shared phone nobody signs in again with one tap.
  */
 function logout(): void {
   void cleartoken();
   LoginScreen.PassWord.set('');
-  push('HomeScreen');
+  pushAlone('HomeScreen');
 }
 
 const MENU: MenuRow[] = [
@@ -164,10 +165,12 @@ export function ZarnHomeScreen(_props: ScreenProps<'ZarnHomeScreen'>) {
   return (
     <View style={styles.screen}>
       {_buildCoverImage(size)}
-      <SafeAreaView style={styles.screen}>
+      {/* The bottom inset is the list end's: the menu scrolls above the navigation bar. */}
+      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
         <ScrollView>
           {_Fullname()}
           {_MenuList()}
+          <ListEnd />
         </ScrollView>
       </SafeAreaView>
       <QuickMenu screen="ZarnHomeScreen" />

@@ -12,6 +12,7 @@ import { log } from '../log';
 import type { ScreenProps } from '../navigation';
 import { AppText } from '../ui/AppText';
 import { ReporterPicture } from '../ui/ReporterPicture';
+import { ListEnd } from '../ui/insets';
 import { describeError } from '../ui/requestView';
 import { shown } from '../ui/shown';
 import { colors, fonts } from '../ui/theme';
@@ -69,7 +70,7 @@ export function DetailZarnScreen({ route }: ScreenProps<'DetailZarnScreen'>) {
   return (
     <View style={styles.screen}>
       {_backgrond()}
-      <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
+      <SafeAreaView style={styles.screen} edges={['left', 'right']}>
         <ScrollView contentContainerStyle={styles.column}>
           {_pic()}
           <DetailRow icon="account-circle" badge={colors.blue} text={' ' + shown(fname) + ' ' + shown(lname)} />
@@ -87,6 +88,7 @@ export function DetailZarnScreen({ route }: ScreenProps<'DetailZarnScreen'>) {
               _Phone(mobile).catch((error: unknown) => log(describeError(error)));
             }}
           />
+          <ListEnd />
         </ScrollView>
       </SafeAreaView>
     </View>
