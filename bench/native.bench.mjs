@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { exportNative, PLATFORMS, readExport } from '../scripts/native-build.mjs';
+import { row } from './kit.mjs';
 
 const BEFORE = {
   android: { assets: 4625545, bundle: 3018808 },
@@ -20,8 +21,8 @@ try {
   for (const platform of PLATFORMS) {
     const now = built[platform];
     const before = BEFORE[platform];
-    console.log(JSON.stringify({ name: `${platform} native assets`, value: mib(now.assetBytes), unit: 'MiB', note: `before ${mib(before.assets).toFixed(2)} MiB; ${now.assetCount} files` }));
-    console.log(JSON.stringify({ name: `${platform} Hermes bundle`, value: mib(now.bundleBytes), unit: 'MiB', note: `before ${mib(before.bundle).toFixed(2)} MiB${now.hermes ? '' : '; NOT Hermes bytecode'}` }));
+    row(`${platform} native assets`, mib(now.assetBytes), 'MiB', `before ${mib(before.assets).toFixed(2)} MiB; ${now.assetCount} files`);
+    row(`${platform} Hermes bundle`, mib(now.bundleBytes), 'MiB', `before ${mib(before.bundle).toFixed(2)} MiB${now.hermes ? '' : '; NOT Hermes bytecode'}`);
   }
 } finally {
   rmSync(out, { recursive: true, force: true });
