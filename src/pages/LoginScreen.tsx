@@ -4,13 +4,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
-import { Image, ImageBackground, Platform, StyleSheet, View, type TextInput, type TextStyle } from 'react-native';
+import { Image, ImageBackground, Platform, StyleSheet, useWindowDimensions, View, type TextInput, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { logFailure } from '../log';
 import { pushAlone, replaceTop, showLoading, showMessage, type ScreenProps } from '../navigation';
 import { postLogin } from '../services/requests';
 import { AppText, fontFamily } from '../ui/AppText';
+import { KeyboardScroll } from '../ui/keyboard';
 import { createSharedText, SharedTextInput, useSharedText, type SharedText } from '../ui/sharedText';
 import { colors } from '../ui/theme';
 import { getTokenId, SaveTokenId } from './tokenStore';
@@ -106,6 +107,7 @@ const UsersField = <LoginField holder={UserName} hint="ผู้ใช้งา�
 const PasswordField = <LoginField holder={PassWord} hint="รหัสผ่าน" icon="lock" secret onSubmit={() => signIn.current()} />;
 
 export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
+  const { height } = useWindowDimensions();
   // The token of the last accepted login.
   const token = useRef('');
   const live = useRef(true);
@@ -149,22 +151,25 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
 
   return (
     <ImageBackground source={require('../../assets/images/background.png')} resizeMode="cover" style={styles.screen}>
-      <View style={styles.logoArea}>
-        <Image source={require('../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
-      </View>
-      <View style={styles.form}>
-        <AppText face="sarabun" size={20}>
-          ลงชื่อเข้าใช้งาน
-        </AppText>
-        {UsersField}
-        {PasswordField}
-        <Button mode="contained" textColor={colors.white} style={styles.button} labelStyle={styles.buttonLabel} onPress={_login}>
-          เข้าใช้งานระบบ
-        </Button>
-        <Button mode="text" labelStyle={styles.buttonLabel} onPress={() => pushAlone('HomeScreen')}>
-          ปิด
-        </Button>
-      </View>
+      {/* The screen keeps its size under the keyboard; the form scrolls above it. */}
+      <KeyboardScroll contentStyle={styles.page}>
+        <View style={[styles.logoArea, { height: height / 3 }]}>
+          <Image source={require('../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
+        </View>
+        <View style={styles.form}>
+          <AppText face="sarabun" size={20}>
+            ลงชื่อเข้าใช้งาน
+          </AppText>
+          {UsersField}
+          {PasswordField}
+          <Button mode="contained" textColor={colors.white} style={styles.button} labelStyle={styles.buttonLabel} onPress={_login}>
+            เข้าใช้งานระบบ
+          </Button>
+          <Button mode="text" labelStyle={styles.buttonLabel} onPress={() => pushAlone('HomeScreen')}>
+            ปิด
+          </Button>
+        </View>
+      </KeyboardScroll>
     </ImageBackground>
   );
 }
@@ -179,8 +184,9 @@ LoginScreen.SaveTokenId = SaveTokenId;
 LoginScreen.getTokenId = getTokenId;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'flex-start', paddingHorizontal: 24 },
-  logoArea: { height: '33%', alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  page: { justifyContent: 'flex-start', paddingHorizontal: 24 },
+  logoArea: { alignItems: 'center', justifyContent: 'center' },
   logo: { width: 160, height: 160 },
   form: {
     backgroundColor: 'rgba(255,255,255,0.8)',

@@ -3,13 +3,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { push, type ScreenProps } from '../navigation';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { postPriceUpdate } from '../services/requests';
 import { AppText } from '../ui/AppText';
+import { KeyboardShrink } from '../ui/keyboard';
 import { createSharedText } from '../ui/sharedText';
 import { colors, fonts } from '../ui/theme';
 import { PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } from './priceForm';
@@ -82,12 +83,12 @@ export function EditPrice({ route }: ScreenProps<'EditPrice'>) {
   );
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'height' : undefined}>
+    <KeyboardShrink style={styles.screen}>
       <ProductBackdrop uri={img}>
         {_edithead()}
         {_Price()}
       </ProductBackdrop>
-    </KeyboardAvoidingView>
+    </KeyboardShrink>
   );
 }
 

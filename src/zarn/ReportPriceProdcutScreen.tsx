@@ -12,6 +12,7 @@ import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { postPriceReport } from '../services/requests';
 import { AppText } from '../ui/AppText';
+import { KeyboardScroll } from '../ui/keyboard';
 import { RequestView, useDraws, type Outcome } from '../ui/requestView';
 import { createSharedText } from '../ui/sharedText';
 import { useLayoutKey } from '../ui/layoutKey';
@@ -71,37 +72,40 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
   return (
     <View style={styles.screen}>
       <ProductBackdrop uri={ProductImage}>
-        <View style={styles.band}>
-          <View testID="date-row" style={[styles.dateRow, { width: width * 0.85 }]}>
-            <View style={styles.half}>
-              <MaterialIcons name="access-time" size={20} color={colors.titleBar} />
-              <AppText color={colors.white} bold>
-                {` วันที่ ${thaiDateLabel(new Date(), true)}`}
+        {/* The keyboard covers the lower part; the form scrolls rather than shrinks. */}
+        <KeyboardScroll>
+          <View style={styles.band}>
+            <View testID="date-row" style={[styles.dateRow, { width: width * 0.85 }]}>
+              <View style={styles.half}>
+                <MaterialIcons name="access-time" size={20} color={colors.titleBar} />
+                <AppText color={colors.white} bold>
+                  {` วันที่ ${thaiDateLabel(new Date(), true)}`}
+                </AppText>
+              </View>
+              <AppText color={colors.white} bold style={[styles.half, styles.right]}>
+                {`บาท/${UnintName ?? ''}`}
               </AppText>
             </View>
-            <AppText color={colors.white} bold style={[styles.half, styles.right]}>
-              {`บาท/${UnintName ?? ''}`}
-            </AppText>
+            <PanelRow label="ครั้งสุดท้าย">
+              <RequestView draw={draw} request={() => ApiService.getPriceLastReport(token, ProductId)}>
+                {lastReportCell}
+              </RequestView>
+            </PanelRow>
+            <PanelRow label="ราคาวันนี้">
+              {Pricefiled}
+            </PanelRow>
+            <Button
+              mode="contained"
+              style={[styles.save, { minWidth: width * 0.65 }]}
+              onPress={() => {
+                void AddReprortPiceSave();
+                Keyboard.dismiss();
+              }}
+            >
+              บันทึกข้อมูล
+            </Button>
           </View>
-          <PanelRow label="ครั้งสุดท้าย">
-            <RequestView draw={draw} request={() => ApiService.getPriceLastReport(token, ProductId)}>
-              {lastReportCell}
-            </RequestView>
-          </PanelRow>
-          <PanelRow label="ราคาวันนี้">
-            {Pricefiled}
-          </PanelRow>
-          <Button
-            mode="contained"
-            style={[styles.save, { minWidth: width * 0.65 }]}
-            onPress={() => {
-              void AddReprortPiceSave();
-              Keyboard.dismiss();
-            }}
-          >
-            บันทึกข้อมูล
-          </Button>
-        </View>
+        </KeyboardScroll>
       </ProductBackdrop>
       <QuickMenu screen="ReportPriceProdcutScreen" />
     </View>
