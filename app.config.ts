@@ -73,7 +73,16 @@ const config: ExpoConfig = {
       'android.permission.VIBRATE',
     ],
   },
-  web: { bundler: 'metro', output: 'single', name: 'Velmora', lang: 'en-US' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Velmora',
+    // The interface is Thai: screen readers and hyphenation follow the page's language.
+    lang: 'th',
+    description: 'ราคาสินค้าเกษตรล่าสุดจากการสำรวจ แยกตามภาค จังหวัด และอำเภอ',
+    themeColor: '#8BC34A',
+    favicon: './assets/images/logo.png',
+  },
   plugins: [
     'expo-font',
     'expo-image',

@@ -11,7 +11,7 @@ const out = path.join(ROOT, 'dist-bench-bundle');
 const BUDGET_GZIP_KIB = 365;
 
 rmSync(out, { recursive: true, force: true });
-buildWeb(out);
+await buildWeb(out);
 
 const html = readFileSync(path.join(out, 'index.html'), 'utf8');
 const firstLoad = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1].replace(/^\//, ''));

@@ -84,7 +84,7 @@ async function benchDraw(chartText) {
   const base = `http://127.0.0.1:${port}`;
   const web = path.join(root, 'dist-bench-charts');
   rmSync(web, { recursive: true, force: true });
-  buildWeb(web, base);
+  await buildWeb(web, base);
   const server = await serveWebBuild(web, fixtureAnswers(chartText), port);
   const browser = await launchBrowser();
   try {

@@ -75,7 +75,7 @@ let code = 0;
 let browser;
 try {
   rmSync(webDir, { recursive: true, force: true });
-  buildWeb(webDir, service.url);
+  await buildWeb(webDir, service.url);
 
   browser = await launchBrowser();
   const runs = [];

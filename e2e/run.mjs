@@ -30,7 +30,7 @@ const work = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
 const webDir = path.join(work, 'web');
 
 console.log(`e2e: building the web app for ${baseUrl}`);
-buildWeb(webDir, baseUrl);
+await buildWeb(webDir, baseUrl);
 
 // One process (no npx wrapper), so stopping it stops the service.
 const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

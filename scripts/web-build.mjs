@@ -2,11 +2,15 @@
 // build made for a given service address, and a small local service that
 // serves such a build beside fixture answers.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+
+import subsetFont from 'subset-font';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,7 +30,7 @@ export function freePort() {
  * that service and takes its map tiles from it. --clear: the address is
  * inlined at build time, and a cached transform may hold another build's.
  */
-export function buildWeb(outDir, serviceUrl) {
+export async function buildWeb(outDir, serviceUrl) {
   const env = { ...process.env, CI: '1' };
   if (serviceUrl) Object.assign(env, { EXPO_PUBLIC_PRICE_SERVICE_URL: serviceUrl, EXPO_PUBLIC_TILE_HOST: serviceUrl });
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
@@ -35,6 +39,123 @@ export function buildWeb(outDir, serviceUrl) {
     env,
   });
   if (build.status !== 0) throw new Error(`the web build failed with code ${build.status}`);
+  await finishWebBuild(outDir);
+}
+
+/**
+ * The typefaces of the web build, as src/ui/fonts.ts registers them on the
+ * phones. `first`: the splash title's face, preloaded with the page.
+ */
+const WEB_FONTS = [
+  { family: 'Niramit', file: '@expo-google-fonts/niramit/Niramit_400Regular.ttf' },
+  { family: 'Niramit-Bold', file: '@expo-google-fonts/niramit/Niramit_700Bold.ttf' },
+  { family: 'Sniglet', file: '@expo-google-fonts/sniglet/400Regular/Sniglet_400Regular.ttf' },
+  { family: 'THSarabun', file: '@expo-google-fonts/sarabun/400Regular/Sarabun_400Regular.ttf' },
+  { family: 'THSarabun-Bold', file: '@expo-google-fonts/sarabun/700Bold/Sarabun_700Bold.ttf', first: true },
+];
+
+/** What the screens and the service's texts draw: Latin letters and signs, and the Thai block. */
+const UNICODE_RANGES = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x0e00, 0x0e7f],
+  [0x2010, 0x2027],
+  [0x20ac, 0x20ac],
+];
+
+const hashOf = (bytes) => createHash('sha256').update(bytes).digest('hex').slice(0, 20);
+
+/**
+ * Each typeface as a WOFF2 file cut down to the ranges above, declared in the
+ * page with font-display: swap, so no font holds back the first paint; the
+ * splash title's face is preloaded.
+ */
+async function addWebFonts(outDir, html) {
+  const text = UNICODE_RANGES.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i))).join('');
+  const range = UNICODE_RANGES.map(([from, to]) => `U+${from.toString(16).toUpperCase()}-${to.toString(16).toUpperCase()}`).join(', ');
+  const fontDir = path.join(outDir, '_expo', 'static', 'fonts');
+  mkdirSync(fontDir, { recursive: true });
+  const faces = [];
+  const preloads = [];
+  for (const { family, file, first } of WEB_FONTS) {
+    const woff2 = await subsetFont(readFileSync(path.join(ROOT, 'node_modules', file)), text, { targetFormat: 'woff2' });
+    const name = `${family}-${hashOf(woff2)}.woff2`;
+    writeFileSync(path.join(fontDir, name), woff2);
+    const href = `/_expo/static/fonts/${name}`;
+    faces.push(`@font-face{font-family:"${family}";src:url(${href}) format("woff2");font-display:swap;unicode-range:${range}}`);
+    if (first) preloads.push(`<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
+  }
+  return html.replace('</head>', `${preloads.join('')}<style id="app-fonts">${faces.join('')}</style></head>`);
+}
+
+/**
+ * The map's stylesheet is not needed before the map opens: its links move
+ * into an inert template that the map adds to the page when it is first shown
+ * (src/pages/TileMap.web.tsx).
+ */
+function deferMapStyles(html) {
+  const links = [];
+  const rest = html.replace(/<link rel="(?:preload|stylesheet)" href="(\/_expo\/static\/css\/leaflet-[^"]+)"(?: as="style")?>\n?/g, (_, href) => {
+    if (!links.includes(href)) links.push(href);
+    return '';
+  });
+  if (links.length === 0) return html;
+  const template = `<template id="map-styles">${links.map((href) => `<link rel="stylesheet" href="${href}">`).join('')}</template>`;
+  return rest.replace('</body>', `${template}</body>`);
+}
+
+function filesUnder(dir, base = dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(file, base) : [path.relative(base, file).split(path.sep).join('/')];
+  });
+}
+
+/**
+ * The service worker's list of the app shell: the page, its scripts, fonts
+ * and images. Its version changes with any of them, so a new build replaces
+ * the cached shell.
+ */
+function writeServiceWorker(outDir) {
+  const shell = filesUnder(outDir)
+    .filter((file) => /\.(html|js|css|woff2|png|jpg|ico|webmanifest)$/.test(file) && file !== 'sw.js')
+    .map((file) => (file === 'index.html' ? '/' : `/${file}`))
+    .sort();
+  const version = hashOf(shell.map((file) => (file === '/' ? readFileSync(path.join(outDir, 'index.html')) : file)).join('\n'));
+  // The template's first line only declares the two placeholders to the linter.
+  const template = readFileSync(path.join(ROOT, 'scripts', 'sw.template.js'), 'utf8').replace(/^\/\* global .*\n/, '');
+  writeFileSync(path.join(outDir, 'sw.js'), template.replace('__SHELL__', JSON.stringify(shell)).replace('__VERSION__', JSON.stringify(version)));
+}
+
+const COMPRESSIBLE = /\.(html|js|css|json|svg|ttf|ico|webmanifest|txt)$/;
+
+/** Brotli and gzip copies beside every compressible file, where they are smaller; the service picks one by Accept-Encoding. */
+function compressFiles(outDir) {
+  for (const file of filesUnder(outDir).filter((name) => COMPRESSIBLE.test(name))) {
+    const full = path.join(outDir, file);
+    const bytes = readFileSync(full);
+    const br = zlib.brotliCompressSync(bytes, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    });
+    const gz = zlib.gzipSync(bytes, { level: 9 });
+    if (br.length < bytes.length) writeFileSync(`${full}.br`, br);
+    if (gz.length < bytes.length) writeFileSync(`${full}.gz`, gz);
+  }
+}
+
+/**
+ * What the export leaves to do for a production web app: fonts as WOFF2
+ * subsets, the map's stylesheet loaded with the map, the manifest's icon, the
+ * service worker and the compressed copies.
+ */
+export async function finishWebBuild(outDir) {
+  const index = path.join(outDir, 'index.html');
+  let html = readFileSync(index, 'utf8');
+  html = deferMapStyles(await addWebFonts(outDir, html));
+  writeFileSync(index, html);
+  copyFileSync(path.join(ROOT, 'assets', 'images', 'logo.png'), path.join(outDir, 'icon-512.png'));
+  writeServiceWorker(outDir);
+  compressFiles(outDir);
 }
 
 const TYPES = {
@@ -44,7 +165,10 @@ const TYPES = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /**
@@ -63,8 +187,10 @@ export function serveWebBuild(webDir, answer, port = 0) {
     }
     let file = path.join(webDir, path.normalize(decodeURIComponent(url.pathname)));
     if (!file.startsWith(webDir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) file = path.join(webDir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    // The brotli copy when the browser takes it, as the reference service sends it.
+    const br = /\bbr\b/.test(req.headers['accept-encoding'] ?? '') && statSync(`${file}.br`, { throwIfNoEntry: false })?.isFile();
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', ...(br ? { 'Content-Encoding': 'br', Vary: 'Accept-Encoding' } : {}) });
+    res.end(readFileSync(br ? `${file}.br` : file));
   });
   return new Promise((resolve) =>
     server.listen(port, '127.0.0.1', () =>

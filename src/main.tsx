@@ -1,15 +1,23 @@
 // Program entry: the application shell (theme, fonts, one navigation stack)
 // and MyApp, the splash screen that hands over to a start screen.
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused, type Route } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import React, { useEffect, useEffectEvent } from 'react';
-import { ActivityIndicator, Image, ImageBackground, StyleSheet, View } from 'react-native';
+import React, { useEffect, useEffectEvent, useRef } from 'react';
+import { ActivityIndicator, Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ROUTES, type Routes } from './routes';
-import { navigationRef, replaceTop, type RootStackParamList, type ScreenName, type ScreenProps } from './navigation';
+import {
+  DIALOGS,
+  linking,
+  navigationRef,
+  replaceTop,
+  type RootStackParamList,
+  type ScreenName,
+  type ScreenProps,
+} from './navigation';
 import { useHeldToken, useTokenRead, type HeldToken } from './pages/tokenStore';
 import { AppText } from './ui/AppText';
 import { fontFiles } from './ui/fonts';
@@ -38,7 +46,7 @@ export function MyApp(_props: ScreenProps<'MyApp'>) {
   return (
     <ImageBackground source={require('../assets/images/background.png')} resizeMode="cover" style={styles.splash}>
       <View style={styles.logoFrame}>
-        <Image source={require('../assets/images/logo.png')} style={styles.logo} resizeMode="cover" />
+        <Image source={require('../assets/images/logo.png')} style={styles.logo} resizeMode="cover" accessibilityLabel="โลโก้ Velmora" />
       </View>
       <AppText face="sarabun" bold size={35} color={colors.white} style={styles.title}>
         Morvane
@@ -49,6 +57,39 @@ export function MyApp(_props: ScreenProps<'MyApp'>) {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The page title of the screens whose title bar shows no title of its own. */
+const UNTITLED: Partial<Record<ScreenName, string>> = {
+  HomeScreen: 'ราคาสินค้าเกษตร',
+  LoginScreen: 'ลงชื่อเข้าใช้งาน',
+  ZarnHomeScreen: 'ZARN.',
+};
+
+/** "<screen> · Velmora" on the web; a dialog leaves the title of the screen it covers. */
+function pageTitle(options: Record<string, unknown> | undefined, route: Route<string> | undefined): string {
+  const name = route?.name as ScreenName | undefined;
+  if (name && DIALOGS.has(name)) return document.title;
+  const title = (typeof options?.title === 'string' && options.title) || (name && UNTITLED[name]);
+  return title ? `${title} · Velmora` : 'Velmora';
+}
+
+/**
+ * Each route in a frame that, on the web, takes the keyboard focus when its
+ * route comes to the top (after a push, a replace or a back), so keyboard
+ * and screen-reader users start on the screen they now see.
+ */
+function ScreenFrame({ children }: { children: React.ReactNode }) {
+  const focused = useIsFocused();
+  const frame = useRef<View>(null);
+  useEffect(() => {
+    if (focused && Platform.OS === 'web') (frame.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+  }, [focused]);
+  return (
+    <View ref={frame} style={styles.frame} tabIndex={-1}>
+      {children}
+    </View>
+  );
+}
 
 const titleBar: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: colors.titleBar },
@@ -65,8 +106,12 @@ export interface AppNavigatorProps {
 /** The one stack with every screen and dialog of the app. */
 export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppNavigatorProps) {
   return (
-    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Velmora' }}>
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={titleBar}>
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: pageTitle }}>
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={titleBar}
+        screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
+      >
         <Stack.Screen name="MyApp" component={MyApp} options={{ headerShown: false }} />
         {(Object.keys(ROUTES) as (keyof Routes)[]).map((name) => {
           const { component, options } = ROUTES[name];
@@ -122,4 +167,5 @@ const styles = StyleSheet.create({
   logoFrame: { width: 240, height: 240, borderRadius: 120, overflow: 'hidden', backgroundColor: colors.white },
   logo: { width: 240, height: 240 },
   title: { marginVertical: 24 },
+  frame: { flex: 1, outlineStyle: 'none' } as object,
 });

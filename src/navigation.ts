@@ -3,8 +3,16 @@
 // push a new screen, replace whatever is on top, or go back. Dialogs are
 // transparent-modal routes of the same stack, so they can be replaced or
 // covered like any screen.
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  getPathFromState,
+  StackActions,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 /** A text argument copied from a record; absent values stay null. */
 type Text = string | null;
@@ -104,3 +112,51 @@ export function stackNames(): string[] {
   if (!navigationRef.isReady()) return [];
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
+
+/** The dialog routes: they cover a screen and have no address of their own. */
+export const DIALOGS: ReadonlySet<ScreenName> = new Set<ScreenName>(['MessageDialog', 'LoadingDialog', 'AlertDialog']);
+
+/** The address of each screen in the browser; values beyond the path's own stay out of it. */
+const PATHS: PathConfigMap<RootStackParamList> = {
+  MyApp: '',
+  HomeScreen: 'home',
+  RegionScreen: 'product/:productId/region',
+  ProviceScreen: 'product/:productId/region/:regionId',
+  AmphurScreen: 'product/:productId/province/:provinceId',
+  ProductInterestedScreen: 'important',
+  MapReportScreen: 'map',
+  LoginScreen: 'login',
+  ZarnHomeScreen: 'reporter',
+  PreportPriceScreen: 'reporter/report',
+  ReportPriceProdcutScreen: 'reporter/report/:ProductId',
+  ListProductConfirmScreen: 'reporter/waiting',
+  EditPrice: 'reporter/waiting/:ReportId',
+  AddProductScreen: 'reporter/request',
+  ZarnHistoryReport: 'reporter/history',
+  UserZarnScreen: 'reporter/directory',
+  DetailZarnScreen: 'reporter/directory/detail',
+};
+
+type StackState = Parameters<typeof getPathFromState>[0];
+
+/**
+ * The browser history follows the stack: a push adds an entry, a replace
+ * swaps the current one, back and forward walk the stack. Every route keeps
+ * its values in the history's memory, not in the address, so the address is
+ * short and readable; a dialog takes the address of the screen it covers.
+ * An address is never turned back into screens: a reload, or a deep address
+ * opened directly, starts the app afresh (splash, then the start screen by
+ * the stored token), as the app always starts.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: { screens: PATHS },
+  getStateFromPath: () => undefined,
+  getPathFromState(state, options) {
+    const routes = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
+    while (routes.length > 1 && DIALOGS.has(routes[routes.length - 1].name as ScreenName)) routes.pop();
+    const shown: StackState = { routes, index: routes.length - 1 } as StackState;
+    return getPathFromState(shown, options).split('?')[0];
+  },
+};

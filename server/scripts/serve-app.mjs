@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishWebBuild } from '../../scripts/web-build.mjs';
+
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repo = path.resolve(serverDir, '..');
 const dist = path.join(repo, 'dist');
@@ -45,6 +47,7 @@ function run(command, args, cwd, env = process.env) {
 if (!buildIsCurrent()) {
   console.log(`Building the web app for ${buildEnv.EXPO_PUBLIC_PRICE_SERVICE_URL} ...`);
   run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], repo, { ...process.env, ...buildEnv });
+  await finishWebBuild(dist);
   fs.writeFileSync(stampFile, JSON.stringify(buildEnv));
 }
 

@@ -37,6 +37,18 @@ function clientError(error: NodeJS.ErrnoException, socket: Duplex) {
   socket.destroy();
 }
 
+/** A file whose name carries its content's hash (the bundler's output). */
+const HASHED = /[.-][0-9a-f]{20,64}\.[a-z0-9]+(\.(br|gz))?$/;
+
+/**
+ * Hashed files of the web build never change under their name: browsers keep
+ * them for a year without asking. Everything else (the page, the manifest,
+ * the service worker) is checked with the service on every use.
+ */
+export function webCacheControl(file: string): string {
+  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function buildApp(settings: Settings, db: DB, logStream?: DestinationStream): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
@@ -112,7 +124,15 @@ export async function buildApp(settings: Settings, db: DB, logStream?: Destinati
 
   const index = path.join(settings.webDir, 'index.html');
   if (fs.existsSync(settings.webDir)) {
-    await app.register(fastifyStatic, { root: settings.webDir, index: 'index.html', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      index: 'index.html',
+      wildcard: true,
+      // The build leaves brotli and gzip copies beside its files; the one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', webCacheControl(file)),
+    });
   } else {
     app.get('/', (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send(`The web build was not found in ${path.basename(settings.webDir)}/; build the app first.`));

@@ -81,7 +81,7 @@ function LoginField({ holder, hint, icon, secret = false, onSubmit }: LoginField
   const empty = useSharedText(holder) === '';
   return (
     <View ref={ref} style={styles.field}>
-      <MaterialIcons name={icon} size={24} color={colors.black} style={styles.fieldIcon} />
+      <MaterialIcons name={icon} size={24} color={colors.black} style={styles.fieldIcon} aria-hidden importantForAccessibility="no" />
       <SharedTextInput
         holder={holder}
         placeholder={hint}
@@ -154,7 +154,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
       {/* The screen keeps its size under the keyboard; the form scrolls above it. */}
       <KeyboardScroll contentStyle={styles.page}>
         <View style={[styles.logoArea, { height: height / 3 }]}>
-          <Image source={require('../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
+          <Image source={require('../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="โลโก้ Velmora" />
         </View>
         <View style={styles.form}>
           <AppText face="sarabun" size={20}>

@@ -20,6 +20,14 @@ const PIN_STYLE = `
 .map-pin { pointer-events: auto; border: 0; padding: 0; background: none; cursor: pointer; line-height: 0; border-radius: 50%; }
 .map-pin:active { opacity: 0.5; background: rgba(0, 0, 0, 0.12); }
 `;
+// Leaflet's stylesheet waits in the page as an inert template (the web build
+// moves it there, so it does not hold back the first paint); the map adds it
+// when it is first shown.
+const mapStyles = document.getElementById('map-styles');
+if (mapStyles instanceof HTMLTemplateElement) {
+  document.head.appendChild(mapStyles.content.cloneNode(true));
+  mapStyles.remove();
+}
 const styleElement = document.createElement('style');
 styleElement.textContent = PIN_STYLE;
 document.head.appendChild(styleElement);

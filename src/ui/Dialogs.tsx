@@ -1,17 +1,62 @@
 // The dialog routes: transparent-modal entries of the one stack, closed by a
 // tap outside them or by back.
-import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import React, { useEffect, useRef } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { back, push, type ScreenProps } from '../navigation';
 import { AppText } from './AppText';
 import { colors } from './theme';
 
+const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * On the web a dialog is modal for the keyboard too: it takes the focus when
+ * it opens, Escape closes it (as a tap outside does), and Tab and Shift+Tab
+ * go round its own controls only.
+ */
+function useModalKeys(ref: React.RefObject<View | null>): void {
+  // A dialog that a pushed screen covers waits beneath it, keys untouched.
+  const onTop = useIsFocused();
+  useEffect(() => {
+    const box = ref.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !box || !onTop) return;
+    box.focus({ preventScroll: true });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        back();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const stops = Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE));
+      if (stops.length === 0) {
+        event.preventDefault();
+        return;
+      }
+      const first = stops[0];
+      const last = stops[stops.length - 1];
+      const inside = box.contains(document.activeElement);
+      if (event.shiftKey && (!inside || document.activeElement === first || document.activeElement === box)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (!inside || document.activeElement === last)) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [ref, onTop]);
+}
+
 function DialogFrame({ children }: { children: React.ReactNode }) {
+  const box = useRef<View>(null);
+  useModalKeys(box);
   return (
-    <View style={styles.fill}>
-      <Pressable testID="dialog-barrier" accessibilityLabel="ปิด" style={[StyleSheet.absoluteFill, styles.barrier]} onPress={back} />
+    <View ref={box} style={styles.fill} tabIndex={-1} aria-modal role="dialog">
+      <Pressable testID="dialog-barrier" accessibilityRole="button" accessibilityLabel="ปิด" style={[StyleSheet.absoluteFill, styles.barrier]} onPress={back} />
       <View style={styles.card} accessibilityRole="alert">
         {children}
       </View>
@@ -57,7 +102,7 @@ export function AlertDialog({ route }: ScreenProps<'AlertDialog'>) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', outlineStyle: 'none' } as object,
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   card: { backgroundColor: colors.white, borderRadius: 4, padding: 24, minWidth: 240, maxWidth: '85%', elevation: 24 },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -1,11 +1,13 @@
 // The Thai date label: day of month and abbreviated Thai month ("16 ธ.ค."),
-// then the year of the Buddhist Era (the Gregorian year plus 543). date-fns
-// carries its own locale data, so the text is the same on every engine.
-import { format } from 'date-fns';
-import { th } from 'date-fns/locale';
+// then the year of the Buddhist Era (the Gregorian year plus 543). The month
+// names are the Thai locale's abbreviations written out here rather than read
+// from the engine's Intl, whose locale data differs between browsers, Node and
+// the phones' JavaScript engine: the label reads the same everywhere.
+const THAI_MONTHS = ['ม.ค.', 'ก.พ.', 'มี.ค.', 'เม.ย.', 'พ.ค.', 'มิ.ย.', 'ก.ค.', 'ส.ค.', 'ก.ย.', 'ต.ค.', 'พ.ย.', 'ธ.ค.'];
 
+/** "16 ธ.ค.": the day and month in the device's time zone. */
 export function thaiDayMonth(date: Date): string {
-  return format(date, 'd MMM', { locale: th });
+  return `${date.getDate()} ${THAI_MONTHS[date.getMonth()]}`;
 }
 
 export function buddhistYear(date: Date): number {

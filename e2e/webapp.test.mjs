@@ -1,0 +1,150 @@
+// The web build as a web app: how the service sends it, the browser's history
+// through the screens, a reload on a deep address, the keyboard, and the names
+// that assistive technology reads.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { BASE_URL, chooseMenuItem, DEMO_PASSWORD, launchBrowser, newPhonePage, openApp } from './harness.mjs';
+
+/** The records of a service list, straight from the service. */
+async function records(page, path) {
+  const reply = await page.request.get(`${BASE_URL}${path}`);
+  const { data } = await reply.json();
+  assert.ok(data.length > 0, `${path} lists something`);
+  return data;
+}
+
+const visible = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const pathOf = (page) => new URL(page.url()).pathname;
+
+/** Passes the splash with the page clock and waits for the public home. */
+async function passSplash(page) {
+  await page.getByText('Morvane').waitFor();
+  await page.clock.fastForward(5000);
+  await visible(page, 'Velmora ').waitFor();
+}
+
+test('the main script comes brotli-compressed and immutable; the page itself is revalidated', async () => {
+  const browser = await launchBrowser();
+  try {
+    const page = await newPhonePage(browser);
+    const script = page.waitForResponse((reply) => /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(reply.url()));
+    const pageReply = await page.goto(BASE_URL);
+    const headers = (await script).headers();
+    assert.equal(headers['content-encoding'], 'br');
+    assert.equal(headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.match(headers.vary ?? '', /accept-encoding/i);
+    assert.equal(pageReply.headers()['cache-control'], 'no-cache');
+    assert.equal(await page.locator('html').getAttribute('lang'), 'th');
+    // A client that takes gzip only gets gzip.
+    const gzip = await page.request.get((await script).url(), { headers: { 'Accept-Encoding': 'gzip' } });
+    assert.equal(gzip.headers()['content-encoding'], 'gzip');
+  } finally {
+    await browser.close();
+  }
+});
+
+test('back and forward walk home → product → region → province and back to home', async () => {
+  const { page, close } = await openApp();
+  try {
+    const productId = '7';
+    const product = (await records(page, '/api/v1/service/list')).find((one) => one.product_id === productId);
+    const region = (await records(page, `/api/v1/service/geopraphylist?product_id=${productId}`))[0];
+    const province = (
+      await records(page, `/api/v1/service/province?product_id=${productId}&geography_id=${region.geography_id}`)
+    )[0];
+    assert.equal(pathOf(page), '/home');
+
+    await visible(page, product.name).click();
+    await page.getByText(' ข้อมูล ณ วันที่ ', { exact: false }).waitFor();
+    assert.equal(pathOf(page), `/product/${productId}/region`);
+    assert.equal(await page.title(), `${product.name} · Velmora`);
+
+    await page.getByText(region.name_th, { exact: true }).filter({ visible: true }).last().click();
+    await visible(page, province.name_th).waitFor();
+    assert.equal(pathOf(page), `/product/${productId}/region/${region.geography_id}`);
+
+    await visible(page, province.name_th).click();
+    await page.waitForURL(`**/product/${productId}/province/${province.province_id}`);
+
+    // The browser's back goes down the stack as the in-app back does.
+    await page.goBack();
+    await page.waitForURL(`**/product/${productId}/region/${region.geography_id}`);
+    await visible(page, province.name_th).waitFor();
+    await page.goBack();
+    await page.waitForURL(`**/product/${productId}/region`);
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await visible(page, product.name).waitFor();
+    assert.equal(await page.title(), 'ราคาสินค้าเกษตร · Velmora');
+
+    // Forward brings the screens back, and the in-app back arrow agrees with the browser's.
+    await page.goForward();
+    await page.waitForURL(`**/product/${productId}/region`);
+    await page.goForward();
+    await page.waitForURL(`**/product/${productId}/region/${region.geography_id}`);
+    await visible(page, province.name_th).waitFor();
+    await page.getByRole('button', { name: /back|กลับ/i }).filter({ visible: true }).first().click();
+    await page.waitForURL(`**/product/${productId}/region`);
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await visible(page, product.name).waitFor();
+  } finally {
+    await close();
+  }
+});
+
+test('a reload on a deep address, or opening one directly, starts afresh: splash, then the start screen', async () => {
+  const { page, close } = await openApp();
+  try {
+    const product = (await records(page, '/api/v1/service/list'))[0];
+    await visible(page, product.name).click();
+    await page.waitForURL('**/product/*/region');
+    const reply = await page.reload();
+    assert.equal(reply.status(), 200);
+    await passSplash(page);
+    assert.equal(pathOf(page), '/home');
+
+    const direct = await page.goto(`${BASE_URL}/product/7/province/10`);
+    assert.equal(direct.status(), 200);
+    await passSplash(page);
+    assert.equal(pathOf(page), '/home');
+  } finally {
+    await close();
+  }
+});
+
+test('the login works with the keyboard alone; a dialog takes the focus and Escape closes it', async () => {
+  const { page, close } = await openApp();
+  try {
+    await chooseMenuItem(page, 'เข้าใช้งานระบบ');
+    await page.waitForURL('**/login');
+    await page.getByPlaceholder('ผู้ใช้งาน').waitFor();
+    // The new screen has the focus: Tab leads to the first field.
+    await page.keyboard.press('Tab');
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('placeholder')), 'ผู้ใช้งาน');
+    await page.keyboard.type('zarn01');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('not-the-password');
+    await page.keyboard.press('Enter');
+
+    const message = page.getByText('ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง', { exact: true });
+    await message.waitFor();
+    assert.equal(await page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"]'))), true);
+    // Tab stays inside the dialog.
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('Tab');
+    assert.equal(await page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"]'))), true);
+    await page.keyboard.press('Escape');
+    await message.waitFor({ state: 'detached' });
+    assert.equal(pathOf(page), '/login');
+
+    await page.getByPlaceholder('รหัสผ่าน').last().focus();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    await page.getByText('คุณสมชาย ใจดี', { exact: true }).waitFor();
+    await page.waitForURL('**/reporter');
+  } finally {
+    await close();
+  }
+});
