@@ -91,7 +91,7 @@ test('a reported price waits for confirmation, is corrected, confirmed and leave
   await screenshot(page, 'reporter-corrected-list');
 
   // The confirmation to the office.
-  await page.getByLabel('Increment').filter({ visible: true }).last().click();
+  await page.getByLabel('ส่งรายการทั้งหมดให้ MRV.').filter({ visible: true }).last().click();
   await shown('ดำเนินการเรียบร้อยแล้ว').waitFor();
   await screenshot(page, 'reporter-confirmed');
   await shown('กลับหน้าหลัก').click();

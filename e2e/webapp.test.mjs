@@ -84,7 +84,8 @@ test('back and forward walk home → product → region → province and back to
     await page.goForward();
     await page.waitForURL(`**/product/${productId}/region/${region.geography_id}`);
     await visible(page, province.name_th).waitFor();
-    await page.getByRole('button', { name: /back|กลับ/i }).filter({ visible: true }).first().click();
+    // The title bar's back arrow is a link to the screen beneath.
+    await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).first().click();
     await page.waitForURL(`**/product/${productId}/region`);
     await page.goBack();
     await page.waitForURL('**/home');
@@ -144,6 +145,27 @@ test('the login works with the keyboard alone; a dialog takes the focus and Esca
     await page.keyboard.press('Enter');
     await page.getByText('คุณสมชาย ใจดี', { exact: true }).waitFor();
     await page.waitForURL('**/reporter');
+  } finally {
+    await close();
+  }
+});
+
+/** A price as the screens show it: without a closing ".00". */
+const priceShown = (price) => (price?.endsWith('.00') ? price.slice(0, -3) : (price ?? ''));
+
+test('assistive technology reads each home card and each menu item by what it shows', async () => {
+  const { page, close } = await openApp();
+  try {
+    const product = (await records(page, '/api/v1/service/list'))[0];
+    const name =
+      `${product.name} วันที่ ${product.date} ${product.monthai} ${product.year} (${product.unit}) ` +
+      `ราคาต่ำสุด ${priceShown(product.pricemin)} ราคาสูงสุด ${priceShown(product.pricemax)}`;
+    await page.getByRole('button', { name, exact: true }).first().waitFor();
+
+    await page.getByRole('button', { name: 'เมนู', exact: true }).last().click();
+    for (const item of ['เข้าใช้งานระบบ เข้าใช้ระบบเพื่อรายงานสินค้า', 'สินค้าสำคัญ', 'แผนที่แสดงพิกัดรายงานราคา แสดงพิกัดที่มีการรายงานข้อมูลทั่วประเทศ']) {
+      await page.getByRole('menuitem', { name: item, exact: true }).waitFor();
+    }
   } finally {
     await close();
   }

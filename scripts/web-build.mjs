@@ -1,7 +1,7 @@
 // Shared by the browser tests and the benchmarks: a free loopback port, a web
 // build made for a given service address, and a small local service that
 // serves such a build beside fixture answers.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -200,6 +200,34 @@ export function serveWebBuild(webDir, answer, port = 0) {
       }),
     ),
   );
+}
+
+/**
+ * Starts the reference service (one process, no npx wrapper, so stopping it
+ * stops the service) on 127.0.0.1:`port` with a database file of its own,
+ * serving the web build in `webDir`; resolves once it answers.
+ */
+export async function startReferenceService({ port, webDir, dbFile, seconds = 120 }) {
+  const url = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(ROOT, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_FILE: dbFile, WEB_DIR: webDir },
+  });
+  const stop = () => child.kill('SIGTERM');
+  const deadline = Date.now() + seconds * 1000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the service stopped with code ${child.exitCode}`);
+    try {
+      const reply = await fetch(`${url}/api/v1/service/list`);
+      if (reply.ok) return { url, stop };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  stop();
+  throw new Error(`the service did not answer at ${url} within ${seconds} s`);
 }
 
 export function median(values) {

@@ -78,12 +78,13 @@ function pageTitle(options: Record<string, unknown> | undefined, route: Route<st
  * route comes to the top (after a push, a replace or a back), so keyboard
  * and screen-reader users start on the screen they now see.
  */
-function ScreenFrame({ children }: { children: React.ReactNode }) {
+function ScreenFrame({ dialog, children }: { dialog: boolean; children: React.ReactNode }) {
   const focused = useIsFocused();
   const frame = useRef<View>(null);
   useEffect(() => {
-    if (focused && Platform.OS === 'web') (frame.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
-  }, [focused]);
+    // A dialog puts the focus on itself (src/ui/Dialogs.tsx).
+    if (focused && !dialog && Platform.OS === 'web') (frame.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+  }, [focused, dialog]);
   return (
     <View ref={frame} style={styles.frame} tabIndex={-1}>
       {children}
@@ -110,7 +111,7 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppNavig
       <Stack.Navigator
         initialRouteName={initialRoute}
         screenOptions={titleBar}
-        screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
+        screenLayout={({ route, children }) => <ScreenFrame dialog={DIALOGS.has(route.name)}>{children}</ScreenFrame>}
       >
         <Stack.Screen name="MyApp" component={MyApp} options={{ headerShown: false }} />
         {(Object.keys(ROUTES) as (keyof Routes)[]).map((name) => {

@@ -43,7 +43,7 @@ function RegionLegend() {
     <View style={styles.legend}>
       {LEGEND.map(({ name, color, share }) => (
         <View key={name} style={[styles.legendEntry, { flex: share }]}>
-          <MaterialIcons name="circle" size={20} color={color} />
+          <MaterialIcons name="circle" size={20} color={color} aria-hidden />
           <AppText size={12}>{name}</AppText>
         </View>
       ))}
@@ -54,7 +54,7 @@ function RegionLegend() {
 function RegionRow({ row, productId, productName }: { row: Geolistmodels; productId: string | null; productName: string | null }) {
   return (
     <PriceCard
-      left={row.pic ? <Image source={{ uri: row.pic }} contentFit="cover" style={styles.picture} /> : <View style={styles.picture} />}
+      left={row.pic ? <Image source={{ uri: row.pic }} contentFit="cover" style={styles.picture} alt="" /> : <View style={styles.picture} />}
       title={[
         <AppText key="name">{shown(row.name_th)}</AppText>,
         <AppText key="max" size={16} bold color={colors.red}>
@@ -69,7 +69,10 @@ function RegionRow({ row, productId, productName }: { row: Geolistmodels; produc
           {priceText(row.Min_price)}
         </AppText>,
       ]}
-      onPress={() => push('ProviceScreen', { productId, productName, regionId: row.geography_id })}
+      press={{
+        onPress: () => push('ProviceScreen', { productId, productName, regionId: row.geography_id }),
+        label: `${shown(row.name_th)} ราคาสูงสุด ${priceText(row.Max_price)} ราคาต่ำสุด ${priceText(row.Min_price)} วันที่ ${shown(row.date)} ${shown(row.monthai)} ${shown(row.year)} (${shown(row.unit)})`,
+      }}
     />
   );
 }

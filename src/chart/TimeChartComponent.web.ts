@@ -2,4 +2,11 @@
 // chart is first shown (render it inside a Suspense boundary).
 import React from 'react';
 
-export const TimeChart = React.lazy(() => import('./TimeChart'));
+const load = () => import('./TimeChart');
+
+export const TimeChart = React.lazy(load);
+
+/** Fetches the chart's bundle ahead of its first showing (a failure shows again when it is needed). */
+export function preloadTimeChart(): void {
+  load().catch(() => {});
+}

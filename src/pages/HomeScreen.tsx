@@ -1,16 +1,18 @@
 // The public home: a green header with the logo and the app's name, the
 // all-products list beneath it, and the quick menu.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { preloadTimeChart } from '../chart/TimeChartComponent';
 import type { ScreenProps } from '../navigation';
 import { AppText } from '../ui/AppText';
 import { useDraws } from '../ui/requestView';
 import { colors } from '../ui/theme';
 import { ListAllProductScreen } from './ListAllProdcutScreen';
 import { QuickMenu } from './QuickMenu';
+import { preloadTileMap } from './TileMapComponent';
 import { useHeldToken, useTokenRead } from './tokenStore';
 
 export const options: NativeStackNavigationOptions | ((props: ScreenProps<'HomeScreen'>) => NativeStackNavigationOptions) = {
@@ -26,13 +28,19 @@ export function HomeScreen(_props: ScreenProps<'HomeScreen'>) {
   const [token, updateTokenId, fills] = useHeldToken();
   useTokenRead(updateTokenId);
   const draw = useDraws(fills);
+  // Once the home has drawn, the chart's and the map's code come in the
+  // background, so their first opening does not wait for them.
+  useEffect(() => {
+    preloadTimeChart();
+    preloadTileMap();
+  }, []);
   return (
     <View style={styles.screen}>
       <SafeAreaView edges={['top']} style={styles.header}>
         <View style={styles.headerRow}>
           <View style={styles.logoShare}>
             <View style={styles.logoCircle}>
-              <Image source={require('../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
+              <Image source={require('../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" accessible={false} />
             </View>
           </View>
           <View style={styles.titleShare}>

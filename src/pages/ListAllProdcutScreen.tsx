@@ -4,13 +4,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Card } from 'react-native-paper';
 
 import type { ListProductAll } from '../models/ListProductAll';
 import { push } from '../navigation';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { FadingDots } from '../ui/FadingDots';
+import { PressableCard } from '../ui/PressableCard';
 import { priceText } from '../ui/priceText';
 import { ListEnd } from '../ui/insets';
 import { describeError, RequestView } from '../ui/requestView';
@@ -61,16 +61,16 @@ const ProductCard = React.memo(function ProductCard({ product }: { product: List
   const open = () => push('RegionScreen', { name: product.name, productId: product.product_id, unit: product.unit });
   return (
     <View style={styles.slot}>
-      <Card testID="product-card" style={styles.card} onPress={open}>
+      <PressableCard testID="product-card" label={productLabel(product)} style={styles.card} onPress={open}>
         <View style={styles.row}>
-          <Image source={product.pic ? { uri: product.pic } : null} contentFit="cover" style={styles.picture} />
+          <Image source={product.pic ? { uri: product.pic } : null} contentFit="cover" style={styles.picture} alt="" />
           <View style={styles.texts}>
             {/* No line limit: a long name or unit wraps and the card grows (the list measures each row). */}
             <AppText bold size={15}>
               {product.name ?? ''}
             </AppText>
             <View style={styles.dateLine}>
-              <MaterialIcons name="calendar-today" size={16} color={colors.green} />
+              <MaterialIcons name="calendar-today" size={16} color={colors.green} aria-hidden />
               {/* Not a one-line text: on the web that would drop the leading blank. */}
               <AppText style={styles.shrink}>
                 {` ${product.date ?? ''} ${product.monthai ?? ''} ${product.year ?? ''}(${product.unit ?? ''})`}
@@ -82,16 +82,22 @@ const ProductCard = React.memo(function ProductCard({ product }: { product: List
             </View>
           </View>
         </View>
-      </Card>
+      </PressableCard>
     </View>
   );
 });
+
+/** The card as read aloud: the product, its survey date and unit, its lowest and highest price. */
+export function productLabel(product: ListProductAll): string {
+  const date = [product.date, product.monthai, product.year].filter(Boolean).join(' ');
+  return `${product.name ?? ''} วันที่ ${date} (${product.unit ?? ''}) ราคาต่ำสุด ${priceText(product.pricemin)} ราคาสูงสุด ${priceText(product.pricemax)}`;
+}
 
 function Price({ price, color, arrow }: { price: string | null; color: string; arrow: 'arrow-downward' | 'arrow-upward' }) {
   return (
     <View style={styles.price}>
       <View style={[styles.badge, { backgroundColor: color }]}>
-        <MaterialIcons name={arrow} size={14} color={colors.white} />
+        <MaterialIcons name={arrow} size={14} color={colors.white} aria-hidden />
       </View>
       <AppText bold size={16} color={color}>
         {` ${priceText(price)}`}

@@ -50,10 +50,11 @@ function ProvinceRow({ row }: { row: ListProvince }) {
           {` ${priceText(row.Min_price)}`}
         </AppText>,
       ]}
-      // the row's own product id, which the service sends with each province
-      onPress={() =>
-        push('AmphurScreen', { provinceId: row.province_id, productId: row.product_id, title: row.name })
-      }
+      press={{
+        // the row's own product id, which the service sends with each province
+        onPress: () => push('AmphurScreen', { provinceId: row.province_id, productId: row.product_id, title: row.name }),
+        label: `${shown(row.name_th)} ราคาสูงสุด ${priceText(row.Max_price)} ราคาต่ำสุด ${priceText(row.Min_price)} วันที่ ${shown(row.date)} ${shown(row.monthai)} ${shown(row.year)} (${shown(row.unit)})`,
+      }}
     />
   );
 }

@@ -111,7 +111,7 @@ export function QuickMenu({ screen, token = '' }: QuickMenuProps) {
       onPress={() => toggle(!open)}
     >
       <Animated.View style={{ transform: [{ rotate }] }}>
-        <MaterialIcons name={open ? 'close' : 'menu'} size={22} color={colors.white} />
+        <MaterialIcons name={open ? 'close' : 'menu'} size={22} color={colors.white} aria-hidden />
       </Animated.View>
     </Pressable>
   );
@@ -140,8 +140,14 @@ export function QuickMenu({ screen, token = '' }: QuickMenuProps) {
       <View testID="quick-menu-corner" style={[styles.corner, styles.openCorner, corner]} pointerEvents="box-none">
         <ScrollView style={styles.items} contentContainerStyle={styles.itemsContent}>
           {items.map((item) => (
-            <Pressable key={item.key} accessibilityRole="button" style={styles.item} onPress={() => choose(item)}>
-              <MaterialIcons name={item.icon} size={30} color={colors.white} />
+            <Pressable
+              key={item.key}
+              accessibilityRole="menuitem"
+              accessibilityLabel={item.title === item.subtitle ? item.title : `${item.title} ${item.subtitle}`}
+              style={styles.item}
+              onPress={() => choose(item)}
+            >
+              <MaterialIcons name={item.icon} size={30} color={colors.white} aria-hidden />
               <View style={styles.itemTexts}>
                 <AppText color={colors.white} size={15} bold>
                   {item.title}

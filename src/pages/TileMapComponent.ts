@@ -1,2 +1,5 @@
 // On Android and iOS the map is part of the app bundle.
 export { default as TileMap } from './TileMap';
+
+/** Nothing to fetch ahead: the map is already loaded. */
+export function preloadTileMap(): void {}

@@ -2,4 +2,11 @@
 // when the map is first shown (render it inside a Suspense boundary).
 import React from 'react';
 
-export const TileMap = React.lazy(() => import('./TileMap'));
+const load = () => import('./TileMap');
+
+export const TileMap = React.lazy(load);
+
+/** Fetches the map's bundle ahead of its first showing (a failure shows again when it is needed). */
+export function preloadTileMap(): void {
+  load().catch(() => {});
+}

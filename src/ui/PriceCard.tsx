@@ -6,6 +6,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
+import { PressableCard } from '../ui/PressableCard';
+
 type Ends = [left: React.ReactNode, right: React.ReactNode];
 
 export interface PriceCardProps {
@@ -15,7 +17,8 @@ export interface PriceCardProps {
   /** Shares of the row width of the two ends; pushed apart when not given. */
   titleShares?: [number, number];
   subtitleShares?: [number, number];
-  onPress?: () => void;
+  /** A card that opens something: what it opens on a tap, and its label for assistive technology. */
+  press?: { onPress: () => void; label: string };
 }
 
 function Row({ ends: [left, right], shares }: { ends: Ends; shares?: [number, number] }) {
@@ -35,17 +38,21 @@ function Row({ ends: [left, right], shares }: { ends: Ends; shares?: [number, nu
   );
 }
 
-export function PriceCard({ left, title, subtitle, titleShares, subtitleShares, onPress }: PriceCardProps) {
-  return (
-    <Card style={styles.card} onPress={onPress}>
-      <View style={styles.content}>
-        {left}
-        <View style={styles.texts}>
-          <Row ends={title} shares={titleShares} />
-          <Row ends={subtitle} shares={subtitleShares} />
-        </View>
+export function PriceCard({ left, title, subtitle, titleShares, subtitleShares, press }: PriceCardProps) {
+  const content = (
+    <View style={styles.content}>
+      {left}
+      <View style={styles.texts}>
+        <Row ends={title} shares={titleShares} />
+        <Row ends={subtitle} shares={subtitleShares} />
       </View>
-    </Card>
+    </View>
+  );
+  if (!press) return <Card style={styles.card}>{content}</Card>;
+  return (
+    <PressableCard style={styles.card} label={press.label} onPress={press.onPress}>
+      {content}
+    </PressableCard>
   );
 }
 

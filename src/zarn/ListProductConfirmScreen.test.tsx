@@ -26,7 +26,7 @@ async function open(routes: Parameters<typeof answerByPath>[1]) {
   await settle();
 }
 
-const send = () => fireEvent.press(screen.getByLabelText('Increment'));
+const send = () => fireEvent.press(screen.getByLabelText('ส่งรายการทั้งหมดให้ MRV.'));
 
 beforeEach(() => SaveTokenId('tok'));
 

@@ -12,7 +12,7 @@ import { useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore'
 import { ApiService } from '../services/ApiService';
 import { postConfirmToOffice } from '../services/requests';
 import { AppText } from '../ui/AppText';
-import { ListEnd, useFloatingCorner } from '../ui/insets';
+import { PressableCard } from '../ui/PressableCard';
 import { describeError, RequestView, useDraws, type Outcome } from '../ui/requestView';
 import { colors } from '../ui/theme';
 
@@ -43,7 +43,7 @@ function openCorrection(record: ListProductConfirmModel) {
 
 function ReportCard({ record }: { record: ListProductConfirmModel }) {
   return (
-    <Card style={styles.card} onPress={() => openCorrection(record)}>
+    <PressableCard style={styles.card} label={`แก้ไข ${record.name ?? ''} ${record.price ?? ''} บาท/${record.unit ?? ''}`} onPress={() => openCorrection(record)}>
       <Card.Content>
         <AppText size={16}>{record.name ?? ''}</AppText>
         <View style={styles.cardLine}>
@@ -55,7 +55,7 @@ function ReportCard({ record }: { record: ListProductConfirmModel }) {
           </View>
         </View>
       </Card.Content>
-    </Card>
+    </PressableCard>
   );
 }
 
@@ -132,7 +132,7 @@ export function ListProductConfirmScreen(_props: ScreenProps<'ListProductConfirm
       </View>
       <View style={[styles.fabCorner, { right: corner.right, bottom: corner.bottom }]} pointerEvents="box-none">
         <Tooltip title="Increment">
-          <FAB icon="send" accessibilityLabel="Increment" color={colors.white} style={styles.fab} onPress={() => void ckSend(token)} />
+          <FAB icon="send" accessibilityLabel="ส่งรายการทั้งหมดให้ MRV." color={colors.white} style={styles.fab} onPress={() => void ckSend(token)} />
         </Tooltip>
       </View>
     </View>

@@ -46,8 +46,13 @@ function WaitingCell({ outcome }: { outcome: Outcome<ListProductConfirmModel[]> 
   if (outcome.state === 'pending') return null;
   if (outcome.state === 'failed') return <AppText color={colors.white}>รายการส่ง</AppText>;
   return (
-    <Pressable accessibilityRole="button" style={styles.waitingButton} onPress={() => push('ListProductConfirmScreen')}>
-      <MaterialCommunityIcons name="map-marker-check" size={20} color={PIN_YELLOW} />
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`รอการยืนยัน ${outcome.data.length} รายการ`}
+      style={styles.waitingButton}
+      onPress={() => push('ListProductConfirmScreen')}
+    >
+      <MaterialCommunityIcons name="map-marker-check" size={20} color={PIN_YELLOW} aria-hidden />
       <AppText bold color={colors.white}>{` รอการยืนยัน  ${outcome.data.length}`}</AppText>
     </Pressable>
   );
@@ -78,6 +83,7 @@ function ProductRow({ product }: { product: ProductZarnReport }) {
     <Card style={styles.card}>
       <List.Item
         accessibilityRole="button"
+        accessibilityLabel={`${product.productname ?? ''} ยังไม่รายงาน`}
         onPress={open}
         title={product.productname ?? ''}
         titleStyle={styles.rowTitle}
@@ -85,7 +91,7 @@ function ProductRow({ product }: { product: ProductZarnReport }) {
         descriptionStyle={styles.rowSubtitle}
         left={() => (
           <View style={styles.avatar}>
-            {product.urlpic !== null && <Image source={{ uri: product.urlpic }} contentFit="cover" style={styles.avatarPicture} />}
+            {product.urlpic !== null && <Image source={{ uri: product.urlpic }} contentFit="cover" style={styles.avatarPicture} alt="" />}
           </View>
         )}
       />

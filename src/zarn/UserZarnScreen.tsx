@@ -24,6 +24,8 @@ function ZarnRow({ zarn }: { zarn: zarnlistModel }) {
   return (
     <Card style={styles.card}>
       <List.Item
+        accessibilityRole="button"
+        accessibilityLabel={`${shown(fname)} ${shown(lname)} ${zarnDistrict(amphur)} ${shown(province)}`}
         left={() => <ReporterPicture pic={pic} size={60} />}
         title={() => <AppText size={16}>{shown(fname) + ' ' + shown(lname)}</AppText>}
         description={() => (

@@ -118,6 +118,7 @@ function _MenuList() {
         <Card key={row.label} style={styles.card}>
           <List.Item
             accessibilityRole="button"
+            accessibilityLabel={row.label.trim()}
             onPress={row.onPress}
             title={
               <View style={styles.rowTitle}>
