@@ -88,13 +88,8 @@ async function benchDraw(chartText) {
   const server = await serveWebBuild(web, fixtureAnswers(chartText), port);
   const browser = await launchBrowser();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    await page.goto(base);
-    // the splash hands over to the home after 5 seconds
-    await page.getByText(PRODUCT.name, { exact: true }).first().waitFor({ timeout: 20_000 });
-    const runs = [];
-    for (let i = 0; i <= DRAW_RUNS; i += 1) {
-      // From the tap to the first frame holding all eight lines of the two charts.
+    /** From the tap on the product to the first frame holding all eight lines of the two charts. */
+    const tapToCharts = async (page) => {
       const drawn = page.evaluate(
         () =>
           new Promise((resolve) => {
@@ -106,7 +101,30 @@ async function benchDraw(chartText) {
           }),
       );
       await page.getByText(PRODUCT.name, { exact: true }).first().click();
-      const ms = await drawn;
+      return drawn;
+    };
+    const openHome = async (cpuSlowdown) => {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      if (cpuSlowdown > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      await page.goto(base);
+      // the splash hands over to the home after 5 seconds
+      await page.getByText(PRODUCT.name, { exact: true }).first().waitFor({ timeout: 20_000 });
+      return page;
+    };
+
+    // A phone-like CPU (four times slower), each a first opening in a fresh page.
+    const slowFirst = [];
+    for (let i = 0; i < 3; i += 1) {
+      const slowPage = await openHome(4);
+      slowFirst.push(await tapToCharts(slowPage));
+      await slowPage.context().close();
+    }
+    row(`tap to region charts with ${DAYS * 4} rows, CPU ×4, first opening`, median(slowFirst), 'ms', 'today ~2,600 ms; goal ≤ 1,000 ms; median of 3');
+
+    const page = await openHome(1);
+    const runs = [];
+    for (let i = 0; i <= DRAW_RUNS; i += 1) {
+      const ms = await tapToCharts(page);
       if (i > 0) runs.push(ms); // the first opening also loads the chart's bundle
       else row('ReginChartScreen first draw, chart bundle included', ms, 'ms');
       // back to the home through the title bar's back link; the region screen goes

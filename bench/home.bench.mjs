@@ -45,7 +45,7 @@ async function startService() {
 // through performance observers, on the browser's own timeline, which the
 // page clock does not touch (its fake performance object lists no entries).
 function watchCards() {
-  const marks = { firstPaint: null, cardsAtFirstPaint: null, reply: null };
+  const marks = { firstPaint: null, cardsAtFirstPaint: null, reply: null, handOver: null };
   const replies = [];
   window.__homeBench = marks;
   new PerformanceObserver((list) => {
@@ -66,6 +66,8 @@ function watchCards() {
       // The reply that was shown: the newest list request's.
       const newest = replies.reduce((a, b) => (b.startTime > a.startTime ? b : a), replies[0]);
       marks.reply = newest ? newest.responseEnd : null;
+      // The home asks for the list at its first draw: the hand-over from the splash.
+      marks.handOver = replies.length ? Math.min(...replies.map((entry) => entry.startTime)) : null;
     }
   }).observe({ type: 'element', buffered: true });
 }
@@ -79,9 +81,13 @@ try {
 
   browser = await launchBrowser();
   const runs = [];
-  for (let run = 0; run < RUNS; run += 1) {
+  const slowRuns = [];
+  for (let run = 0; run < 2 * RUNS; run += 1) {
+    // The second half of the runs on a CPU slowed four times, as a mid-range phone.
+    const slow = run >= RUNS;
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
+    if (slow) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(watchCards);
     await page.clock.install();
     await page.goto(service.url);
@@ -94,7 +100,7 @@ try {
       ...window.__homeBench,
       cardsSettled: document.querySelectorAll('[data-testid="product-card"]').length,
     }));
-    runs.push(marks);
+    (slow ? slowRuns : runs).push(marks);
     await context.close();
   }
   const rows = [
@@ -105,6 +111,12 @@ try {
       value: median(runs.map((r) => r.firstPaint - r.reply)),
       unit: 'ms',
       note: `median of ${RUNS}, min ${Math.min(...runs.map((r) => r.firstPaint - r.reply)).toFixed(1)}, max ${Math.max(...runs.map((r) => r.firstPaint - r.reply)).toFixed(1)}`,
+    },
+    {
+      name: 'hand-over to first product card painted, CPU ×4 (2,000 products)',
+      value: median(slowRuns.map((r) => r.firstPaint - r.handOver)),
+      unit: 'ms',
+      note: `today ~1,080 ms; goal ≤ 400 ms; median of ${RUNS}`,
     },
   ];
   for (const row of rows) console.log(JSON.stringify(row));

@@ -1,0 +1,48 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+import { useService } from './helpers.ts';
+
+const service = useService();
+const SCRIPT = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const source = 'console.log("app");'.repeat(50);
+
+before(() => {
+  // A build's hashed script with the compressed copies the web build leaves beside it.
+  const file = path.join(service.dir, 'web', SCRIPT);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, source);
+  fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(source));
+  fs.writeFileSync(`${file}.gz`, zlib.gzipSync(source));
+});
+
+async function get(pathname: string, headers: Record<string, string>) {
+  const response = await fetch(service.url(pathname), { headers });
+  return { headers: response.headers, text: await response.text() };
+}
+
+describe('the web build', () => {
+  for (const [accepts, encoding] of [
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ] as const) {
+    test(`a hashed script asked with Accept-Encoding "${accepts}" comes ${encoding ?? 'uncompressed'}, kept for a year`, async () => {
+      const reply = await get(SCRIPT, { 'accept-encoding': accepts });
+      assert.equal(reply.headers.get('content-encoding'), encoding);
+      assert.equal(reply.text, source);
+      assert.equal(reply.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+      assert.match(reply.headers.get('vary') ?? '', /accept-encoding/i);
+      assert.match(reply.headers.get('content-type') ?? '', /javascript/);
+    });
+  }
+
+  test('the page, also at a screen path, is checked with the service on every use', async () => {
+    for (const pathname of ['/', '/product/7/region']) {
+      const reply = await get(pathname, { accept: 'text/html' });
+      assert.equal(reply.headers.get('cache-control'), 'no-cache', pathname);
+    }
+  });
+});
