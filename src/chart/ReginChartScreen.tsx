@@ -38,6 +38,8 @@ const LEGEND = REGIONS.map(({ code, name, color }) => ({
   share: code === 3 ? 2 : 1,
 }));
 
+const REGION_NAMES = REGIONS.map(({ name }) => name);
+
 function RegionLegend() {
   return (
     <View style={styles.legend}>
@@ -95,7 +97,7 @@ export function ReginChartScreen({ productId, productName, unit, draw: pageDraw 
             {thaiDateLabel(new Date(), false)}
           </AppText>
         </View>
-        <PriceChart series={chart.series.high} tickCount={7} />
+        <PriceChart title="ราคาสูงสุด" names={REGION_NAMES} series={chart.series.high} tickCount={7} />
         <RegionLegend />
       </Card>
       <Card style={styles.card}>
@@ -107,7 +109,7 @@ export function ReginChartScreen({ productId, productName, unit, draw: pageDraw 
             {shown(unit)}
           </AppText>
         </View>
-        <PriceChart series={chart.series.low} tickCount={7} />
+        <PriceChart title="ราคาต่ำสุด" names={REGION_NAMES} series={chart.series.low} tickCount={7} />
         <RegionLegend />
       </Card>
       <RequestView draw={draw} request={() => ApiService.getGeopraphyList(productId)}>

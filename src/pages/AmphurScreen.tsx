@@ -59,7 +59,7 @@ export function AmphurScreen({ route }: ScreenProps<'AmphurScreen'>) {
             <Text style={styles.blank}>{' '}</Text>
           ) : (
             <Card style={styles.card}>
-              <PriceChart series={chart.series} tickCount={6} />
+              <PriceChart title={route.params.title ?? ''} names={['ราคา']} series={chart.series} tickCount={6} />
             </Card>
           )}
         </View>

@@ -77,7 +77,7 @@ export function ProviceScreen({ route }: ScreenProps<'ProviceScreen'>) {
               {thaiDateLabel(new Date(), true)}
             </AppText>
           </View>
-          {chart.waiting ? <Text>{''}</Text> : <PriceChart series={chart.series} tickCount={6} />}
+          {chart.waiting ? <Text>{''}</Text> : <PriceChart title={route.params.productName ?? ''} names={['ราคาสูงสุด', 'ราคาต่ำสุด']} series={chart.series} tickCount={6} />}
         </Card>
         <RequestView draw={draw} request={() => ApiService.getListProvince(productId, regionId)}>
           {(outcome) => {
