@@ -70,9 +70,10 @@ async function performanceRuns(url, port) {
 async function accessibility(page, name, today) {
   const result = await snapshot(page, { flags: { onlyCategories: ['accessibility'], logLevel: 'error' } });
   const { lhr } = result;
-  const failing = Object.values(lhr.audits)
-    .filter((audit) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary')
-    .map((audit) => audit.id);
+  // The audits that cost points (Lighthouse also runs some that weigh nothing).
+  const failing = lhr.categories.accessibility.auditRefs
+    .filter((ref) => ref.weight > 0 && lhr.audits[ref.id].score !== null && lhr.audits[ref.id].score < 1)
+    .map((ref) => ref.id);
   row(`Lighthouse accessibility, ${name}`, Math.round(lhr.categories.accessibility.score * 100), 'score', `today ${today}; goal 100${failing.length ? `; failing: ${failing.join(', ')}` : ''}`);
 }
 
@@ -89,7 +90,8 @@ async function accessibilityRuns(url, port) {
     await openHome();
     await accessibility(page, 'home', '93');
 
-    await page.click('[data-testid="product-card"]');
+    // a product with prices in every region: both charts draw four lines
+    await page.click('[data-testid="product-card"][aria-label^="ไข่ไก่ "]');
     await page.waitForFunction(() => [...document.querySelectorAll('svg path')].filter((p) => (p.getAttribute('d') ?? '').includes('L')).length >= 8, {
       timeout: 30_000,
     });

@@ -104,6 +104,29 @@ function deferMapStyles(html) {
   return rest.replace('</body>', `${template}</body>`);
 }
 
+/**
+ * The splash drawn by the page itself, in the look of the app's own (src/main.tsx),
+ * so the first paint does not wait for the app's script; the app draws over it
+ * when it starts.
+ */
+function addStaticSplash(outDir, html) {
+  const images = filesUnder(path.join(outDir, 'assets', 'assets', 'images'));
+  const image = (name) => `/assets/assets/images/${images.find((file) => file.startsWith(`${name}.`) && file.endsWith('.png'))}`;
+  const style =
+    '.boot-splash{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+    `background:#fff url(${image('background')}) center/cover no-repeat}` +
+    '.boot-splash-logo{width:240px;height:240px;border-radius:120px;overflow:hidden;background:#fff}' +
+    '.boot-splash-logo img{width:240px;height:240px;object-fit:cover;display:block}' +
+    // The title comes from the stylesheet, so only the app's own splash holds the text "Morvane".
+    '.boot-splash-title{margin:24px 0;color:#fff;font-size:35px;font-family:"THSarabun-Bold"}.boot-splash-title::after{content:"Morvane"}' +
+    '.boot-splash-spinner{width:36px;height:36px;box-sizing:border-box;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;' +
+    'border-radius:50%;animation:boot-spin .75s linear infinite}@keyframes boot-spin{to{transform:rotate(360deg)}}';
+  const splash =
+    `<div class="boot-splash"><div class="boot-splash-logo"><img src="${image('logo')}" alt="โลโก้ Velmora"></div>` +
+    '<div class="boot-splash-title"></div><div class="boot-splash-spinner"></div></div>';
+  return html.replace('</head>', `<style id="boot-splash">${style}</style></head>`).replace('<div id="root"></div>', `<div id="root">${splash}</div>`);
+}
+
 function filesUnder(dir, base = dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
@@ -151,7 +174,7 @@ function compressFiles(outDir) {
 export async function finishWebBuild(outDir) {
   const index = path.join(outDir, 'index.html');
   let html = readFileSync(index, 'utf8');
-  html = deferMapStyles(await addWebFonts(outDir, html));
+  html = addStaticSplash(outDir, deferMapStyles(await addWebFonts(outDir, html)));
   writeFileSync(index, html);
   copyFileSync(path.join(ROOT, 'assets', 'images', 'logo.png'), path.join(outDir, 'icon-512.png'));
   writeServiceWorker(outDir);

@@ -56,7 +56,7 @@ function RegionLegend() {
 function RegionRow({ row, productId, productName }: { row: Geolistmodels; productId: string | null; productName: string | null }) {
   return (
     <PriceCard
-      left={row.pic ? <Image source={{ uri: row.pic }} contentFit="cover" style={styles.picture} alt="" /> : <View style={styles.picture} />}
+      left={row.pic ? <Image source={{ uri: row.pic }} contentFit="cover" style={styles.picture} accessibilityLabel="" /> : <View style={styles.picture} />}
       title={[
         <AppText key="name">{shown(row.name_th)}</AppText>,
         <AppText key="max" size={16} bold color={colors.red}>

@@ -63,7 +63,7 @@ const ProductCard = React.memo(function ProductCard({ product }: { product: List
     <View style={styles.slot}>
       <PressableCard testID="product-card" label={productLabel(product)} style={styles.card} onPress={open}>
         <View style={styles.row}>
-          <Image source={product.pic ? { uri: product.pic } : null} contentFit="cover" style={styles.picture} alt="" />
+          <Image source={product.pic ? { uri: product.pic } : null} contentFit="cover" style={styles.picture} accessibilityLabel="" />
           <View style={styles.texts}>
             {/* No line limit: a long name or unit wraps and the card grows (the list measures each row). */}
             <AppText bold size={15}>

@@ -61,7 +61,7 @@ export function ProductInterestedScreen(_props: ScreenProps<'ProductInterestedSc
 function CropTile({ crop }: { crop: EconomiccropsModel }) {
   return (
     <View testID="crop-tile" style={styles.tile}>
-      <Image source={crop.Pic ? { uri: crop.Pic } : null} contentFit="cover" style={[StyleSheet.absoluteFill, styles.faded]} alt="" />
+      <Image source={crop.Pic ? { uri: crop.Pic } : null} contentFit="cover" style={[StyleSheet.absoluteFill, styles.faded]} accessibilityLabel="" />
       <View style={styles.priceBox}>
         <PriceRow icon="keyboard-arrow-up" color={colors.green} price={crop.PriceMax} />
         <PriceRow icon="keyboard-arrow-down" color={colors.red} price={crop.PriceMin} />

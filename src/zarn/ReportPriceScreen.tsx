@@ -91,7 +91,7 @@ function ProductRow({ product }: { product: ProductZarnReport }) {
         descriptionStyle={styles.rowSubtitle}
         left={() => (
           <View style={styles.avatar}>
-            {product.urlpic !== null && <Image source={{ uri: product.urlpic }} contentFit="cover" style={styles.avatarPicture} alt="" />}
+            {product.urlpic !== null && <Image source={{ uri: product.urlpic }} contentFit="cover" style={styles.avatarPicture} accessibilityLabel="" />}
           </View>
         )}
       />
