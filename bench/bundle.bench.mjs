@@ -16,15 +16,19 @@ await buildWeb(out);
 const html = readFileSync(path.join(out, 'index.html'), 'utf8');
 const firstLoad = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1].replace(/^\//, ''));
 const jsDir = path.join(out, '_expo', 'static', 'js', 'web');
-const all = readdirSync(jsDir).map((name) => path.join('_expo', 'static', 'js', 'web', name));
+const all = readdirSync(jsDir)
+  .filter((name) => name.endsWith('.js'))
+  .map((name) => path.join('_expo', 'static', 'js', 'web', name));
 
 const size = (files) =>
   files.reduce(
     (sum, file) => {
       const bytes = readFileSync(path.join(out, file));
-      return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes, { level: 9 }).length };
+      // the brotli copy the build made is what the service sends
+      const br = readFileSync(path.join(out, `${file}.br`));
+      return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes, { level: 9 }).length, br: sum.br + br.length };
     },
-    { raw: 0, gzip: 0 },
+    { raw: 0, gzip: 0, br: 0 },
   );
 
 const first = size(firstLoad);
@@ -33,6 +37,7 @@ const kib = (n) => n / 1024;
 const rows = [
   { name: 'first-load JS, raw', value: kib(first.raw), unit: 'KiB' },
   { name: 'first-load JS, gzip', value: kib(first.gzip), unit: 'KiB', note: `budget ${BUDGET_GZIP_KIB} KiB` },
+  { name: 'first-load JS, brotli (as sent)', value: kib(first.br), unit: 'KiB', note: 'today 1,263 KiB sent uncompressed; goal ≤ 250 KiB' },
   { name: 'lazily loaded JS, gzip', value: kib(later.gzip), unit: 'KiB', note: `${all.length - firstLoad.length} chunks` },
 ];
 for (const row of rows) console.log(JSON.stringify(row));

@@ -32,8 +32,7 @@ function openMenu() {
 /** The items of the open menu, top first, as [title, subtitle]. */
 function items(): [string, string][] {
   return screen
-    .getAllByRole('button')
-    .filter((button) => button.props.testID !== 'quick-menu-button')
+    .getAllByRole('menuitem')
     .map((item) =>
       within(item)
         .getAllByText(/.+/)
