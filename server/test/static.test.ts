@@ -3,9 +3,9 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { useService } from './helpers.ts';
+import { withService } from './helpers.ts';
 
-const service = useService();
+const service = withService();
 const SCRIPT = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const source = 'console.log("app");'.repeat(50);
 
