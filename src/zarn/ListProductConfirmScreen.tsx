@@ -12,6 +12,7 @@ import { useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore'
 import { ApiService } from '../services/ApiService';
 import { postConfirmToOffice } from '../services/requests';
 import { AppText } from '../ui/AppText';
+import { ListEnd, useFloatingCorner } from '../ui/insets';
 import { PressableCard } from '../ui/PressableCard';
 import { describeError, RequestView, useDraws, type Outcome } from '../ui/requestView';
 import { colors } from '../ui/theme';
