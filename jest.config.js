@@ -22,6 +22,9 @@ const PLATFORM_TEST_GLOB = '**/*.native.test.{ts,tsx}';
 
 module.exports = {
   testTimeout: 30000,
+  // Half the cores: with one worker per core on a busy machine, the teardown of
+  // the workers' large heaps overran jest's half-second exit budget.
+  maxWorkers: '50%',
   projects: [
     {
       ...base,
