@@ -66,6 +66,8 @@ describe('prebuild for Android', () => {
     }
     assert.match(read('android', 'gradle.properties'), /^edgeToEdgeEnabled=true$/m);
     assert.match(read('android', 'gradle.properties'), /^hermesEnabled=true$/m);
+    // expo-system-ui keeps the light style whatever the device's dark-mode setting.
+    assert.match(read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), /name="expo_system_ui_user_interface_style"[^>]*>light</);
   });
 
   test('the manifest: a tel query, no storage, overlay or vibrate permission, no maps key', () => {
