@@ -107,6 +107,11 @@ export function showAlert(params: RootStackParamList['AlertDialog']): void {
   push('AlertDialog', params);
 }
 
+/** Whether the route with this key is still on the stack (a screen the user went back from is not). */
+export function isOnStack(key: string): boolean {
+  return navigationRef.isReady() && (navigationRef.getRootState()?.routes.some((route) => route.key === key) ?? false);
+}
+
 /** The names of the routes on the stack, bottom first (for tests and diagnostics). */
 export function stackNames(): string[] {
   if (!navigationRef.isReady()) return [];

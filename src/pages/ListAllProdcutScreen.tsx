@@ -13,7 +13,8 @@ import { FadingDots } from '../ui/FadingDots';
 import { PressableCard } from '../ui/PressableCard';
 import { priceText } from '../ui/priceText';
 import { ListEnd } from '../ui/insets';
-import { describeError, RequestView } from '../ui/requestView';
+import { failureText } from '../ui/failure';
+import { RequestView } from '../ui/requestView';
 import { colors } from '../ui/theme';
 
 /**
@@ -36,7 +37,7 @@ export function ListAllProductScreen({ draw }: { draw: number }) {
         if (outcome.state === 'failed') {
           return (
             <View style={styles.centre}>
-              <AppText style={styles.centredText}>{`ไม่สามารถติดต่อข้อมูลได้ ${describeError(outcome.error)}`}</AppText>
+              <AppText style={styles.centredText}>{failureText(outcome.error)}</AppText>
             </View>
           );
         }

@@ -74,7 +74,7 @@ describe('a refusal', () => {
   });
 });
 
-describe('an answer that is neither a refusal nor a usable acceptance ends silently', () => {
+describe('an answer that is neither a refusal nor a usable acceptance opens the failure dialog', () => {
   test.each([
     { case: '"Error" without a token', answer: { body: JSON.stringify({ status: 'Error', message: 'ไม่พบผู้ใช้' }) } },
     { case: 'an acceptance whose token is not a text', answer: { body: JSON.stringify({ status: 'ok', data: { token: 7 } }) } },
@@ -85,9 +85,12 @@ describe('an answer that is neither a refusal nor a usable acceptance ends silen
     service.answer(({ path }): Answer => (path === LOGIN_PATH ? answer : {}));
     const { stack } = await openAndSignIn('somchai', 'secret');
     expect(loginForms()).toHaveLength(1);
-    expect(stack()).toEqual(['LoginScreen']);
+    expect(stack()).toEqual(['LoginScreen', 'MessageDialog']);
+    expect(screen.getByText(/^ไม่สามารถติดต่อข้อมูลได้ \S/)).toBeTruthy();
     expect(storedValues.size).toBe(0);
     expect(screen.queryByText('ไม่พบผู้ใช้')).toBeNull();
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await settle();
     expect(fieldTexts()).toEqual(['somchai', 'secret']);
   });
 
@@ -95,7 +98,7 @@ describe('an answer that is neither a refusal nor a usable acceptance ends silen
     const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
     service.answer(({ path }): Answer => (path === LOGIN_PATH ? { body: '<html>' } : {}));
     const { stack } = await openAndSignIn('somchai', 'secret');
-    expect(stack()).toEqual(['LoginScreen']);
+    expect(stack()).toEqual(['LoginScreen', 'MessageDialog']);
     expect(logged).toHaveBeenCalledTimes(1);
     logged.mockRestore();
   });

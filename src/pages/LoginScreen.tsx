@@ -8,9 +8,10 @@ import { Image, ImageBackground, Platform, StyleSheet, useWindowDimensions, View
 import { Button } from 'react-native-paper';
 
 import { logFailure } from '../log';
-import { pushAlone, replaceTop, showLoading, showMessage, type ScreenProps } from '../navigation';
+import { isOnStack, pushAlone, replaceTop, showLoading, showMessage, type ScreenProps } from '../navigation';
 import { postLogin } from '../services/requests';
 import { AppText, fontFamily } from '../ui/AppText';
+import { showFailure } from '../ui/failure';
 import { KeyboardScroll } from '../ui/keyboard';
 import { createSharedText, SharedTextInput, useSharedText, type SharedText } from '../ui/sharedText';
 import { colors } from '../ui/theme';
@@ -106,17 +107,10 @@ function LoginField({ holder, hint, icon, secret = false, onSubmit }: LoginField
 const UsersField = <LoginField holder={UserName} hint="ผู้ใช้งาน" icon="account-circle" onSubmit={() => passwordInput.current?.focus()} />;
 const PasswordField = <LoginField holder={PassWord} hint="รหัสผ่าน" icon="lock" secret onSubmit={() => signIn.current()} />;
 
-export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
+export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
   const { height } = useWindowDimensions();
   // The token of the last accepted login.
   const token = useRef('');
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
 
   /** Starts the write of the held token; nobody waits for it. */
   const SaveToken = () => {
@@ -125,21 +119,29 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
 
   /**
    * Sends the two texts as they are. A refusal shows its message; an
-   * acceptance with a token stores it and opens the reporter home; anything
-   * else (no answer, no JSON object, no token) ends without a word on the
-   * screen; a failed request goes to the device log.
+   * acceptance with a token stores it and opens the reporter home; no answer,
+   * no JSON object or an acceptance without a token opens the failure dialog
+   * (and goes to the device log), the typed texts staying. An answer that
+   * arrives after the user has gone back from this screen moves nobody and
+   * shows nothing; a token it brings is still stored, so the next visit to the
+   * login finds it.
    */
   const _login = async () => {
     const result = await postLogin(UserName.text, PassWord.text);
-    if (!result.ok) logFailure(result.failure.cause);
-    if (!result.ok || !live.current) return;
+    const here = isOnStack(route.key);
+    if (!result.ok) {
+      if (here) showFailure(result.failure);
+      else logFailure(result.failure.cause);
+      return;
+    }
     const answer = result.data;
     if (answer.refused) {
-      showMessage(answer.message !== null && answer.message.trim() !== '' ? answer.message : REFUSED_TEXT);
+      if (here) showMessage(answer.message !== null && answer.message.trim() !== '' ? answer.message : REFUSED_TEXT);
       return;
     }
     token.current = answer.token;
     SaveToken();
+    if (!here) return;
     showLoading('    กำลังโหลด...');
     // The notice is on top now: the reporter home takes its place.
     replaceTop('ZarnHomeScreen');

@@ -5,6 +5,7 @@ import { setUpTestService, type Answer, type Arrival } from '../../test/realFetc
 import { back, push } from '../navigation';
 import { SaveTokenId } from '../pages/tokenStore';
 import { AddProduct } from './AddProductScreen';
+import { gate } from './zarnTestKit';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 
@@ -117,15 +118,36 @@ describe('saving', () => {
     { failure: 'a body that is not JSON', answer: { status: 500, body: '<html>' } },
     { failure: 'a "data" that is not a text', answer: json({ status: true, data: { id: 1 } }) },
     { failure: 'no "data"', answer: json({ status: false }) },
-  ])('$failure shows nothing, leaves the reporter home on top and a line in the device log', async ({ answer }) => {
+  ])('$failure opens the failure dialog over the reporter home, logs it, and the name goes back into the input', async ({ answer }) => {
     answerWith({ request: answer });
     const app = await openScreen();
     const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+    fireEvent.changeText(input(), 'กระเทียม');
     fireEvent.press(screen.getByText('บันทึกข้อมูล'));
     await settle();
     expect(requests()).toHaveLength(1);
-    expect(app.stack()).toEqual(['ZarnHomeScreen']);
+    expect(app.stack()).toEqual(['ZarnHomeScreen', 'MessageDialog']);
+    expect(screen.getByText(/^ไม่สามารถติดต่อข้อมูลได้ \S/)).toBeTruthy();
+    expect(AddProduct.text).toBe('กระเทียม');
     expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
+  });
+
+  test('a name typed anew before a failed answer arrives stays as typed', async () => {
+    const held = gate();
+    service.answer(async (arrival) => {
+      if (arrival.path !== REQUEST_PATH) return json({ data: [] });
+      await held.opened;
+      return { body: 'oops' };
+    });
+    await openScreen();
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+    fireEvent.changeText(input(), 'กระเทียม');
+    fireEvent.press(screen.getByText('บันทึกข้อมูล'));
+    AddProduct.set('หอมแดง');
+    held.open();
+    await settle();
+    expect(AddProduct.text).toBe('หอมแดง');
     logged.mockRestore();
   });
 });

@@ -6,13 +6,13 @@ import React from 'react';
 import { FlatList, ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
-import { logFailure } from '../log';
 import { replaceTop, showMessage, type ScreenProps } from '../navigation';
 import { useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { postProductRequest } from '../services/requests';
 import { ListEnd } from '../ui/insets';
 import { AppText, fontFamily } from '../ui/AppText';
+import { showFailure } from '../ui/failure';
 import { useLayoutKey } from '../ui/layoutKey';
 import { RequestView, useDraws } from '../ui/requestView';
 import { createSharedText, SharedTextInput, useSharedText } from '../ui/sharedText';
@@ -48,14 +48,20 @@ export const filedProduct = <ProductNameInput />;
 /**
  * Sends the typed name (unchecked; an empty name is sent too), replaces the
  * screen with a new reporter home at once and empties the input. The answer's
- * text is shown over whatever screen is then on top, accepted or not; an
- * answer that fails or carries no text shows nothing; its failure goes to the
- * device log.
+ * text is shown over whatever screen is then on top, accepted or not. A
+ * request that fails, or an answer that carries no text, opens the failure
+ * dialog there instead (and goes to the device log), and the name goes back
+ * into the input (unless a new one has been typed since) for the next visit.
  */
 export function AddProdcutNew(token: HeldToken): void {
-  void postProductRequest(token, AddProduct.text).then((result) => {
-    if (result.ok) showMessage(result.data.data);
-    else logFailure(result.failure.cause);
+  const name = AddProduct.text;
+  void postProductRequest(token, name).then((result) => {
+    if (result.ok) {
+      showMessage(result.data.data);
+      return;
+    }
+    if (AddProduct.text === '') AddProduct.set(name);
+    showFailure(result.failure);
   });
   replaceTop('ZarnHomeScreen');
   AddProduct.set('');

@@ -115,18 +115,19 @@ describe('confirmation to the office', () => {
     expect(screen.getByText(shows)).toBeTruthy();
   });
 
-  test.each<{ what: string; answer: Answer }>([
-    { what: 'status 201', answer: json({ status: true, data: 'ok' }, 201) },
-    { what: 'status 500', answer: json({ status: true, data: 'ok' }, 500) },
-    { what: 'a body that is not JSON', answer: { status: 200, body: 'ok' } },
-    { what: 'a body that is not an object', answer: json([true]) },
-  ])('$what shows nothing and leaves a line in the device log', async ({ answer }) => {
+  test.each<{ what: string; answer: Answer; shows: string }>([
+    { what: 'status 201', answer: json({ status: true, data: 'ok' }, 201), shows: 'HTTP status 201' },
+    { what: 'status 500', answer: json({ status: true, data: 'ok' }, 500), shows: 'HTTP status 500' },
+    { what: 'a body that is not JSON', answer: { status: 200, body: 'ok' }, shows: '' },
+    { what: 'a body that is not an object', answer: json([true]), shows: 'reply is not a JSON object (got array)' },
+  ])('$what opens the failure dialog and leaves a line in the device log; the button can be tapped again', async ({ answer, shows }) => {
     await open({ [CONFIRM]: answer });
     const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
     send();
     await settle();
     expect(sentTo(service, CONFIRM)).toHaveLength(1);
-    expect(stackNames()).toEqual(['ListProductConfirmScreen']);
+    expect(stackNames()).toEqual(['ListProductConfirmScreen', 'MessageDialog']);
+    expect(screen.getByText(/^ไม่สามารถติดต่อข้อมูลได้ /).props.children).toContain(shows);
     expect(logged).toHaveBeenCalledTimes(1);
     logged.mockRestore();
   });

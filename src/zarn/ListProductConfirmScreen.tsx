@@ -5,13 +5,13 @@ import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Card, FAB, Tooltip } from 'react-native-paper';
 
-import { logFailure } from '../log';
 import type { ListProductConfirmModel } from '../models/ListProductConfirmModel';
 import { push, showAlert, showMessage, type ScreenProps } from '../navigation';
 import { useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { postConfirmToOffice } from '../services/requests';
 import { AppText } from '../ui/AppText';
+import { showFailure } from '../ui/failure';
 import { ListEnd, useFloatingCorner } from '../ui/insets';
 import { PressableCard } from '../ui/PressableCard';
 import { describeError, RequestView, useDraws, type Outcome } from '../ui/requestView';
@@ -100,14 +100,14 @@ function _showDialog() {
 /**
  * Confirms every waiting report. Only an answer with HTTP status 200 is read:
  * "status" true opens the completion dialog; anything else shows the office's
- * own text. Other statuses, failed requests and bodies that are not JSON
- * objects end quietly (the failure goes to the device log), and the reporter
- * may tap again.
+ * own text. Another status (an error page), a failed request or a body that is
+ * not a JSON object opens the failure dialog (and goes to the device log), and
+ * the reporter may tap again.
  */
 async function ckSend(token: HeldToken) {
   const result = await postConfirmToOffice(token);
   if (!result.ok) {
-    logFailure(result.failure.cause);
+    showFailure(result.failure);
     return;
   }
   if (result.data.confirmed) {

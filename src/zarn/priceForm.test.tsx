@@ -127,11 +127,12 @@ describe.each(priceScreens)('$name save', (price) => {
     { what: '"data" is not a text', answer: json({ status: true, data: 5 }) },
     { what: 'the body is not JSON', answer: { body: '<html>oops</html>' } },
     { what: 'the body is not an object', answer: json(['บันทึกเรียบร้อย']) },
-  ])('when $what the save ends without a word, and the failure goes to the log', async ({ answer }) => {
+  ])('when $what the save opens the failure dialog, keeps the typed price and logs the failure', async ({ answer }) => {
     const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
     await saveAgainst(answer);
     expect(saves()).toHaveLength(1);
-    expect(stackNames()).toEqual([price.screenName]);
+    expect(stackNames()).toEqual([price.screenName, 'MessageDialog']);
+    expect(screen.getByText(/^ไม่สามารถติดต่อข้อมูลได้ \S/)).toBeTruthy();
     expect(price.holder.text).toBe('12');
     expect(logged).toHaveBeenCalledTimes(1);
     logged.mockRestore();

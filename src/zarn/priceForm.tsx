@@ -6,11 +6,11 @@ import { Image } from 'expo-image';
 import React, { useLayoutEffect } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { logFailure } from '../log';
 import { showMessage } from '../navigation';
 import type { StatusFlag } from '../services/families';
 import type { Result } from '../services/outcome';
 import { AppText } from '../ui/AppText';
+import { showFailure } from '../ui/failure';
 import { SharedTextInput, type SharedText } from '../ui/sharedText';
 import { colors, fonts } from '../ui/theme';
 
@@ -78,8 +78,8 @@ export function PriceField({ holder, placeholder, label }: { holder: SharedText;
  * status-flag answer: on success the input is emptied, the answer's text is
  * shown and `afterSuccess` moves on at once; otherwise the text is shown and
  * the typed price stays so it can be mended. A request that fails, a body that
- * is not JSON or a "data" that is not a text ends the save without a word on
- * the screen; the failure goes to the device log.
+ * is not JSON or a "data" that is not a text opens the failure dialog (and
+ * goes to the device log), and the typed price stays too.
  */
 export async function savePrice(
   holder: SharedText,
@@ -88,7 +88,7 @@ export async function savePrice(
 ): Promise<void> {
   const result = await send(holder.text);
   if (!result.ok) {
-    logFailure(result.failure.cause);
+    showFailure(result.failure);
     return;
   }
   const answer = result.data;
