@@ -4,7 +4,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import type { Geolistmodels } from '../models/Geolistmodels';
@@ -12,11 +12,11 @@ import { push } from '../navigation';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { priceText } from '../ui/priceText';
-import { ListEnd } from '../ui/insets';
 import { RequestView, useDraws } from '../ui/requestView';
 import { colors } from '../ui/theme';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { PriceCard } from '../ui/PriceCard';
+import { rowsOf, VirtualList } from '../ui/VirtualList';
 import { shown } from '../ui/shown';
 import { PriceChart } from './PriceChart';
 import { REGION_CHART, REGIONS } from './series';
@@ -86,8 +86,8 @@ export function ReginChartScreen({ productId, productName, unit, draw: pageDraw 
 
   if (chart.waiting) return <Waiting text="กำลังโหลด" fill />;
 
-  return (
-    <ScrollView contentContainerStyle={styles.page}>
+  const cards = (
+    <>
       <Card style={styles.card}>
         <View style={[styles.split, styles.underlined]}>
           <AppText size={13} style={styles.three}>
@@ -112,17 +112,27 @@ export function ReginChartScreen({ productId, productName, unit, draw: pageDraw 
         <PriceChart title="ราคาต่ำสุด" names={REGION_NAMES} series={chart.series.low} tickCount={7} />
         <RegionLegend />
       </Card>
-      <RequestView draw={draw} request={() => ApiService.getGeopraphyList(productId)}>
-        {(outcome) => {
-          if (outcome.state === 'pending') return <Waiting />;
-          if (outcome.state === 'failed') return <Text>error</Text>;
-          return outcome.data.map((row, index) => (
-            <RegionRow key={index} row={row} productId={productId} productName={productName} />
-          ));
-        }}
-      </RequestView>
-      <ListEnd />
-    </ScrollView>
+    </>
+  );
+
+  return (
+    <RequestView draw={draw} request={() => ApiService.getGeopraphyList(productId)}>
+      {(outcome) => (
+        // The two chart cards scroll with the rows, above them.
+        <VirtualList
+          contentContainerStyle={styles.page}
+          header={
+            <>
+              {cards}
+              {outcome.state === 'pending' && <Waiting />}
+              {outcome.state === 'failed' && <Text>error</Text>}
+            </>
+          }
+          data={rowsOf(outcome)}
+          renderRow={(row) => <RegionRow row={row} productId={productId} productName={productName} />}
+        />
+      )}
+    </RequestView>
   );
 }
 

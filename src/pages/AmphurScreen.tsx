@@ -3,11 +3,10 @@
 // again at every draw of the screen. District rows do nothing when tapped.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { PriceCard } from '../ui/PriceCard';
-import { ListEnd } from '../ui/insets';
 import { shown } from '../ui/shown';
 import { PriceChart } from '../chart/PriceChart';
 import { DISTRICT_CHART } from '../chart/series';
@@ -19,6 +18,7 @@ import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { priceText } from '../ui/priceText';
 import { RequestView, useDraws } from '../ui/requestView';
+import { rowsOf, VirtualList } from '../ui/VirtualList';
 import { QuickMenu } from './QuickMenu';
 import { useHeldToken, useTokenRead } from './tokenStore';
 
@@ -53,25 +53,31 @@ export function AmphurScreen({ route }: ScreenProps<'AmphurScreen'>) {
 
   return (
     <View style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.page}>
-        <View style={styles.chartArea}>
-          {chart.waiting ? (
-            <Text style={styles.blank}>{' '}</Text>
-          ) : (
-            <Card style={styles.card}>
-              <PriceChart title={route.params.title ?? ''} names={['ราคา']} series={chart.series} tickCount={6} />
-            </Card>
-          )}
-        </View>
-        <RequestView draw={draw} request={() => ApiService.getListAmphur(productId, provinceId)}>
-          {(outcome) => {
-            if (outcome.state === 'pending') return <Waiting text="กำลังโหลด..." />;
-            if (outcome.state === 'failed') return <Text>error</Text>;
-            return outcome.data.map((row, index) => <DistrictRow key={index} row={row} />);
-          }}
-        </RequestView>
-        <ListEnd />
-      </ScrollView>
+      <RequestView draw={draw} request={() => ApiService.getListAmphur(productId, provinceId)}>
+        {(outcome) => (
+          // The chart area scrolls with the rows, above them.
+          <VirtualList
+            contentContainerStyle={styles.page}
+            header={
+              <>
+                <View style={styles.chartArea}>
+                  {chart.waiting ? (
+                    <Text style={styles.blank}>{' '}</Text>
+                  ) : (
+                    <Card style={styles.card}>
+                      <PriceChart title={route.params.title ?? ''} names={['ราคา']} series={chart.series} tickCount={6} />
+                    </Card>
+                  )}
+                </View>
+                {outcome.state === 'pending' && <Waiting text="กำลังโหลด..." />}
+                {outcome.state === 'failed' && <Text>error</Text>}
+              </>
+            }
+            data={rowsOf(outcome)}
+            renderRow={(row) => <DistrictRow row={row} />}
+          />
+        )}
+      </RequestView>
       <QuickMenu screen="AmphurScreen" token={token} />
     </View>
   );

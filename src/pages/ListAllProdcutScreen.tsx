@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ListProductAll } from '../models/ListProductAll';
 import { push } from '../navigation';
@@ -12,10 +12,10 @@ import { AppText } from '../ui/AppText';
 import { FadingDots } from '../ui/FadingDots';
 import { PressableCard } from '../ui/PressableCard';
 import { priceText } from '../ui/priceText';
-import { ListEnd } from '../ui/insets';
 import { failureText } from '../ui/failure';
 import { RequestView } from '../ui/requestView';
 import { colors } from '../ui/theme';
+import { VirtualList } from '../ui/VirtualList';
 
 /**
  * Redrawn with the home screen that embeds it; every draw of the home (its
@@ -42,15 +42,10 @@ export function ListAllProductScreen({ draw }: { draw: number }) {
           );
         }
         return (
-          <FlatList
+          <VirtualList
             style={styles.list}
             data={outcome.data}
-            keyExtractor={(_, index) => String(index)}
-            renderItem={({ item }) => <ProductCard product={item} />}
-            ListFooterComponent={ListEnd}
-            initialNumToRender={8}
-            maxToRenderPerBatch={8}
-            windowSize={5}
+            renderRow={(item) => <ProductCard product={item} />}
           />
         );
       }}

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import React from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { EconomiccropsModel } from '../models/EconomiccropsModel';
 import type { ScreenProps } from '../navigation';
@@ -12,10 +12,10 @@ import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { FadingDots } from '../ui/FadingDots';
 import { priceText } from '../ui/priceText';
-import { ListEnd } from '../ui/insets';
 import { describeError, RequestView, useDraws } from '../ui/requestView';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { colors, fonts } from '../ui/theme';
+import { VirtualList } from '../ui/VirtualList';
 import { QuickMenu } from './QuickMenu';
 import { useHeldToken, useTokenRead } from './tokenStore';
 
@@ -44,12 +44,7 @@ export function ProductInterestedScreen(_props: ScreenProps<'ProductInterestedSc
           }
           if (outcome.state === 'failed') return <Text>{`error ${describeError(outcome.error)}`}</Text>;
           return (
-            <FlatList
-              data={outcome.data}
-              keyExtractor={(_, index) => String(index)}
-              renderItem={({ item }) => <CropTile crop={item} />}
-              ListFooterComponent={ListEnd}
-            />
+            <VirtualList data={outcome.data} renderRow={(item) => <CropTile crop={item} />} />
           );
         }}
       </RequestView>

@@ -3,11 +3,10 @@
 // province list is asked for again at every draw of the screen.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { PriceCard } from '../ui/PriceCard';
-import { ListEnd } from '../ui/insets';
 import { shown } from '../ui/shown';
 import { PriceChart } from '../chart/PriceChart';
 import { PROVINCE_CHART } from '../chart/series';
@@ -21,6 +20,7 @@ import { priceText } from '../ui/priceText';
 import { describeError, RequestView, useDraws } from '../ui/requestView';
 import { colors, fonts } from '../ui/theme';
 import { thaiDateLabel } from '../ui/thaiDate';
+import { rowsOf, VirtualList } from '../ui/VirtualList';
 import { QuickMenu } from './QuickMenu';
 import { useHeldToken, useTokenRead } from './tokenStore';
 
@@ -69,25 +69,31 @@ export function ProviceScreen({ route }: ScreenProps<'ProviceScreen'>) {
 
   return (
     <View style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.page}>
-        <Card style={styles.card}>
-          <View style={styles.header}>
-            <AppText size={14}>{`ข้อมูล ณ วันที่ ${chart.asOf}`}</AppText>
-            <AppText size={14} color="grey">
-              {thaiDateLabel(new Date(), true)}
-            </AppText>
-          </View>
-          {chart.waiting ? <Text>{''}</Text> : <PriceChart title={route.params.productName ?? ''} names={['ราคาสูงสุด', 'ราคาต่ำสุด']} series={chart.series} tickCount={6} />}
-        </Card>
-        <RequestView draw={draw} request={() => ApiService.getListProvince(productId, regionId)}>
-          {(outcome) => {
-            if (outcome.state === 'pending') return <Waiting size={20} />;
-            if (outcome.state === 'failed') return <Text>{`ไม่สามารถติดต่อข้อมูบได้ + ${describeError(outcome.error)}`}</Text>;
-            return outcome.data.map((row, index) => <ProvinceRow key={index} row={row} />);
-          }}
-        </RequestView>
-        <ListEnd />
-      </ScrollView>
+      <RequestView draw={draw} request={() => ApiService.getListProvince(productId, regionId)}>
+        {(outcome) => (
+          // The card scrolls with the rows, above them.
+          <VirtualList
+            contentContainerStyle={styles.page}
+            header={
+              <>
+                <Card style={styles.card}>
+                  <View style={styles.header}>
+                    <AppText size={14}>{`ข้อมูล ณ วันที่ ${chart.asOf}`}</AppText>
+                    <AppText size={14} color="grey">
+                      {thaiDateLabel(new Date(), true)}
+                    </AppText>
+                  </View>
+                  {chart.waiting ? <Text>{''}</Text> : <PriceChart title={route.params.productName ?? ''} names={['ราคาสูงสุด', 'ราคาต่ำสุด']} series={chart.series} tickCount={6} />}
+                </Card>
+                {outcome.state === 'pending' && <Waiting size={20} />}
+                {outcome.state === 'failed' && <Text>{`ไม่สามารถติดต่อข้อมูบได้ + ${describeError(outcome.error)}`}</Text>}
+              </>
+            }
+            data={rowsOf(outcome)}
+            renderRow={(row) => <ProvinceRow row={row} />}
+          />
+        )}
+      </RequestView>
       <QuickMenu screen="ProviceScreen" token={token} />
     </View>
   );

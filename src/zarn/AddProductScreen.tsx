@@ -3,14 +3,13 @@
 // at once to a new reporter home; the service's answer is shown over it.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
-import { FlatList, ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
 import { replaceTop, showMessage, type ScreenProps } from '../navigation';
 import { useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { postProductRequest } from '../services/requests';
-import { ListEnd } from '../ui/insets';
 import { AppText, fontFamily } from '../ui/AppText';
 import { showFailure } from '../ui/failure';
 import { useLayoutKey } from '../ui/layoutKey';
@@ -18,6 +17,7 @@ import { RequestView, useDraws } from '../ui/requestView';
 import { createSharedText, SharedTextInput, useSharedText } from '../ui/sharedText';
 import { colors, fonts } from '../ui/theme';
 import { shown } from '../ui/shown';
+import { VirtualList } from '../ui/VirtualList';
 
 export const options: NativeStackNavigationOptions = {
   title: 'แจ้งสินค้าเพิ่มเติม',
@@ -98,17 +98,15 @@ export function AddProductScreen(_props: ScreenProps<'AddProductScreen'>) {
           );
         }
         return (
-          <FlatList
+          <VirtualList
             data={outcome.data}
-            keyExtractor={(_product, index) => String(index)}
-            renderItem={({ item }) => (
+            renderRow={(item) => (
               <Card style={styles.card}>
                 <Card.Content>
                   <AppText>{shown(item.name)}</AppText>
                 </Card.Content>
               </Card>
             )}
-            ListFooterComponent={ListEnd}
           />
         );
       }}

@@ -2,7 +2,7 @@
 // correction, and the send button confirms them all with one request.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Card, FAB, Tooltip } from 'react-native-paper';
 
 import type { ListProductConfirmModel } from '../models/ListProductConfirmModel';
@@ -12,10 +12,11 @@ import { ApiService } from '../services/ApiService';
 import { postConfirmToOffice } from '../services/requests';
 import { AppText } from '../ui/AppText';
 import { showFailure } from '../ui/failure';
-import { ListEnd, useFloatingCorner } from '../ui/insets';
+import { useFloatingCorner } from '../ui/insets';
 import { PressableCard } from '../ui/PressableCard';
 import { describeError, RequestView, useDraws, type Outcome } from '../ui/requestView';
 import { colors } from '../ui/theme';
+import { VirtualList } from '../ui/VirtualList';
 
 export const options: NativeStackNavigationOptions = { title: 'รายการสินค้ารอส่ง MRV.' };
 
@@ -77,13 +78,7 @@ function _listProduct(outcome: Outcome<ListProductConfirmModel[]>) {
       );
     case 'done':
       return (
-        <FlatList
-          data={outcome.data}
-          keyExtractor={(_record, index) => String(index)}
-          renderItem={({ item }) => <ReportCard record={item} />}
-          ListFooterComponent={ListEnd}
-          contentContainerStyle={styles.list}
-        />
+        <VirtualList data={outcome.data} renderRow={(item) => <ReportCard record={item} />} contentContainerStyle={styles.list} />
       );
   }
 }

@@ -7,7 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Card, List } from 'react-native-paper';
 
 import type { ListProductConfirmModel } from '../models/ListProductConfirmModel';
@@ -17,9 +17,9 @@ import { QuickMenu } from '../pages/QuickMenu';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { AppText, fontFamily } from '../ui/AppText';
-import { ListEnd } from '../ui/insets';
 import { RequestView, useDraws, type Outcome } from '../ui/requestView';
 import { colors } from '../ui/theme';
+import { VirtualList } from '../ui/VirtualList';
 
 export const options: NativeStackNavigationOptions = {
   title: 'รายงานราคาสินค้า',
@@ -109,13 +109,7 @@ function ProductList({ outcome }: { outcome: Outcome<ProductZarnReport[]> }) {
     );
   }
   return (
-    <FlatList
-      data={outcome.data}
-      keyExtractor={(_product, index) => String(index)}
-      renderItem={({ item }) => <ProductRow product={item} />}
-      ListFooterComponent={ListEnd}
-      contentContainerStyle={styles.list}
-    />
+    <VirtualList data={outcome.data} renderRow={(item) => <ProductRow product={item} />} contentContainerStyle={styles.list} />
   );
 }
 

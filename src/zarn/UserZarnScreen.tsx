@@ -2,7 +2,7 @@
 // province of each; a tap opens the reporter's detail.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Card, List } from 'react-native-paper';
 
 import type { zarnlistModel } from '../models/zarnlistModel';
@@ -11,10 +11,10 @@ import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { ReporterPicture } from '../ui/ReporterPicture';
-import { ListEnd } from '../ui/insets';
 import { RequestView, useDraws } from '../ui/requestView';
 import { zarnDistrict } from './detailZarn';
 import { shown } from '../ui/shown';
+import { VirtualList } from '../ui/VirtualList';
 
 // The title bar's default style: none of the app's own typeface.
 export const options: NativeStackNavigationOptions = { title: 'รายชื่อ ZARN.', headerTitleStyle: {} };
@@ -51,13 +51,7 @@ export function UserZarnScreen(_props: ScreenProps<'UserZarnScreen'>) {
         if (outcome.state === 'pending') return <AppText style={styles.notice}>lod</AppText>;
         if (outcome.state === 'failed') return <AppText style={styles.notice}>err</AppText>;
         return (
-          <FlatList
-            style={styles.list}
-            data={outcome.data}
-            keyExtractor={(_zarn, index) => String(index)}
-            renderItem={({ item }) => <ZarnRow zarn={item} />}
-            ListFooterComponent={ListEnd}
-          />
+          <VirtualList style={styles.list} data={outcome.data} renderRow={(item) => <ZarnRow zarn={item} />} />
         );
       }}
     </RequestView>

@@ -2,7 +2,7 @@
 // the service sent them. For reading only.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, List } from 'react-native-paper';
 
 import type { ZarnListHistory } from '../models/ZarnListHistory';
@@ -10,10 +10,10 @@ import type { ScreenProps } from '../navigation';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
-import { ListEnd } from '../ui/insets';
 import { RequestView, useDraws } from '../ui/requestView';
 import { colors, fonts } from '../ui/theme';
 import { shown } from '../ui/shown';
+import { VirtualList } from '../ui/VirtualList';
 
 export const options: NativeStackNavigationOptions = {
   title: 'ประวัติการรายงาน',
@@ -57,12 +57,7 @@ export function ZarnHistoryReport(_props: ScreenProps<'ZarnHistoryReport'>) {
         }
         if (outcome.state === 'failed') return <AppText style={styles.notice}>{HISTORY_FAILED}</AppText>;
         return (
-          <FlatList
-            data={outcome.data}
-            keyExtractor={(_report, index) => String(index)}
-            renderItem={({ item }) => <HistoryRow report={item} />}
-            ListFooterComponent={ListEnd}
-          />
+          <VirtualList data={outcome.data} renderRow={(item) => <HistoryRow report={item} />} />
         );
       }}
     </RequestView>
