@@ -1,5 +1,6 @@
 // The report map in the browser: Leaflet with one XYZ tile layer and a layer
-// of div markers (no marker images to bundle).
+// of div markers (no marker images to bundle), holding only the markers of
+// the points in view.
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
@@ -7,7 +8,8 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/theme';
-import { MARKER_BOX, PIN_SIZE, type TileMapProps } from './mapPoints';
+import { MARKER_BOX, PIN_SIZE, type Coordinate, type TileMapProps } from './mapPoints';
+import { placeKey, pointsInView } from './mapViewport';
 
 // The location pin of the Material icon set, as an inline picture.
 const PIN_PATH =
@@ -42,9 +44,57 @@ const PIN_ICON = L.divIcon({
     `</button>`,
 });
 
+/** Markers added in one frame: a large set comes in over several frames, and the page keeps answering between them. */
+const MARKERS_PER_FRAME = 100;
+
+/**
+ * Keeps the marker layer to the points in view (see mapViewport): after every
+ * move, markers that left the view and its margin are removed and those that
+ * entered it are added, a frame's batch at a time. Returns the clean-up.
+ */
+function followView(map: L.Map, layer: L.LayerGroup, points: readonly Coordinate[]): () => void {
+  const drawn = new Map<string, L.Marker>();
+  let frame = 0;
+  const update = () => {
+    cancelAnimationFrame(frame);
+    const bounds = map.getBounds();
+    const wanted = pointsInView(points, {
+      south: bounds.getSouth(),
+      west: bounds.getWest(),
+      north: bounds.getNorth(),
+      east: bounds.getEast(),
+    });
+    const keys = new Set(wanted.map(placeKey));
+    for (const [key, marker] of drawn) {
+      if (keys.has(key)) continue;
+      layer.removeLayer(marker);
+      drawn.delete(key);
+    }
+    const missing = wanted.filter((point) => !drawn.has(placeKey(point)));
+    let next = 0;
+    const addBatch = () => {
+      for (const end = Math.min(next + MARKERS_PER_FRAME, missing.length); next < end; next += 1) {
+        const point = missing[next];
+        const marker = L.marker([point.latitude, point.longitude], { icon: PIN_ICON, interactive: false, keyboard: false });
+        marker.addTo(layer);
+        drawn.set(placeKey(point), marker);
+      }
+      if (next < missing.length) frame = requestAnimationFrame(addBatch);
+    };
+    addBatch();
+  };
+  update();
+  map.on('moveend', update);
+  return () => {
+    cancelAnimationFrame(frame);
+    map.off('moveend', update);
+    layer.clearLayers();
+  };
+}
+
 export default function TileMap({ center, zoom, tileUrlTemplate, markers }: TileMapProps) {
   const element = useRef<HTMLDivElement>(null);
-  const markerLayer = useRef<L.LayerGroup | null>(null);
+  const view = useRef<{ map: L.Map; layer: L.LayerGroup } | null>(null);
   const { latitude, longitude } = center;
 
   useEffect(() => {
@@ -58,20 +108,16 @@ export default function TileMap({ center, zoom, tileUrlTemplate, markers }: Tile
       attributionControl: false,
     });
     L.tileLayer(tileUrlTemplate, { tileSize: 256, maxZoom: 18, subdomains: [] }).addTo(map);
-    markerLayer.current = L.layerGroup().addTo(map);
+    view.current = { map, layer: L.layerGroup().addTo(map) };
     return () => {
-      markerLayer.current = null;
+      view.current = null;
       map.remove();
     };
   }, [latitude, longitude, zoom, tileUrlTemplate]);
 
   useEffect(() => {
-    const layer = markerLayer.current;
-    if (!layer) return;
-    layer.clearLayers();
-    for (const point of markers) {
-      L.marker([point.latitude, point.longitude], { icon: PIN_ICON, interactive: false, keyboard: false }).addTo(layer);
-    }
+    if (!view.current) return;
+    return followView(view.current.map, view.current.layer, markers);
   }, [markers, latitude, longitude, zoom, tileUrlTemplate]);
 
   return (

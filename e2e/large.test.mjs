@@ -1,0 +1,82 @@
+// Very large answers: a province list of 5 MB and a map of 20,000 report
+// points. The lists are virtualised and the map draws only the markers in
+// view, so the page keeps answering taps and back works. How long the page is
+// busy is measured by bench/large.bench.mjs; here the limits are generous.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { chooseMenuItem, openApp } from './harness.mjs';
+import { mapPoints, provinceRows } from './largeFixtures.mjs';
+
+const GENEROUS = { timeout: 20000 };
+
+const region = { name_th: 'ภาคทดสอบ', geography_id: '9', Max_price: '10.00', Min_price: '5.00', unit: 'กก.', pic: null };
+
+test('a 5 MB province list: a few rows are mounted, a tap on one opens its districts, back returns', async () => {
+  const { page, close } = await openApp();
+  try {
+    const reply = (data) => (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ data }) });
+    await page.route('**/api/v1/service/geopraphylist?*', reply([region]));
+    await page.route('**/api/v1/service/province?*', reply(provinceRows(5 * 1024 * 1024)));
+    await page.getByTestId('product-card').first().click();
+    const regionRow = page.getByText(region.name_th, { exact: true });
+    await regionRow.waitFor(GENEROUS);
+    await regionRow.scrollIntoViewIfNeeded();
+    await regionRow.click();
+
+    const first = page.getByText('จังหวัด 1', { exact: true });
+    await first.waitFor(GENEROUS);
+    const mounted = await page.getByText(/^จังหวัด \d+$/).count();
+    assert.ok(mounted < 200, `only rows near the screen are mounted (${mounted})`);
+
+    await first.click();
+    // The district screen's title is the row's "name".
+    const districts = page.getByText('ราคารายอำเภอ', { exact: true });
+    await districts.waitFor(GENEROUS);
+    // The title-bar back arrow of the district screen.
+    await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).last().click();
+    await districts.waitFor({ state: 'detached', ...GENEROUS });
+    await first.waitFor(GENEROUS);
+  } finally {
+    await close();
+  }
+});
+
+test('a map of 20,000 points draws the markers in view, follows a pan, and its menu answers a tap', async () => {
+  const { page, close } = await openApp();
+  try {
+    const points = mapPoints(20000);
+    await page.route('**/api/v1/chart/vmap', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ data: points }) }),
+    );
+    await chooseMenuItem(page, 'แผนที่แสดงพิกัดรายงานราคา');
+    const markers = page.locator('.leaflet-marker-icon');
+    await markers.first().waitFor(GENEROUS);
+    const positions = () => markers.evaluateAll((icons) => icons.map((icon) => icon.style.transform).sort());
+    const before = await positions();
+    assert.ok(before.length < points.length / 4, `only the points in view are drawn (${before.length})`);
+
+    // A pan brings in the markers of the new view.
+    const map = page.getByTestId('tile-map');
+    const box = await map.boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForFunction(
+      (old) => {
+        const now = [...document.querySelectorAll('.leaflet-marker-icon')].map((icon) => icon.style.transform);
+        return now.some((position) => !old.includes(position));
+      },
+      before,
+      GENEROUS,
+    );
+
+    // The quick menu still answers.
+    await page.getByTestId('quick-menu-button').last().click();
+    await page.getByText('สินค้าสำคัญ', { exact: true }).last().waitFor(GENEROUS);
+  } finally {
+    await close();
+  }
+});
