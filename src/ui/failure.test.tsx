@@ -91,7 +91,7 @@ const writes: Write[] = [
     name: 'confirm to the office',
     path: '/api/v1/zarn/confirmtomrv',
     screen: 'ListProductConfirmScreen',
-    act: () => fireEvent.press(screen.getByLabelText('Increment')),
+    act: () => fireEvent.press(screen.getByLabelText('ส่งรายการทั้งหมดให้ MRV.')),
     kept: [],
     stack: ['ListProductConfirmScreen', 'MessageDialog'],
   },
