@@ -34,7 +34,7 @@ export interface ReginChartScreenProps {
 /** The legend of both cards: the regions in series order; the Central dot is a lighter orange than its line. */
 const LEGEND = REGIONS.map(({ code, name, color }) => ({
   name,
-  color: code === 2 ? colors.orangeAccent : color,
+  color: code === 2 ? colors.centralLegend : color,
   share: code === 3 ? 2 : 1,
 }));
 
@@ -59,7 +59,7 @@ function RegionRow({ row, productId, productName }: { row: Geolistmodels; produc
       left={row.pic ? <Image source={{ uri: row.pic }} contentFit="cover" style={styles.picture} accessibilityLabel="" /> : <View style={styles.picture} />}
       title={[
         <AppText key="name">{shown(row.name_th)}</AppText>,
-        <AppText key="max" size={16} bold color={colors.red}>
+        <AppText key="max" size={16} bold color={colors.regionHighest}>
           {priceText(row.Max_price)}
         </AppText>,
       ]}
@@ -67,7 +67,7 @@ function RegionRow({ row, productId, productName }: { row: Geolistmodels; produc
         <AppText key="date" size={12}>
           {`${shown(row.date)}  ${shown(row.monthai)} ${shown(row.year)} (${shown(row.unit)})`}
         </AppText>,
-        <AppText key="min" size={16} bold color={colors.green}>
+        <AppText key="min" size={16} bold color={colors.regionLowest}>
           {priceText(row.Min_price)}
         </AppText>,
       ]}
@@ -93,7 +93,7 @@ export function ReginChartScreen({ productId, productName, unit, draw: pageDraw 
           <AppText size={13} style={styles.three}>
             {` ข้อมูล ณ วันที่ ${chart.asOf}`}
           </AppText>
-          <AppText size={13} color="grey" style={[styles.two, styles.end]}>
+          <AppText size={13} color={colors.note} style={[styles.two, styles.end]}>
             {thaiDateLabel(new Date(), false)}
           </AppText>
         </View>
@@ -105,7 +105,7 @@ export function ReginChartScreen({ productId, productName, unit, draw: pageDraw 
           <AppText size={13} style={styles.three}>
             {' ราคาต่ำสุง'}
           </AppText>
-          <AppText size={13} color="grey" style={[styles.two, styles.end]}>
+          <AppText size={13} color={colors.note} style={[styles.two, styles.end]}>
             {shown(unit)}
           </AppText>
         </View>
@@ -141,11 +141,11 @@ const styles = StyleSheet.create({
   page: { paddingVertical: 8, paddingBottom: 88 },
   card: { marginHorizontal: 8, marginVertical: 6, paddingBottom: 8, overflow: 'hidden' },
   split: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  underlined: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'grey' },
+  underlined: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.note },
   three: { flex: 3 },
   two: { flex: 2 },
   end: { textAlign: 'right' },
   legend: { flexDirection: 'row', paddingHorizontal: 4, paddingTop: 4 },
   legendEntry: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  picture: { width: 40, height: 40, borderRadius: 20, marginRight: 12, backgroundColor: colors.grey },
+  picture: { width: 40, height: 40, borderRadius: 20, marginRight: 12, backgroundColor: colors.placeholder },
 });

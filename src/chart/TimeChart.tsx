@@ -11,7 +11,7 @@ import { CHART_HEIGHT, layoutChart, MARGIN, nearestDay, pointsOn } from './chart
 import type { PriceSeries } from './priceSeries';
 
 /** Colours of series that bring none of their own, in turn; a first such series is blue. */
-const DEFAULT_COLORS = [colors.blue, colors.red, colors.green, colors.purple, colors.deepOrange];
+const DEFAULT_COLORS = colors.chartLines;
 
 const ENTRY_MS = 600;
 
@@ -75,17 +75,17 @@ export default function TimeChart({ series, tickCount, animate = true }: TimeCha
           </Defs>
           {layout.priceTicks.map((tick) => (
             <G key={`p${tick.value}`}>
-              <Line x1={MARGIN.left} x2={plotRight} y1={tick.at} y2={tick.at} stroke={colors.grey} strokeWidth={1} />
-              <SvgText x={MARGIN.left - 6} y={tick.at + 4} fontSize={10} fontFamily={fonts.niramit} textAnchor="end" fill="#616161">
+              <Line x1={MARGIN.left} x2={plotRight} y1={tick.at} y2={tick.at} stroke={colors.chartGrid} strokeWidth={1} />
+              <SvgText x={MARGIN.left - 6} y={tick.at + 4} fontSize={10} fontFamily={fonts.niramit} textAnchor="end" fill={colors.chartLabel}>
                 {tick.label}
               </SvgText>
             </G>
           ))}
-          <Line x1={MARGIN.left} x2={plotRight} y1={plotBottom} y2={plotBottom} stroke="#9E9E9E" strokeWidth={1} />
+          <Line x1={MARGIN.left} x2={plotRight} y1={plotBottom} y2={plotBottom} stroke={colors.chartAxis} strokeWidth={1} />
           {layout.dateTicks.map((tick) => (
             <G key={`d${+tick.value}`}>
-              <Line x1={tick.at} x2={tick.at} y1={plotBottom} y2={plotBottom + 4} stroke="#9E9E9E" strokeWidth={1} />
-              <SvgText x={tick.at} y={plotBottom + 16} fontSize={10} fontFamily={fonts.niramit} textAnchor="middle" fill="#616161">
+              <Line x1={tick.at} x2={tick.at} y1={plotBottom} y2={plotBottom + 4} stroke={colors.chartAxis} strokeWidth={1} />
+              <SvgText x={tick.at} y={plotBottom + 16} fontSize={10} fontFamily={fonts.niramit} textAnchor="middle" fill={colors.chartLabel}>
                 {tick.label}
               </SvgText>
             </G>
@@ -110,7 +110,7 @@ export default function TimeChart({ series, tickCount, animate = true }: TimeCha
               x2={layout.x(selected)}
               y1={MARGIN.top}
               y2={plotBottom}
-              stroke="#BDBDBD"
+              stroke={colors.chartSelection}
               strokeWidth={1}
             />
           )}

@@ -52,10 +52,10 @@ function addDay(day: Date, row: JsonObject, high: SpecsPrice[], low?: SpecsPrice
 
 /** The regions of the region chart, in the order of its series. */
 export const REGIONS = [
-  { code: 1, id: 'HighPriceNort', color: colors.green, name: 'เหนือ' },
-  { code: 3, id: 'HighPriceEastNort', color: colors.blue, name: 'ตะวันออกเฉียงเหนือ' },
-  { code: 2, id: 'HighPriceCenter', color: colors.deepOrange, name: 'กลาง' },
-  { code: 6, id: 'HighPriceSourth', color: colors.purple, name: 'ใต้' },
+  { code: 1, id: 'HighPriceNort', color: colors.north, name: 'เหนือ' },
+  { code: 3, id: 'HighPriceEastNort', color: colors.northEast, name: 'ตะวันออกเฉียงเหนือ' },
+  { code: 2, id: 'HighPriceCenter', color: colors.central, name: 'กลาง' },
+  { code: 6, id: 'HighPriceSourth', color: colors.south, name: 'ใต้' },
 ] as const;
 
 export interface RegionSeries {
@@ -82,8 +82,8 @@ export function regionSeries(rows: JsonObject[]): RegionSeries {
 
 /** The province chart: the highest price in green, the lowest in red. */
 export function provinceSeries(rows: JsonObject[]): PriceSeries[] {
-  const high: PriceSeries = { id: 'HighPrice', color: colors.green, data: [] };
-  const low: PriceSeries = { id: 'LowPrice', color: colors.red, data: [] };
+  const high: PriceSeries = { id: 'HighPrice', color: colors.highest, data: [] };
+  const low: PriceSeries = { id: 'LowPrice', color: colors.lowest, data: [] };
   const dayOf = surveyDays();
   for (const row of rows) addDay(dayOf(row), row, high.data, low.data);
   return [high, low];

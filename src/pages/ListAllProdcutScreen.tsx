@@ -30,7 +30,7 @@ export function ListAllProductScreen({ draw }: { draw: number }) {
           return (
             <View style={styles.centre}>
               <AppText size={14}>กำลังโหลด...</AppText>
-              <FadingDots size={30} color={colors.green} />
+              <FadingDots size={30} color={colors.spinner} />
             </View>
           );
         }
@@ -66,15 +66,15 @@ const ProductCard = React.memo(function ProductCard({ product }: { product: List
               {product.name ?? ''}
             </AppText>
             <View style={styles.dateLine}>
-              <MaterialIcons name="calendar-today" size={16} color={colors.green} aria-hidden />
+              <MaterialIcons name="calendar-today" size={16} color={colors.primary} aria-hidden />
               {/* Not a one-line text: on the web that would drop the leading blank. */}
               <AppText style={styles.shrink}>
                 {` ${product.date ?? ''} ${product.monthai ?? ''} ${product.year ?? ''}(${product.unit ?? ''})`}
               </AppText>
             </View>
             <View style={styles.priceLine}>
-              <Price price={product.pricemin} color={colors.red} arrow="arrow-downward" />
-              <Price price={product.pricemax} color={colors.green} arrow="arrow-upward" />
+              <Price price={product.pricemin} color={colors.lowest} arrow="arrow-downward" />
+              <Price price={product.pricemax} color={colors.highest} arrow="arrow-upward" />
             </View>
           </View>
         </View>
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   slot: { paddingHorizontal: 8, paddingVertical: 4 },
   card: { backgroundColor: colors.white },
   row: { flexDirection: 'row', alignItems: 'center', padding: 8 },
-  picture: { width: 84, height: 84, borderRadius: 4, backgroundColor: colors.grey },
+  picture: { width: 84, height: 84, borderRadius: 4, backgroundColor: colors.placeholder },
   texts: { flex: 1, marginLeft: 10, justifyContent: 'space-between', minHeight: 84, gap: 4 },
   dateLine: { flexDirection: 'row', alignItems: 'center' },
   shrink: { flexShrink: 1 },

@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
   logoArea: { alignItems: 'center', justifyContent: 'center' },
   logo: { width: 160, height: 160 },
   form: {
-    backgroundColor: 'rgba(255,255,255,0.8)',
+    backgroundColor: colors.loginPanel,
     borderRadius: 8,
     padding: 16,
     // Left-aligned, one below the other: the fields take the panel's width,

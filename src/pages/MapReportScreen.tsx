@@ -56,6 +56,6 @@ export function MapReportScreen(_props: ScreenProps<'MapReportScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.grey },
-  placeholder: { flex: 1, backgroundColor: colors.grey },
+  screen: { flex: 1, backgroundColor: colors.placeholder },
+  placeholder: { flex: 1, backgroundColor: colors.placeholder },
 });

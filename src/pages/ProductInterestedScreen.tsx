@@ -38,7 +38,7 @@ export function ProductInterestedScreen(_props: ScreenProps<'ProductInterestedSc
           if (outcome.state === 'pending') {
             return (
               <View style={styles.centre}>
-                <FadingDots size={30} color={colors.green} />
+                <FadingDots size={30} color={colors.spinner} />
               </View>
             );
           }
@@ -58,8 +58,8 @@ function CropTile({ crop }: { crop: EconomiccropsModel }) {
     <View testID="crop-tile" style={styles.tile}>
       <Image source={crop.Pic ? { uri: crop.Pic } : null} contentFit="cover" style={[StyleSheet.absoluteFill, styles.faded]} accessibilityLabel="" />
       <View style={styles.priceBox}>
-        <PriceRow icon="keyboard-arrow-up" color={colors.green} price={crop.PriceMax} />
-        <PriceRow icon="keyboard-arrow-down" color={colors.red} price={crop.PriceMin} />
+        <PriceRow icon="keyboard-arrow-up" color={colors.highest} price={crop.PriceMax} />
+        <PriceRow icon="keyboard-arrow-down" color={colors.lowest} price={crop.PriceMin} />
       </View>
       <View style={styles.band}>
         {/* No line limit: a long name or unit wraps and the tile grows. */}
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   band: {
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: colors.captionBand,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },

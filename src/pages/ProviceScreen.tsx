@@ -37,7 +37,7 @@ function ProvinceRow({ row }: { row: ListProvince }) {
         <AppText key="name" size={16} bold>
           {shown(row.name_th)}
         </AppText>,
-        <AppText key="max" size={16} bold color={colors.green}>
+        <AppText key="max" size={16} bold color={colors.highest}>
           {` ${priceText(row.Max_price)}`}
         </AppText>,
       ]}
@@ -46,7 +46,7 @@ function ProvinceRow({ row }: { row: ListProvince }) {
         <AppText key="date" size={14}>
           {`${shown(row.date)} ${shown(row.monthai)} ${shown(row.year)}  (${shown(row.unit)})`}
         </AppText>,
-        <AppText key="min" size={15} bold color={colors.red}>
+        <AppText key="min" size={15} bold color={colors.lowest}>
           {` ${priceText(row.Min_price)}`}
         </AppText>,
       ]}
@@ -79,7 +79,7 @@ export function ProviceScreen({ route }: ScreenProps<'ProviceScreen'>) {
                 <Card style={styles.card}>
                   <View style={styles.header}>
                     <AppText size={14}>{`ข้อมูล ณ วันที่ ${chart.asOf}`}</AppText>
-                    <AppText size={14} color="grey">
+                    <AppText size={14} color={colors.note}>
                       {thaiDateLabel(new Date(), true)}
                     </AppText>
                   </View>

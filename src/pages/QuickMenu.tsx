@@ -166,7 +166,7 @@ export function QuickMenu({ screen, token = '' }: QuickMenuProps) {
 }
 
 const styles = StyleSheet.create({
-  overlay: { backgroundColor: colors.overlay },
+  overlay: { backgroundColor: colors.menuOverlay },
   corner: { position: 'absolute', alignItems: 'flex-end' },
   // Open, the corner may reach the top of the safe area, and no further.
   openCorner: { justifyContent: 'flex-end' },

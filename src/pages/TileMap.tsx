@@ -17,7 +17,7 @@ export function tileStyle(tileUrlTemplate: string): StyleSpecification {
       roads: { type: 'raster', tiles: [tileUrlTemplate], tileSize: 256, maxzoom: 18, scheme: 'xyz' },
     },
     layers: [
-      { id: 'background', type: 'background', paint: { 'background-color': colors.grey } },
+      { id: 'background', type: 'background', paint: { 'background-color': colors.placeholder } },
       { id: 'roads', type: 'raster', source: 'roads' },
     ],
   };
@@ -39,7 +39,7 @@ export default function TileMap({ center, zoom, tileUrlTemplate, markers }: Tile
         <Marker key={index} id={`point-${index}`} lngLat={[point.longitude, point.latitude]} anchor="center">
           <View style={styles.box} pointerEvents="box-none">
             <Pressable style={({ pressed }) => pressed && styles.pressed} accessibilityLabel="จุดรายงานราคา">
-              <MaterialIcons name="location-on" size={PIN_SIZE} color={colors.green} />
+              <MaterialIcons name="location-on" size={PIN_SIZE} color={colors.mapPin} />
             </Pressable>
           </View>
         </Marker>
@@ -49,7 +49,7 @@ export default function TileMap({ center, zoom, tileUrlTemplate, markers }: Tile
 }
 
 const styles = StyleSheet.create({
-  map: { flex: 1, backgroundColor: colors.grey },
+  map: { flex: 1, backgroundColor: colors.placeholder },
   box: { width: MARKER_BOX.width, height: MARKER_BOX.height, alignItems: 'center' },
   pressed: { opacity: 0.5 },
 });

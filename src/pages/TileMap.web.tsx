@@ -20,7 +20,7 @@ const PIN_PATH =
 const PIN_STYLE = `
 .map-marker { display: flex; justify-content: center; align-items: flex-start; }
 .map-pin { pointer-events: auto; border: 0; padding: 0; background: none; cursor: pointer; line-height: 0; border-radius: 50%; }
-.map-pin:active { opacity: 0.5; background: rgba(0, 0, 0, 0.12); }
+.map-pin:active { opacity: 0.5; background: ${colors.pressedPin}; }
 `;
 // Leaflet's stylesheet waits in the page as an inert template (the web build
 // moves it there, so it does not hold back the first paint); the map adds it
@@ -40,7 +40,7 @@ const PIN_ICON = L.divIcon({
   iconAnchor: [MARKER_BOX.width / 2, MARKER_BOX.height / 2],
   html:
     `<button type="button" class="map-pin" aria-label="จุดรายงานราคา">` +
-    `<svg width="${PIN_SIZE}" height="${PIN_SIZE}" viewBox="0 0 24 24" fill="${colors.green}"><path d="${PIN_PATH}"/></svg>` +
+    `<svg width="${PIN_SIZE}" height="${PIN_SIZE}" viewBox="0 0 24 24" fill="${colors.mapPin}"><path d="${PIN_PATH}"/></svg>` +
     `</button>`,
 });
 
@@ -122,11 +122,11 @@ export default function TileMap({ center, zoom, tileUrlTemplate, markers }: Tile
 
   return (
     <View style={styles.frame}>
-      <div ref={element} data-testid="tile-map" style={{ position: 'absolute', inset: 0, background: colors.grey }} />
+      <div ref={element} data-testid="tile-map" style={{ position: 'absolute', inset: 0, background: colors.placeholder }} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: colors.grey },
+  frame: { flex: 1, backgroundColor: colors.placeholder },
 });

@@ -103,7 +103,7 @@ export function AlertDialog({ route }: ScreenProps<'AlertDialog'>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', outlineStyle: 'none' } as object,
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { backgroundColor: colors.dialogBarrier },
   card: { backgroundColor: colors.white, borderRadius: 4, padding: 24, minWidth: 240, maxWidth: '85%', elevation: 24 },
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { marginBottom: 12 },

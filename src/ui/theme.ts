@@ -1,22 +1,104 @@
-// Colours that carry a meaning, and the toolkit theme.
+// The app's colours: one palette of every colour value it draws with, then the
+// names by meaning that the views use. Views take their colours from here and
+// write none of their own.
 import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
-export const colors = {
-  primary: '#4CAF50',
-  accent: '#2196F3',
-  titleBar: '#8BC34A',
+/** Every colour value, once (Material Design names). */
+const palette = {
+  green: '#4CAF50',
+  lightGreen: '#8BC34A',
+  lightGreen300: '#AED581',
+  lightGreen100: '#DCEDC8',
+  blue: '#2196F3',
+  red: '#F44336',
+  deepOrange: '#FF5722',
+  deepOrangeA200: '#FF6E40',
+  purple: '#9C27B0',
+  yellow: '#FFEB3B',
+  grey300: '#E0E0E0',
+  grey400: '#BDBDBD',
+  grey500: '#9E9E9E',
+  grey700: '#616161',
+  grey800: '#424242',
+  /** The web's named grey. */
+  webGrey: '#808080',
   white: '#FFFFFF',
   black: '#000000',
-  /** Highest price where a screen shows it in green. */
-  green: '#4CAF50',
-  /** Lowest price where a screen shows it in red. */
-  red: '#F44336',
-  blue: '#2196F3',
-  orangeAccent: '#FF6E40',
-  deepOrange: '#FF5722',
-  purple: '#9C27B0',
-  grey: '#E0E0E0',
-  overlay: 'rgba(0,0,0,0.5)',
+};
+
+/** Black or white laid over what is beneath, at the given opacity. */
+const shade = (opacity: number) => `rgba(0,0,0,${opacity})`;
+const veil = (opacity: number) => `rgba(255,255,255,${opacity})`;
+
+export const colors = {
+  /** The app's main colour: contained buttons, spinners, badges. */
+  primary: palette.green,
+  /** The second colour: floating action buttons. */
+  accent: palette.blue,
+  /** Title bars and the bars that echo them. */
+  titleBar: palette.lightGreen,
+  white: palette.white,
+  black: palette.black,
+
+  /** A highest price, and its line on a chart. */
+  highest: palette.green,
+  /** A lowest price, and its line on a chart. */
+  lowest: palette.red,
+  /** The region list runs the other way: its highest price is red, its lowest green. */
+  regionHighest: palette.red,
+  regionLowest: palette.green,
+  /** The fading-dots spinner of the public lists. */
+  spinner: palette.green,
+  /** The four regions of the region chart, in series order, and the Central dot of its legend. */
+  north: palette.green,
+  northEast: palette.blue,
+  central: palette.deepOrange,
+  south: palette.purple,
+  centralLegend: palette.deepOrangeA200,
+  /** Chart lines without a colour of their own, in turn. */
+  chartLines: [palette.blue, palette.red, palette.green, palette.purple, palette.deepOrange],
+  chartGrid: palette.grey300,
+  chartAxis: palette.grey500,
+  chartLabel: palette.grey700,
+  /** The line at the tapped date. */
+  chartSelection: palette.grey400,
+  /** Secondary texts of list rows (units, dates). */
+  note: palette.webGrey,
+
+  /** The icons of the reporter menu, and the logout's. */
+  menuIcon: palette.blue,
+  logoutIcon: palette.deepOrangeA200,
+  /** The badges of the reporter detail: name, place, phone. */
+  nameBadge: palette.blue,
+  placeBadge: palette.purple,
+  phoneBadge: palette.green,
+  /** A button that leaves without saving. */
+  cancel: palette.deepOrange,
+  /** The map's pins, and the pin of the waiting-reports button. */
+  mapPin: palette.green,
+  waitingPin: palette.yellow,
+  /** Where a picture or the map is drawn before it has arrived. */
+  placeholder: palette.grey300,
+  /** Behind a product picture filling a screen. */
+  pictureBackdrop: palette.grey800,
+  /** The hint of an empty price field. */
+  hint: palette.grey500,
+  /** The warning strip of the waiting reports, and the strip of the products to report. */
+  warningStrip: palette.lightGreen100,
+  reportStrip: palette.lightGreen300,
+  /** The waiting-reports counter button. */
+  counterButton: palette.grey500,
+
+  /** Dark layers: under the quick menu, behind a dialog, under the forms on a picture, under a crop's caption. */
+  menuOverlay: shade(0.5),
+  dialogBarrier: shade(0.54),
+  darkPanel: shade(0.6),
+  captionBand: shade(0.55),
+  /** A tapped map pin's ground. */
+  pressedPin: shade(0.12),
+  /** Light layers under a form on a picture. */
+  lightPanel: veil(0.6),
+  loginPanel: veil(0.8),
 };
 
 export const paperTheme: MD2Theme = {

@@ -126,7 +126,7 @@ export function AddProductScreen(_props: ScreenProps<'AddProductScreen'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  panel: { backgroundColor: 'rgba(255,255,255,0.6)', padding: 16, alignItems: 'center' },
+  panel: { backgroundColor: colors.lightPanel, padding: 16, alignItems: 'center' },
   input: {
     alignSelf: 'stretch',
     backgroundColor: colors.white,

@@ -62,7 +62,7 @@ export function EditPrice({ route }: ScreenProps<'EditPrice'>) {
 
   // Nothing is sent; this screen stays beneath the new list.
   const _Cancel = () => (
-    <Button mode="contained" buttonColor={colors.deepOrange} style={buttonStyle} onPress={() => push('ListProductConfirmScreen')}>
+    <Button mode="contained" buttonColor={colors.cancel} style={buttonStyle} onPress={() => push('ListProductConfirmScreen')}>
       ยกเลิก
     </Button>
   );
@@ -102,6 +102,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.titleBar,
   },
   headingText: { marginLeft: 8 },
-  panel: { backgroundColor: 'rgba(0,0,0,0.6)', paddingVertical: 12, paddingHorizontal: 8 },
+  panel: { backgroundColor: colors.darkPanel, paddingVertical: 12, paddingHorizontal: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 12, gap: 8 },
 });

@@ -137,7 +137,7 @@ export function ListProductConfirmScreen(_props: ScreenProps<'ListProductConfirm
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  warning: { height: 50, justifyContent: 'center', backgroundColor: '#DCEDC8' },
+  warning: { height: 50, justifyContent: 'center', backgroundColor: colors.warningStrip },
   centred: { textAlign: 'center' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   list: { padding: 8 },

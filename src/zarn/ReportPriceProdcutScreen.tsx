@@ -114,7 +114,7 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  band: { backgroundColor: 'rgba(0,0,0,0.6)', paddingBottom: 16, paddingHorizontal: 8 },
+  band: { backgroundColor: colors.darkPanel, paddingBottom: 16, paddingHorizontal: 8 },
   dateRow: {
     height: 50,
     alignSelf: 'center',

@@ -27,9 +27,6 @@ export const options: NativeStackNavigationOptions = {
 };
 
 /** The summary strip, a lighter green than the title bar. */
-const STRIP_GREEN = '#AED581';
-const BUTTON_GREY = '#9E9E9E';
-const PIN_YELLOW = '#FFEB3B';
 
 /** Pending: nothing; failed: "0"; otherwise the number of products. */
 function TotalCell({ outcome }: { outcome: Outcome<ProductZarnReport[]> }) {
@@ -52,7 +49,7 @@ function WaitingCell({ outcome }: { outcome: Outcome<ListProductConfirmModel[]> 
       style={styles.waitingButton}
       onPress={() => push('ListProductConfirmScreen')}
     >
-      <MaterialCommunityIcons name="map-marker-check" size={20} color={PIN_YELLOW} aria-hidden />
+      <MaterialCommunityIcons name="map-marker-check" size={20} color={colors.waitingPin} aria-hidden />
       <AppText bold color={colors.white}>{` รอการยืนยัน  ${outcome.data.length}`}</AppText>
     </Pressable>
   );
@@ -154,7 +151,7 @@ export function PreportPriceScreen({ route }: ScreenProps<'PreportPriceScreen'>)
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  strip: { height: 50, flexDirection: 'row', backgroundColor: STRIP_GREEN },
+  strip: { height: 50, flexDirection: 'row', backgroundColor: colors.reportStrip },
   half: { flex: 1, flexDirection: 'row' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   totalLabel: { flexDirection: 'row', justifyContent: 'flex-end' },
@@ -163,7 +160,7 @@ const styles = StyleSheet.create({
   waitingButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: BUTTON_GREY,
+    backgroundColor: colors.counterButton,
     borderColor: colors.white,
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: 0,

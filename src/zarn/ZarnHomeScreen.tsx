@@ -84,27 +84,27 @@ function logout(): void {
 
 const MENU: MenuRow[] = [
   {
-    icon: <MaterialCommunityIcons name="calendar-range" size={28} color={colors.blue} />,
+    icon: <MaterialCommunityIcons name="calendar-range" size={28} color={colors.menuIcon} />,
     label: ' รายงานราคา',
     onPress: () => push('PreportPriceScreen'),
   },
   {
-    icon: <MaterialIcons name="search" size={28} color={colors.blue} />,
+    icon: <MaterialIcons name="search" size={28} color={colors.menuIcon} />,
     label: ' แจ้งขอเพิ่มรายการสินค้า',
     onPress: () => push('AddProductScreen'),
   },
   {
-    icon: <MaterialIcons name="account-circle" size={28} color={colors.blue} />,
+    icon: <MaterialIcons name="account-circle" size={28} color={colors.menuIcon} />,
     label: ' รายชื่อ ZARN. ',
     onPress: () => push('UserZarnScreen'),
   },
   {
-    icon: <MaterialIcons name="autorenew" size={28} color={colors.blue} />,
+    icon: <MaterialIcons name="autorenew" size={28} color={colors.menuIcon} />,
     label: ' ประวัติการรายงาน ',
     onPress: () => push('ZarnHistoryReport'),
   },
   {
-    icon: <MaterialIcons name="exit-to-app" size={28} color={colors.orangeAccent} />,
+    icon: <MaterialIcons name="exit-to-app" size={28} color={colors.logoutIcon} />,
     label: ' ออกจากระบบ ',
     onPress: logout,
   },
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   cover: { position: 'absolute', top: 0, left: 0 },
   centred: { textAlign: 'center', marginVertical: 24 },
-  picture: { alignSelf: 'center', marginTop: 24, backgroundColor: colors.grey },
+  picture: { alignSelf: 'center', marginTop: 24, backgroundColor: colors.placeholder },
   bar: { flexDirection: 'row', backgroundColor: colors.titleBar, marginTop: 16, paddingVertical: 8 },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   menu: { padding: 8, paddingBottom: 96 },

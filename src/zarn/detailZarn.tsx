@@ -73,15 +73,15 @@ export function DetailZarnScreen({ route }: ScreenProps<'DetailZarnScreen'>) {
       <SafeAreaView style={styles.screen} edges={['left', 'right']}>
         <ScrollView contentContainerStyle={styles.column}>
           {_pic()}
-          <DetailRow icon="account-circle" badge={colors.blue} text={' ' + shown(fname) + ' ' + shown(lname)} />
+          <DetailRow icon="account-circle" badge={colors.nameBadge} text={' ' + shown(fname) + ' ' + shown(lname)} />
           <DetailRow
             icon="location-on"
-            badge={colors.purple}
+            badge={colors.placeBadge}
             text={'  ' + zarnDistrict(amphur) + '  จ.' + shown(province)}
           />
           <DetailRow
             icon="phone"
-            badge={colors.green}
+            badge={colors.phoneBadge}
             text={' ' + shown(mobile)}
             onPress={() => {
               // Nothing is shown when the call cannot be placed; the failure goes to the log.

@@ -66,7 +66,7 @@ export function PriceField({ holder, placeholder, label }: { holder: SharedText;
       keyboardType="decimal-pad"
       inputMode="decimal"
       placeholder={placeholder}
-      placeholderTextColor="#9E9E9E"
+      placeholderTextColor={colors.hint}
       contextMenuHidden={false}
       style={styles.input}
     />
@@ -98,7 +98,7 @@ export async function savePrice(
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#424242' },
+  backdrop: { flex: 1, backgroundColor: colors.pictureBackdrop },
   row: { height: 50, flexDirection: 'row', alignItems: 'center' },
   label: { flex: 1, textAlign: 'right', paddingRight: 12 },
   value: { flex: 2, justifyContent: 'center' },
