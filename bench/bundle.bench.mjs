@@ -6,6 +6,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { buildWeb, ROOT } from '../scripts/web-build.mjs';
+import { row } from './kit.mjs';
 
 const out = path.join(ROOT, 'dist-bench-bundle');
 const BUDGET_GZIP_KIB = 365;
@@ -40,5 +41,5 @@ const rows = [
   { name: 'first-load JS, brotli (as sent)', value: kib(first.br), unit: 'KiB', note: 'today 1,263 KiB sent uncompressed; goal ≤ 250 KiB' },
   { name: 'lazily loaded JS, gzip', value: kib(later.gzip), unit: 'KiB', note: `${all.length - firstLoad.length} chunks` },
 ];
-for (const row of rows) console.log(JSON.stringify(row));
+for (const r of rows) row(r.name, r.value, r.unit, r.note);
 rmSync(out, { recursive: true, force: true });

@@ -6,8 +6,8 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { launchBrowser } from '../e2e/harness.mjs';
-import { buildWeb, freePort, median, ROOT as root, serveWebBuild } from '../scripts/web-build.mjs';
-import { medianTime, row, withSources } from './kit.mjs';
+import { buildWeb, freePort, ROOT as root, serveWebBuild } from '../scripts/web-build.mjs';
+import { median, medianTime, row, withSources } from './kit.mjs';
 
 const REGION_CODES = [1, 2, 3, 6];
 const DAYS = 365;

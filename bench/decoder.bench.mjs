@@ -2,8 +2,7 @@
 // same text, in the same run: the products list (text fields only), and a
 // list dense with numbers written with fractions (map points), whose
 // spellings the decoder has to note.
-import { median } from '../scripts/web-build.mjs';
-import { productRecord, row, withSources } from './kit.mjs';
+import { median, productRecord, row, withSources } from './kit.mjs';
 
 const SIZE = 5 * 1024 * 1024;
 const RUNS = 21;

@@ -8,8 +8,8 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { launchBrowser } from '../e2e/harness.mjs';
-import { buildWeb, median, ROOT, serveWebBuild } from '../scripts/web-build.mjs';
-import { productRecord } from './kit.mjs';
+import { buildWeb, ROOT, serveWebBuild } from '../scripts/web-build.mjs';
+import { median, productRecord, row } from './kit.mjs';
 
 const webDir = path.join(ROOT, 'dist-bench');
 const PRODUCTS = 2000;
@@ -119,7 +119,7 @@ try {
       note: `today ~1,080 ms; goal ≤ 400 ms; median of ${RUNS}`,
     },
   ];
-  for (const row of rows) console.log(JSON.stringify(row));
+  for (const r of rows) row(r.name, r.value, r.unit, r.note);
 } catch (error) {
   console.error(error);
   code = 1;

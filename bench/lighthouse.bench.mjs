@@ -14,10 +14,10 @@ import lighthouse, { snapshot } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
 import { chromiumPath } from '../e2e/harness.mjs';
-import { buildWeb, freePort, median, startReferenceService } from '../scripts/web-build.mjs';
+import { buildWeb, freePort, startReferenceService } from '../scripts/web-build.mjs';
+import { median, row } from './kit.mjs';
 
 const RUNS = 5;
-const row = (name, value, unit, note) => console.log(JSON.stringify({ name, value, unit, note }));
 
 /** Headless Chromium for Lighthouse; the sandbox cannot start as root. */
 const CHROME_FLAGS = [

@@ -1,6 +1,6 @@
-// Shared by the browser tests and the benchmarks: a free loopback port, a web
-// build made for a given service address, and a small local service that
-// serves such a build beside fixture answers.
+// The web build, and what the browser tests and the benchmarks share besides:
+// a free loopback port, the reference service, and a small local service that
+// serves a build beside fixture answers.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -26,13 +26,16 @@ export function freePort() {
 }
 
 /**
- * Exports the web app into `outDir`. With `serviceUrl`, the build talks to
- * that service and takes its map tiles from it. --clear: the address is
+ * Exports the web app into `outDir`: the one way the web app is built (by
+ * `npm run web:build`, the app's start, the browser tests and the
+ * benchmarks). With `serviceUrl`, the build talks to that service and takes
+ * its map tiles from `tileHost` (the service unless given); without, the
+ * build settings come from the environment and .env. --clear: the address is
  * inlined at build time, and a cached transform may hold another build's.
  */
-export async function buildWeb(outDir, serviceUrl) {
+export async function buildWeb(outDir, serviceUrl, tileHost = serviceUrl) {
   const env = { ...process.env, CI: '1' };
-  if (serviceUrl) Object.assign(env, { EXPO_PUBLIC_PRICE_SERVICE_URL: serviceUrl, EXPO_PUBLIC_TILE_HOST: serviceUrl });
+  if (serviceUrl) Object.assign(env, { EXPO_PUBLIC_PRICE_SERVICE_URL: serviceUrl, EXPO_PUBLIC_TILE_HOST: tileHost });
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -253,8 +256,8 @@ export async function startReferenceService({ port, webDir, dbFile, seconds = 12
   throw new Error(`the service did not answer at ${url} within ${seconds} s`);
 }
 
-export function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+// `node scripts/web-build.mjs [folder]`: the web build into the folder (dist
+// unless named), with the settings of the environment.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await buildWeb(path.resolve(process.argv[2] ?? 'dist'));
 }

@@ -11,10 +11,11 @@ import { openDatabase } from '../src/db.ts';
 import { seedIfEmpty } from '../src/seed.ts';
 import { allProducts } from '../src/routes/public.ts';
 import { serverRoot } from '../src/settings.ts';
+// The result rows of every benchmark of the repository, in one table.
+import { row } from '../../bench/kit.mjs';
 
 const duration = Number(process.env.BENCH_SECONDS || 5);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'price-bench-'));
-const row = (name: string, value: number, unit: string, note?: string) => console.log(JSON.stringify({ name, value, unit, ...(note ? { note } : {}) }));
 
 async function startChild(): Promise<{ url: string; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

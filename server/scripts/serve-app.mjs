@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { finishWebBuild } from '../../scripts/web-build.mjs';
+import { buildWeb } from '../../scripts/web-build.mjs';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repo = path.resolve(serverDir, '..');
@@ -46,8 +46,7 @@ function run(command, args, cwd, env = process.env) {
 
 if (!buildIsCurrent()) {
   console.log(`Building the web app for ${buildEnv.EXPO_PUBLIC_PRICE_SERVICE_URL} ...`);
-  run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], repo, { ...process.env, ...buildEnv });
-  await finishWebBuild(dist);
+  await buildWeb(dist, buildEnv.EXPO_PUBLIC_PRICE_SERVICE_URL, buildEnv.EXPO_PUBLIC_TILE_HOST);
   fs.writeFileSync(stampFile, JSON.stringify(buildEnv));
 }
 
