@@ -3,7 +3,7 @@
 import { NavigationContainer, useIsFocused, type Route } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import React, { useEffect, useEffectEvent, useRef } from 'react';
+import React, { Suspense, useEffect, useEffectEvent, useRef } from 'react';
 import { ActivityIndicator, Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -111,7 +111,12 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppNavig
       <Stack.Navigator
         initialRouteName={initialRoute}
         screenOptions={titleBar}
-        screenLayout={({ route, children }) => <ScreenFrame dialog={DIALOGS.has(route.name)}>{children}</ScreenFrame>}
+        screenLayout={({ route, children }) => (
+          // A screen whose code is still on its way (on the web) draws the bare frame.
+          <ScreenFrame dialog={DIALOGS.has(route.name)}>
+            <Suspense fallback={null}>{children}</Suspense>
+          </ScreenFrame>
+        )}
       >
         <Stack.Screen name="MyApp" component={MyApp} options={{ headerShown: false }} />
         {(Object.keys(ROUTES) as (keyof Routes)[]).map((name) => {

@@ -1,26 +1,16 @@
 // Every route of the one stack but the splash (which lives in main): the
-// component and its title-bar options.
+// component and its title-bar options. The options of the screens off the
+// path to the public home live here, so the table does not pull those
+// screens' code in (on the web they load when first shown).
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type React from 'react';
 
 import type { RootStackParamList, ScreenProps } from './navigation';
-import * as AmphurScreen from './pages/AmphurScreen';
 import * as HomeScreen from './pages/HomeScreen';
-import * as LoginScreen from './pages/LoginScreen';
-import * as MapReportScreen from './pages/MapReportScreen';
-import * as ProductInterestedScreen from './pages/ProductInterestedScreen';
-import * as ProviceScreen from './pages/ProviceScreen';
-import * as RegionScreen from './pages/RegionScreen';
+import * as Screens from './screens';
+import { fontFamily } from './ui/AppText';
+import { fonts } from './ui/theme';
 import { AlertDialog, LoadingDialog, MessageDialog } from './ui/Dialogs';
-import * as AddProductScreen from './zarn/AddProductScreen';
-import * as DetailZarnScreen from './zarn/detailZarn';
-import * as EditPrice from './zarn/EditPrirce';
-import * as ListProductConfirmScreen from './zarn/ListProductConfirmScreen';
-import * as PreportPriceScreen from './zarn/ReportPriceScreen';
-import * as ReportPriceProdcutScreen from './zarn/ReportPriceProdcutScreen';
-import * as UserZarnScreen from './zarn/UserZarnScreen';
-import * as ZarnHistoryReport from './zarn/ZarnHistoryReport';
-import * as ZarnHomeScreen from './zarn/ZarnHomeScreen';
 
 type Options<Name extends keyof RootStackParamList> =
   | NativeStackNavigationOptions
@@ -42,30 +32,94 @@ const dialog: NativeStackNavigationOptions = {
 
 export const ROUTES: Routes = {
   HomeScreen: { component: HomeScreen.HomeScreen, options: HomeScreen.options },
-  RegionScreen: { component: RegionScreen.RegionScreen, options: RegionScreen.options },
-  ProviceScreen: { component: ProviceScreen.ProviceScreen, options: ProviceScreen.options },
-  AmphurScreen: { component: AmphurScreen.AmphurScreen, options: AmphurScreen.options },
-  ProductInterestedScreen: {
-    component: ProductInterestedScreen.ProductInterestedScreen,
-    options: ProductInterestedScreen.options,
+  RegionScreen: {
+    component: Screens.RegionScreen,
+    options: ({ route }) => ({
+  title: route.params.name ?? '',
+  headerTitleStyle: { fontFamily: fonts.sarabunBold, fontSize: 30 },
+}),
   },
-  MapReportScreen: { component: MapReportScreen.MapReportScreen, options: MapReportScreen.options },
-  LoginScreen: { component: LoginScreen.LoginScreen, options: LoginScreen.options },
-  ZarnHomeScreen: { component: ZarnHomeScreen.ZarnHomeScreen, options: ZarnHomeScreen.options },
-  PreportPriceScreen: { component: PreportPriceScreen.PreportPriceScreen, options: PreportPriceScreen.options },
+  ProviceScreen: {
+    component: Screens.ProviceScreen,
+    options: ({ route }) => ({
+  title: route.params.productName ?? '',
+  headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 20 },
+}),
+  },
+  AmphurScreen: {
+    component: Screens.AmphurScreen,
+    options: ({ route }) => ({
+  title: route.params.title ?? '',
+}),
+  },
+  ProductInterestedScreen: {
+    component: Screens.ProductInterestedScreen,
+    options: {
+  title: 'สินค้าสำคัญ',
+  headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 18 },
+},
+  },
+  MapReportScreen: {
+    component: Screens.MapReportScreen,
+    options: {
+  title: 'แผนที่แสดงจุดพิกัดรายงานราคา',
+},
+  },
+  LoginScreen: {
+    component: Screens.LoginScreen,
+    options: { headerShown: false },
+  },
+  ZarnHomeScreen: {
+    component: Screens.ZarnHomeScreen,
+    options: { headerShown: false },
+  },
+  PreportPriceScreen: {
+    component: Screens.PreportPriceScreen,
+    options: {
+  title: 'รายงานราคาสินค้า',
+  headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 16 },
+},
+  },
   ReportPriceProdcutScreen: {
-    component: ReportPriceProdcutScreen.ReportPriceProdcutScreen,
-    options: ReportPriceProdcutScreen.options,
+    component: Screens.ReportPriceProdcutScreen,
+    options: ({ route }) => ({
+  title: route.params.ProductName ?? '',
+}),
   },
   ListProductConfirmScreen: {
-    component: ListProductConfirmScreen.ListProductConfirmScreen,
-    options: ListProductConfirmScreen.options,
+    component: Screens.ListProductConfirmScreen,
+    options: { title: 'รายการสินค้ารอส่ง MRV.' },
   },
-  EditPrice: { component: EditPrice.EditPrice, options: EditPrice.options },
-  AddProductScreen: { component: AddProductScreen.AddProductScreen, options: AddProductScreen.options },
-  ZarnHistoryReport: { component: ZarnHistoryReport.ZarnHistoryReport, options: ZarnHistoryReport.options },
-  UserZarnScreen: { component: UserZarnScreen.UserZarnScreen, options: UserZarnScreen.options },
-  DetailZarnScreen: { component: DetailZarnScreen.DetailZarnScreen, options: DetailZarnScreen.options },
+  EditPrice: {
+    component: Screens.EditPrice,
+    options: ({ route }) => ({
+  title: route.params.Name ?? '',
+  headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 16 },
+}),
+  },
+  AddProductScreen: {
+    component: Screens.AddProductScreen,
+    options: {
+  title: 'แจ้งสินค้าเพิ่มเติม',
+  headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 16 },
+},
+  },
+  ZarnHistoryReport: {
+    component: Screens.ZarnHistoryReport,
+    options: {
+  title: 'ประวัติการรายงาน',
+  // Niramit bold at the title bar's default size.
+  headerTitleStyle: { fontFamily: fonts.niramitBold },
+},
+  },
+  UserZarnScreen: {
+    component: Screens.UserZarnScreen,
+    options: { title: 'รายชื่อ ZARN.', headerTitleStyle: {} },
+  },
+  DetailZarnScreen: {
+    component: Screens.DetailZarnScreen,
+    options: { title: 'รายละเอียด ZARN.', headerTitleStyle: { fontFamily: fonts.niramit } },
+  },
   MessageDialog: { component: MessageDialog, options: dialog },
   LoadingDialog: { component: LoadingDialog, options: dialog },
   AlertDialog: { component: AlertDialog, options: dialog },

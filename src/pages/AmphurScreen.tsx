@@ -1,7 +1,6 @@
 // One product within one province: the province's daily highest price, then
 // its districts. The chart is fetched once; the district list is asked for
 // again at every draw of the screen. District rows do nothing when tapped.
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
@@ -22,9 +21,6 @@ import { rowsOf, VirtualList } from '../ui/VirtualList';
 import { QuickMenu } from './QuickMenu';
 import { useHeldToken, useTokenRead } from './tokenStore';
 
-export const options = ({ route }: ScreenProps<'AmphurScreen'>): NativeStackNavigationOptions => ({
-  title: route.params.title ?? '',
-});
 
 function DistrictRow({ row }: { row: ListAmphur }) {
   return (

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { preloadTimeChart } from '../chart/TimeChartComponent';
 import type { ScreenProps } from '../navigation';
+import { preloadScreens } from '../screens';
 import { AppText } from '../ui/AppText';
 import { useDraws } from '../ui/requestView';
 import { colors } from '../ui/theme';
@@ -28,9 +29,10 @@ export function HomeScreen(_props: ScreenProps<'HomeScreen'>) {
   const [token, updateTokenId, fills] = useHeldToken();
   useTokenRead(updateTokenId);
   const draw = useDraws(fills);
-  // Once the home has drawn, the chart's and the map's code come in the
-  // background, so their first opening does not wait for them.
+  // Once the home has drawn, the other screens', the chart's and the map's
+  // code come in the background, so their first opening does not wait for them.
   useEffect(() => {
+    preloadScreens();
     preloadTimeChart();
     preloadTileMap();
   }, []);

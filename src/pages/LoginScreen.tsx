@@ -2,7 +2,6 @@
 // login endpoint; an accepted login stores the token and opens the reporter
 // home in place of the loading notice.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
 import { Image, ImageBackground, Platform, StyleSheet, useWindowDimensions, View, type TextInput, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -17,7 +16,6 @@ import { createSharedText, SharedTextInput, useSharedText, type SharedText } fro
 import { colors } from '../ui/theme';
 import { getTokenId, SaveTokenId } from './tokenStore';
 
-export const options: NativeStackNavigationOptions = { headerShown: false };
 
 /** Shown when a refusal carries no message text of its own. */
 export const REFUSED_TEXT = 'ไม่สามารถเข้าสู่ระบบได้';

@@ -1,6 +1,5 @@
 // The price report map: a pin at every place a price was reported from. The
 // points are requested once, when the screen opens.
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -15,9 +14,6 @@ import { QuickMenu } from './QuickMenu';
 import { TileMap } from './TileMapComponent';
 import { useHeldToken, useTokenRead } from './tokenStore';
 
-export const options: NativeStackNavigationOptions | ((props: ScreenProps<'MapReportScreen'>) => NativeStackNavigationOptions) = {
-  title: 'แผนที่แสดงจุดพิกัดรายงานราคา',
-};
 
 /**
  * Requests the map points and hands over the points gathered. A status other

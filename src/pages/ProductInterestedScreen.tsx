@@ -1,7 +1,6 @@
 // The important products: one picture tile per economic crop, with its latest
 // highest and lowest price, its unit and the survey date. Tiles are for reading only.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -14,17 +13,13 @@ import { FadingDots } from '../ui/FadingDots';
 import { priceText } from '../ui/priceText';
 import { describeError, RequestView, useDraws } from '../ui/requestView';
 import { thaiDateLabel } from '../ui/thaiDate';
-import { colors, fonts } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { VirtualList } from '../ui/VirtualList';
 import { QuickMenu } from './QuickMenu';
 import { useHeldToken, useTokenRead } from './tokenStore';
 
 const TILE_HEIGHT = 130;
 
-export const options: NativeStackNavigationOptions | ((props: ScreenProps<'ProductInterestedScreen'>) => NativeStackNavigationOptions) = {
-  title: 'สินค้าสำคัญ',
-  headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 18 },
-};
 
 /** Asks for the crops at every draw: the first one and the redraw after the token read. */
 export function ProductInterestedScreen(_props: ScreenProps<'ProductInterestedScreen'>) {

@@ -1,7 +1,6 @@
 // One product within one region: a card with the region's daily highest and
 // lowest price, then the region's provinces. The chart is fetched once; the
 // province list is asked for again at every draw of the screen.
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
@@ -18,16 +17,12 @@ import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { priceText } from '../ui/priceText';
 import { describeError, RequestView, useDraws } from '../ui/requestView';
-import { colors, fonts } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { rowsOf, VirtualList } from '../ui/VirtualList';
 import { QuickMenu } from './QuickMenu';
 import { useHeldToken, useTokenRead } from './tokenStore';
 
-export const options = ({ route }: ScreenProps<'ProviceScreen'>): NativeStackNavigationOptions => ({
-  title: route.params.productName ?? '',
-  headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 20 },
-});
 
 function ProvinceRow({ row }: { row: ListProvince }) {
   return (

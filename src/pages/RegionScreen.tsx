@@ -1,20 +1,14 @@
 // A product's page: its name in the title bar, the region charts and the
 // region list as the body, and the quick menu.
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ReginChartScreen } from '../chart/ReginChartScreen';
 import type { ScreenProps } from '../navigation';
 import { useDraws } from '../ui/requestView';
-import { fonts } from '../ui/theme';
 import { QuickMenu } from './QuickMenu';
 import { useHeldToken, useTokenRead } from './tokenStore';
 
-export const options = ({ route }: ScreenProps<'RegionScreen'>): NativeStackNavigationOptions => ({
-  title: route.params.name ?? '',
-  headerTitleStyle: { fontFamily: fonts.sarabunBold, fontSize: 30 },
-});
 
 export function RegionScreen({ route }: ScreenProps<'RegionScreen'>) {
   const [token, updateTokenId, fills] = useHeldToken();

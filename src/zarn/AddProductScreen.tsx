@@ -1,7 +1,6 @@
 // Asking for a product to be added: the reporter types its name and saves,
 // and sees the names asked for before. Saving sends the request and returns
 // at once to a new reporter home; the service's answer is shown over it.
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
@@ -15,14 +14,10 @@ import { showFailure } from '../ui/failure';
 import { useLayoutKey } from '../ui/layoutKey';
 import { RequestView, useDraws } from '../ui/requestView';
 import { createSharedText, SharedTextInput, useSharedText } from '../ui/sharedText';
-import { colors, fonts } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { shown } from '../ui/shown';
 import { VirtualList } from '../ui/VirtualList';
 
-export const options: NativeStackNavigationOptions = {
-  title: 'แจ้งสินค้าเพิ่มเติม',
-  headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 16 },
-};
 
 /** The product name being typed: one for the whole run, kept when the screen is left with back. */
 export const AddProduct = createSharedText();

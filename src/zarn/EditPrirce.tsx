@@ -1,7 +1,6 @@
 // Price correction: a new price for one report that still waits for
 // confirmation, typed over the product's picture.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -12,7 +11,7 @@ import { postPriceUpdate } from '../services/requests';
 import { AppText } from '../ui/AppText';
 import { KeyboardShrink } from '../ui/keyboard';
 import { createSharedText } from '../ui/sharedText';
-import { colors, fonts } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } from './priceForm';
 
 /** The text of the class-wide correction input, shared by every correction screen. */
@@ -20,10 +19,6 @@ export const PriceEditxt = createSharedText();
 /** The class-wide correction input, built once and bound to PriceEditxt. */
 const PriceEdit = <PriceField holder={PriceEditxt} placeholder="ระบุ" label="แก้ไขราคา" />;
 
-export const options = ({ route }: ScreenProps<'EditPrice'>): NativeStackNavigationOptions => ({
-  title: route.params.Name ?? '',
-  headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 16 },
-});
 
 function _edithead() {
   return (

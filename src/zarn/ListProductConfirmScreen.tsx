@@ -1,6 +1,5 @@
 // The reports saved but not yet confirmed to the MRV office: each opens its
 // correction, and the send button confirms them all with one request.
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Card, FAB, Tooltip } from 'react-native-paper';
@@ -18,7 +17,6 @@ import { describeError, RequestView, useDraws, type Outcome } from '../ui/reques
 import { colors } from '../ui/theme';
 import { VirtualList } from '../ui/VirtualList';
 
-export const options: NativeStackNavigationOptions = { title: 'รายการสินค้ารอส่ง MRV.' };
 
 /** Shown when the office's answer says no and carries no text of its own. */
 export const CONFIRM_REFUSED = 'ไม่สามารถส่งข้อมูลได้';

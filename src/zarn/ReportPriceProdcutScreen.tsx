@@ -1,7 +1,6 @@
 // Price entry: today's price of one product, typed over its picture and sent
 // to the service. The last report of the product is shown for comparison.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -25,9 +24,6 @@ export const PriceAdd = createSharedText();
 /** The class-wide price input, built once and bound to PriceAdd. */
 const Pricefiled = <PriceField holder={PriceAdd} placeholder="0.00" label="ราคาวันนี้" />;
 
-export const options = ({ route }: ScreenProps<'ReportPriceProdcutScreen'>): NativeStackNavigationOptions => ({
-  title: route.params.ProductName ?? '',
-});
 
 /**
  * The price last reported, as received. "locadd" until an answer arrives and

@@ -4,7 +4,6 @@
 // newest of its requests has answered.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -21,10 +20,6 @@ import { RequestView, useDraws, type Outcome } from '../ui/requestView';
 import { colors } from '../ui/theme';
 import { VirtualList } from '../ui/VirtualList';
 
-export const options: NativeStackNavigationOptions = {
-  title: 'รายงานราคาสินค้า',
-  headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 16 },
-};
 
 /** The summary strip, a lighter green than the title bar. */
 

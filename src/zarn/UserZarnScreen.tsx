@@ -1,6 +1,5 @@
 // The directory of the network's reporters: picture, name, district and
 // province of each; a tap opens the reporter's detail.
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, List } from 'react-native-paper';
@@ -17,7 +16,6 @@ import { shown } from '../ui/shown';
 import { VirtualList } from '../ui/VirtualList';
 
 // The title bar's default style: none of the app's own typeface.
-export const options: NativeStackNavigationOptions = { title: 'รายชื่อ ZARN.', headerTitleStyle: {} };
 
 function ZarnRow({ zarn }: { zarn: zarnlistModel }) {
   const { pic, mobile, fname, lname, amphur, province } = zarn;

@@ -1,6 +1,5 @@
 // The reporter's own earlier reports: product, price with unit and date, as
 // the service sent them. For reading only.
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, List } from 'react-native-paper';
@@ -11,15 +10,10 @@ import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { RequestView, useDraws } from '../ui/requestView';
-import { colors, fonts } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { shown } from '../ui/shown';
 import { VirtualList } from '../ui/VirtualList';
 
-export const options: NativeStackNavigationOptions = {
-  title: 'ประวัติการรายงาน',
-  // Niramit bold at the title bar's default size.
-  headerTitleStyle: { fontFamily: fonts.niramitBold },
-};
 
 export const HISTORY_FAILED = 'ไม่สามารถโหลดประวัติการรายงานได้';
 

@@ -2,7 +2,6 @@
 // the reporter workspace with the logout, and the one-item quick menu.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 import { Image as PackagedImage, ScrollView, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -20,7 +19,6 @@ import { ListEnd } from '../ui/insets';
 import { RequestView, useDraws } from '../ui/requestView';
 import { colors } from '../ui/theme';
 
-export const options: NativeStackNavigationOptions = { headerShown: false };
 
 /** The menu labels. */
 const style: TextStyle = { fontFamily: fontFamily('niramit'), fontSize: 18, color: colors.black };

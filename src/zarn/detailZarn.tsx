@@ -1,7 +1,6 @@
 // The detail of one fellow reporter: cover, picture, name, district and
 // mobile number; a tap on the number calls it through the platform launcher.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
 import React from 'react';
 import { Image as AssetImage, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -15,10 +14,9 @@ import { ReporterPicture } from '../ui/ReporterPicture';
 import { ListEnd } from '../ui/insets';
 import { describeError } from '../ui/requestView';
 import { shown } from '../ui/shown';
-import { colors, fonts } from '../ui/theme';
+import { colors } from '../ui/theme';
 
 // Niramit at the title bar's default size.
-export const options: NativeStackNavigationOptions = { title: 'รายละเอียด ZARN.', headerTitleStyle: { fontFamily: fonts.niramit } };
 
 /** "ZARN." joined directly to the district name. */
 export function zarnDistrict(amphur: string | null): string {
