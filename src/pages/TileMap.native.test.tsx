@@ -1,7 +1,7 @@
 // The report map as Android and iOS draw it (run under both platform presets):
 // MapLibre with our tile template, opening on Thailand at zoom 6.
-import { screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, Platform } from 'react-native';
 
 import { renderApp, settle } from '../../test/render';
 import { setUpTestService } from '../../test/realFetch';
@@ -36,4 +36,70 @@ test(`${Platform.OS}: the map opens on the centre at zoom 6 over the grey backgr
     [100.25, 13.5],
     [101, 14],
   ]);
+});
+
+describe(`${Platform.OS}: with many points, only the markers in view and its margin are drawn`, () => {
+  // One point on every whole degree from 80 to 130 east and 0 to 30 north.
+  const grid = Array.from({ length: 51 * 31 }, (_, i) => ({ lat: i % 31, lng: 80 + Math.floor(i / 31) }));
+  const drawn = () => screen.queryAllByTestId('Marker').map((marker) => marker.props.lngLat as [number, number]);
+  // The opening view of a 400 × 800 window and its margin, rounded outwards.
+  const OPENING_BOX = { west: 96, east: 106, south: 4, north: 22 };
+  function expectAllWithin(box: typeof OPENING_BOX) {
+    for (const [lng, lat] of drawn()) {
+      expect(lng).toBeGreaterThanOrEqual(box.west);
+      expect(lng).toBeLessThanOrEqual(box.east);
+      expect(lat).toBeGreaterThanOrEqual(box.south);
+      expect(lat).toBeLessThanOrEqual(box.north);
+    }
+  }
+  const window = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window, screen: window })));
+
+  async function openMap() {
+    act(() => Dimensions.set({ window: { ...window, width: 400, height: 800 } }));
+    service.answer({ status: 200, body: JSON.stringify({ data: grid }) });
+    renderApp('MapReportScreen');
+    await settle();
+  }
+
+  test('at first, the view of the opening centre and zoom: about 99 to 103.5 east, 9 to 17.5 north', async () => {
+    await openMap();
+    expect(drawn()).toEqual(expect.arrayContaining([[101, 13], [97, 5], [105, 21]]));
+    expectAllWithin(OPENING_BOX);
+  });
+
+  test.each([
+    {
+      move: 'a pan east',
+      result: 'the markers of the new view and its margin',
+      bounds: [120, 20, 124, 26],
+      box: { west: 118, east: 126, south: 17, north: 29 },
+      entered: [[122, 23], [126, 29]],
+      left: [[101, 13]],
+    },
+    {
+      move: 'a view across the antimeridian',
+      result: 'every longitude between its latitudes',
+      bounds: [170, 1, -170, 3],
+      box: { west: 80, east: 130, south: 0, north: 4 },
+      entered: [[80, 0], [130, 4]],
+      left: [[101, 13]],
+    },
+    {
+      move: 'an event without bounds',
+      result: 'the last view stays',
+      bounds: undefined,
+      box: OPENING_BOX,
+      entered: [],
+      left: [],
+    },
+  ])('$move: $result', async ({ bounds, box, entered, left }) => {
+    await openMap();
+    fireEvent(screen.getByTestId('Map'), 'regionDidChange', {
+      nativeEvent: { center: [0, 0], zoom: 6, bearing: 0, pitch: 0, bounds, animated: false, userInteraction: true },
+    });
+    expect(drawn()).toEqual(expect.arrayContaining(entered));
+    for (const point of left) expect(drawn()).not.toContainEqual(point);
+    expectAllWithin(box);
+  });
 });

@@ -1,13 +1,14 @@
 // The report map on Android and iOS: MapLibre Native drawing one raster tile
-// layer by address template over a grey background, and one marker per point.
-// No platform base map and no vendor key are involved.
+// layer by address template over a grey background, and one marker per place
+// in view (see mapViewport). No platform base map and no vendor key are involved.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Camera, Map, Marker, type StyleSpecification } from '@maplibre/maplibre-react-native';
-import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Camera, Map, Marker, type LngLatBounds, type StyleSpecification } from '@maplibre/maplibre-react-native';
+import React, { useState } from 'react';
+import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/theme';
-import { MARKER_BOX, PIN_SIZE, type TileMapProps } from './mapPoints';
+import { MARKER_BOX, PIN_SIZE, type Coordinate, type TileMapProps } from './mapPoints';
+import { placeKey, pointsInView, type ViewBounds } from './mapViewport';
 
 /** The map's whole style: the grey background, then the road-map tiles above it. */
 export function tileStyle(tileUrlTemplate: string): StyleSpecification {
@@ -23,7 +24,36 @@ export function tileStyle(tileUrlTemplate: string): StyleSpecification {
   };
 }
 
+/** MapLibre's world is 512 points wide at zoom 0 and doubles with each zoom step. */
+const WORLD_AT_ZOOM_0 = 512;
+
+/**
+ * The view of a map of `size` points centred on `center` at `zoom` (spherical
+ * Mercator): what the map shows before it has told its own bounds. The whole
+ * window is taken, so the guess errs on the side of too many markers.
+ */
+function viewAround(center: Coordinate, zoom: number, size: { width: number; height: number }): ViewBounds {
+  const world = WORLD_AT_ZOOM_0 * 2 ** zoom;
+  const x = ((center.longitude + 180) / 360) * world;
+  const y = ((1 - Math.log(Math.tan(Math.PI / 4 + (center.latitude * Math.PI) / 360)) / Math.PI) / 2) * world;
+  const longitudeAt = (left: number) => (left / world) * 360 - 180;
+  const latitudeAt = (top: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * top) / world))) * 180) / Math.PI;
+  return {
+    south: latitudeAt(y + size.height / 2),
+    west: longitudeAt(x - size.width / 2),
+    north: latitudeAt(y - size.height / 2),
+    east: longitudeAt(x + size.width / 2),
+  };
+}
+
+/** The map's own bounds; a view across the antimeridian (west edge east of the east edge) takes every longitude. */
+function viewOf([west, south, east, north]: LngLatBounds): ViewBounds {
+  return east < west ? { south, west: -180, north, east: 180 } : { south, west, north, east };
+}
+
 export default function TileMap({ center, zoom, tileUrlTemplate, markers }: TileMapProps) {
+  // The view as the map last reported it when a move ended; until then, the opening view.
+  const [view, setView] = useState(() => viewAround(center, zoom, Dimensions.get('window')));
   return (
     <Map
       style={styles.map}
@@ -33,10 +63,19 @@ export default function TileMap({ center, zoom, tileUrlTemplate, markers }: Tile
       compass={false}
       logo={false}
       attribution={false}
+      onRegionDidChange={({ nativeEvent: { bounds } }) => {
+        // Android leaves the bounds out when it could not work them out; the last view then stays.
+        if (bounds) setView(viewOf(bounds));
+      }}
     >
       <Camera initialViewState={{ center: [center.longitude, center.latitude], zoom }} />
-      {markers.map((point, index) => (
-        <Marker key={index} id={`point-${index}`} lngLat={[point.longitude, point.latitude]} anchor="center">
+      {pointsInView(markers, view).map((point) => (
+        <Marker
+          key={placeKey(point)}
+          id={`point-${placeKey(point)}`}
+          lngLat={[point.longitude, point.latitude]}
+          anchor="center"
+        >
           <View style={styles.box} pointerEvents="box-none">
             <Pressable style={({ pressed }) => pressed && styles.pressed} accessibilityLabel="จุดรายงานราคา">
               <MaterialIcons name="location-on" size={PIN_SIZE} color={colors.mapPin} />
