@@ -5,8 +5,8 @@ import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { buildWeb, ROOT } from '../scripts/web-build.mjs';
 import { row } from './kit.mjs';
+import { buildWeb, ROOT } from '../scripts/web-build.mjs';
 
 const out = path.join(ROOT, 'dist-bench-bundle');
 const BUDGET_GZIP_KIB = 365;

@@ -5,9 +5,9 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { median, medianTime, row, withSources } from './kit.mjs';
 import { launchBrowser } from '../e2e/harness.mjs';
 import { buildWeb, freePort, ROOT as root, serveWebBuild } from '../scripts/web-build.mjs';
-import { median, medianTime, row, withSources } from './kit.mjs';
 
 const REGION_CODES = [1, 2, 3, 6];
 const DAYS = 365;
@@ -36,7 +36,14 @@ function chartAnswerText() {
 }
 
 /** The app's conversion code, run in Node; the theme's toolkit import is met by a stand-in (only the colour table is used). */
-const SOURCES = ['src/chart/series.ts', 'src/chart/priceSeries.ts', 'src/models/fields.ts', 'src/models/json.ts', 'src/models/dateTime.ts', 'src/ui/theme.ts'];
+const SOURCES = [
+  'src/chart/series.ts',
+  'src/chart/priceSeries.ts',
+  'src/models/fields.ts',
+  'src/models/json.ts',
+  'src/models/dateTime.ts',
+  'src/ui/theme.ts',
+];
 const STUBS = { 'react-native-paper': 'exports.MD2LightTheme = { colors: {} };\n' };
 
 function benchConversion(text) {
@@ -51,7 +58,12 @@ function benchConversion(text) {
       const points = converted.high.reduce((sum, one) => sum + one.data.length, 0);
       if (rows.length !== DAYS * 4 || points !== DAYS * 4) throw new Error(`expected ${DAYS * 4} rows, got ${rows.length} / ${points}`);
 
-      row('region rows to series (1,460 rows), median', medianTime(() => regionSeries(rows), CONVERSION_RUNS), 'ms', `target under 5 ms; ${CONVERSION_RUNS} runs`);
+      row(
+        'region rows to series (1,460 rows), median',
+        medianTime(() => regionSeries(rows), CONVERSION_RUNS),
+        'ms',
+        `target under 5 ms; ${CONVERSION_RUNS} runs`,
+      );
       row(
         'region answer text to series (parse, first row, convert), median',
         medianTime(() => {
@@ -67,14 +79,31 @@ function benchConversion(text) {
   );
 }
 
-const PRODUCT = { name: 'ไข่ไก่', product_id: '7', pricemax: '3.80', pricemin: '3.40', unit: 'ฟอง', date: '30', monthai: 'ธันวาคม', year: '2563' };
-const REGION_ROWS = REGION_CODES.map((code) => ({ ...PRODUCT, geography_id: String(code), name_th: `ภาค ${code}`, Max_price: '45.00', Min_price: '38.50', pic: null }));
+const PRODUCT = {
+  name: 'ไข่ไก่',
+  product_id: '7',
+  pricemax: '3.80',
+  pricemin: '3.40',
+  unit: 'ฟอง',
+  date: '30',
+  monthai: 'ธันวาคม',
+  year: '2563',
+};
+const REGION_ROWS = REGION_CODES.map((code) => ({
+  ...PRODUCT,
+  geography_id: String(code),
+  name_th: `ภาค ${code}`,
+  Max_price: '45.00',
+  Min_price: '38.50',
+  pic: null,
+}));
 /** Answers the chart and list requests with the fixtures; everything else comes from the web build. */
 function fixtureAnswers(chartText) {
   return (url) => {
     if (url.pathname === '/api/v1/chart/regionchart') return { body: chartText };
     if (url.pathname === '/api/v1/service/geopraphylist') return { body: JSON.stringify({ data: REGION_ROWS }) };
-    if (url.pathname.startsWith('/api/')) return { body: JSON.stringify({ data: url.pathname === '/api/v1/service/list' ? [PRODUCT] : [] }) };
+    if (url.pathname.startsWith('/api/'))
+      return { body: JSON.stringify({ data: url.pathname === '/api/v1/service/list' ? [PRODUCT] : [] }) };
     return undefined;
   };
 }
@@ -119,13 +148,19 @@ async function benchDraw(chartText) {
       slowFirst.push(await tapToCharts(slowPage));
       await slowPage.context().close();
     }
-    row(`tap to region charts with ${DAYS * 4} rows, CPU ×4, first opening`, median(slowFirst), 'ms', 'today ~2,600 ms; goal ≤ 1,000 ms; median of 3');
+    row(
+      `tap to region charts with ${DAYS * 4} rows, CPU ×4, first opening`,
+      median(slowFirst),
+      'ms',
+      'today ~2,600 ms; goal ≤ 1,000 ms; median of 3',
+    );
 
     const page = await openHome(1);
     const runs = [];
     for (let i = 0; i <= DRAW_RUNS; i += 1) {
       const ms = await tapToCharts(page);
-      if (i > 0) runs.push(ms); // the first opening also loads the chart's bundle
+      if (i > 0)
+        runs.push(ms); // the first opening also loads the chart's bundle
       else row('ReginChartScreen first draw, chart bundle included', ms, 'ms');
       // back to the home through the title bar's back link; the region screen goes
       await page.getByRole('link', { name: /back/ }).last().click();

@@ -44,7 +44,13 @@ function listText(element) {
 const product = (i) => productRecord(i, 'http://127.0.0.1:8080');
 const point = (i) => ({ id: i + 1, lat: 13.5 + (i % 9000) / 1000, lng: 100.25 + (i % 7000) / 1000, name: `จุด ${i + 1}` });
 
-const files = ['src/models/json.ts', 'src/models/fields.ts', 'src/models/dateTime.ts', 'src/models/record.ts', 'src/models/ListProductAll.ts'];
+const files = [
+  'src/models/json.ts',
+  'src/models/fields.ts',
+  'src/models/dateTime.ts',
+  'src/models/record.ts',
+  'src/models/ListProductAll.ts',
+];
 await withSources(files, (load) => {
   const { parseJson } = load('src/models/json.ts');
   const { listproductallFromJson } = load('src/models/ListProductAll.ts');
@@ -59,5 +65,10 @@ await withSources(files, (load) => {
 
   const points = listText(point);
   const numbers = compare(points.text, parseJson);
-  row('5 MB list of numbers: ours (parseJson) vs JSON.parse, ratio', numbers.ratio, '×', `${points.count} map points, 3 numbers each; JSON.parse ${numbers.base.toFixed(0)} ms`);
+  row(
+    '5 MB list of numbers: ours (parseJson) vs JSON.parse, ratio',
+    numbers.ratio,
+    '×',
+    `${points.count} map points, 3 numbers each; JSON.parse ${numbers.base.toFixed(0)} ms`,
+  );
 });

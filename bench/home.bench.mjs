@@ -7,9 +7,9 @@ import { Buffer } from 'node:buffer';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { median, productRecord, row } from './kit.mjs';
 import { launchBrowser } from '../e2e/harness.mjs';
 import { buildWeb, ROOT, serveWebBuild } from '../scripts/web-build.mjs';
-import { median, productRecord, row } from './kit.mjs';
 
 const webDir = path.join(ROOT, 'dist-bench');
 const PRODUCTS = 2000;
@@ -17,10 +17,7 @@ const RUNS = 5;
 const LIST_PATH = '/api/v1/service/list';
 
 // A 1×1 grey PNG for every product picture.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mN8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=',
-  'base64',
-);
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mN8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=', 'base64');
 
 function products(base) {
   return Array.from({ length: PRODUCTS }, (_, i) => productRecord(i, base));
@@ -105,7 +102,12 @@ try {
   }
   const rows = [
     { name: 'cards mounted at the first card paint (2,000 products)', value: median(runs.map((r) => r.cardsAtFirstPaint)), unit: 'cards' },
-    { name: 'cards mounted 2 s after the first paint (2,000 products)', value: median(runs.map((r) => r.cardsSettled)), unit: 'cards', note: 'at most about 50' },
+    {
+      name: 'cards mounted 2 s after the first paint (2,000 products)',
+      value: median(runs.map((r) => r.cardsSettled)),
+      unit: 'cards',
+      note: 'at most about 50',
+    },
     {
       name: 'list reply to first card painted (2,000 products)',
       value: median(runs.map((r) => r.firstPaint - r.reply)),

@@ -114,8 +114,16 @@ try {
     for (let run = 0; run < RUNS; run += 1) runs.push(await runCase(browser, service.url, one));
     const note = `median of ${RUNS}; goal under 2000`;
     console.log(JSON.stringify({ name: `${one.name}: longest busy stretch`, value: median(runs.map((r) => r.longest)), unit: 'ms', note }));
-    console.log(JSON.stringify({ name: `${one.name}: quick-menu tap to its items`, value: median(runs.map((r) => r.tap)), unit: 'ms', note: `median of ${RUNS}` }));
-    if (one.map) console.log(JSON.stringify({ name: `${one.name}: markers drawn`, value: median(runs.map((r) => r.markers)), unit: 'markers' }));
+    console.log(
+      JSON.stringify({
+        name: `${one.name}: quick-menu tap to its items`,
+        value: median(runs.map((r) => r.tap)),
+        unit: 'ms',
+        note: `median of ${RUNS}`,
+      }),
+    );
+    if (one.map)
+      console.log(JSON.stringify({ name: `${one.name}: markers drawn`, value: median(runs.map((r) => r.markers)), unit: 'markers' }));
   }
 } catch (error) {
   console.error(error);

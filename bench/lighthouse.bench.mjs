@@ -13,9 +13,9 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { snapshot } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
+import { median, row } from './kit.mjs';
 import { chromiumPath } from '../e2e/harness.mjs';
 import { buildWeb, freePort, startReferenceService } from '../scripts/web-build.mjs';
-import { median, row } from './kit.mjs';
 
 const RUNS = 5;
 
@@ -57,7 +57,12 @@ async function performanceRuns(url, port) {
   }
   const mid = (key) => median(runs.map((run) => run[key]));
   const note = `median of ${RUNS}; mobile preset`;
-  row('first-screen JavaScript on the wire (before first paint)', Math.round(mid('scripts') / 1024), 'KiB', 'today 1,263 KiB; goal ≤ 250 KiB');
+  row(
+    'first-screen JavaScript on the wire (before first paint)',
+    Math.round(mid('scripts') / 1024),
+    'KiB',
+    'today 1,263 KiB; goal ≤ 250 KiB',
+  );
   row('fonts before first paint', Math.round(mid('fonts') / 1024), 'KiB', 'today ~440 KB; goal ≤ 120 KB');
   row('Lighthouse performance, home', mid('score'), 'score', `today 34; ${note}`);
   row('Lighthouse first contentful paint, home', Math.round(mid('fcp')) / 1000, 's', `today 7.9 s; goal ≤ 1.8 s; ${note}`);
@@ -74,7 +79,12 @@ async function accessibility(page, name, today) {
   const failing = lhr.categories.accessibility.auditRefs
     .filter((ref) => ref.weight > 0 && lhr.audits[ref.id].score !== null && lhr.audits[ref.id].score < 1)
     .map((ref) => ref.id);
-  row(`Lighthouse accessibility, ${name}`, Math.round(lhr.categories.accessibility.score * 100), 'score', `today ${today}; goal 100${failing.length ? `; failing: ${failing.join(', ')}` : ''}`);
+  row(
+    `Lighthouse accessibility, ${name}`,
+    Math.round(lhr.categories.accessibility.score * 100),
+    'score',
+    `today ${today}; goal 100${failing.length ? `; failing: ${failing.join(', ')}` : ''}`,
+  );
 }
 
 async function accessibilityRuns(url, port) {
@@ -92,9 +102,12 @@ async function accessibilityRuns(url, port) {
 
     // a product with prices in every region: both charts draw four lines
     await page.click('[data-testid="product-card"][aria-label^="ไข่ไก่ "]');
-    await page.waitForFunction(() => [...document.querySelectorAll('svg path')].filter((p) => (p.getAttribute('d') ?? '').includes('L')).length >= 8, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('svg path')].filter((p) => (p.getAttribute('d') ?? '').includes('L')).length >= 8,
+      {
+        timeout: 30_000,
+      },
+    );
     await new Promise((resolve) => setTimeout(resolve, 1500)); // the charts' entry animation
     await accessibility(page, 'region screen', '90');
 

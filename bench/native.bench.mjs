@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { exportNative, PLATFORMS, readExport } from '../scripts/native-build.mjs';
 import { row } from './kit.mjs';
+import { exportNative, PLATFORMS, readExport } from '../scripts/native-build.mjs';
 
 const BEFORE = {
   android: { assets: 4625545, bundle: 3018808 },
@@ -22,7 +22,12 @@ try {
     const now = built[platform];
     const before = BEFORE[platform];
     row(`${platform} native assets`, mib(now.assetBytes), 'MiB', `before ${mib(before.assets).toFixed(2)} MiB; ${now.assetCount} files`);
-    row(`${platform} Hermes bundle`, mib(now.bundleBytes), 'MiB', `before ${mib(before.bundle).toFixed(2)} MiB${now.hermes ? '' : '; NOT Hermes bytecode'}`);
+    row(
+      `${platform} Hermes bundle`,
+      mib(now.bundleBytes),
+      'MiB',
+      `before ${mib(before.bundle).toFixed(2)} MiB${now.hermes ? '' : '; NOT Hermes bytecode'}`,
+    );
   }
 } finally {
   rmSync(out, { recursive: true, force: true });

@@ -17,9 +17,11 @@ const firstRecord = async (page, path) => (await records(page, path))[0];
 
 /** The drawn lines of the charts on screen: the stroke colour of each path with points. */
 async function lineColours(page) {
-  return page.locator('svg path').evaluateAll((paths) =>
-    paths.filter((path) => (path.getAttribute('d') ?? '').includes('L')).map((path) => path.getAttribute('stroke')),
-  );
+  return page
+    .locator('svg path')
+    .evaluateAll((paths) =>
+      paths.filter((path) => (path.getAttribute('d') ?? '').includes('L')).map((path) => path.getAttribute('stroke')),
+    );
 }
 
 /** Lets the entry animation of the charts run to its end. */
@@ -52,10 +54,7 @@ test('a visitor follows a product down to its districts', async () => {
     await regionRow.click();
 
     await page.getByText('ข้อมูล ณ วันที่ ', { exact: false }).last().waitFor();
-    const province = await firstRecord(
-      page,
-      `/api/v1/service/province?product_id=${productId}&geography_id=${region.geography_id}`,
-    );
+    const province = await firstRecord(page, `/api/v1/service/province?product_id=${productId}&geography_id=${region.geography_id}`);
     await page.getByText(province.name_th, { exact: true }).waitFor();
     await page.locator('svg path[stroke="#F44336"]').last().waitFor();
     await finishAnimation(page);

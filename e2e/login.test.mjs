@@ -61,7 +61,10 @@ test('a wrong password shows the service message and keeps both fields', async (
   await message.waitFor();
   await screenshot(page, 'login-refused');
   // A tap outside the dialog: the barrier's centre lies under the dialog itself.
-  await page.getByTestId('dialog-barrier').last().click({ position: { x: 8, y: 8 } });
+  await page
+    .getByTestId('dialog-barrier')
+    .last()
+    .click({ position: { x: 8, y: 8 } });
   await message.waitFor({ state: 'detached' });
   assert.equal(await userField().inputValue(), 'zarn01');
   assert.equal(await passwordField().inputValue(), 'not-the-password');
@@ -71,7 +74,13 @@ test('the demo reporter signs in and sees the profile on the reporter home', asy
   await passwordField().fill(DEMO_PASSWORD);
   await page.getByText('เข้าใช้งานระบบ', { exact: true }).last().click();
   await page.getByText('คุณสมชาย ใจดี', { exact: true }).waitFor();
-  assert.ok(await page.getByText(/^ZARN\..+ {2}จ\..+/).first().isVisible(), 'district and province are shown');
+  assert.ok(
+    await page
+      .getByText(/^ZARN\..+ {2}จ\..+/)
+      .first()
+      .isVisible(),
+    'district and province are shown',
+  );
   assert.ok(await page.getByText(' ออกจากระบบ ', { exact: true }).last().isVisible());
   // The picture has loaded (the service draws one for every reporter).
   await page.waitForFunction(() => [...document.images].some((img) => img.complete && img.naturalWidth > 0 && img.width >= 150));

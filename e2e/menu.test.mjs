@@ -13,7 +13,11 @@ before(async () => {
   app = await openApp();
   page = app.page;
   await page.getByTestId('product-card').first().click();
-  await page.getByRole('link', { name: /, back$/ }).filter({ visible: true }).last().waitFor();
+  await page
+    .getByRole('link', { name: /, back$/ })
+    .filter({ visible: true })
+    .last()
+    .waitFor();
 });
 
 after(() => app?.close());
@@ -22,14 +26,18 @@ const menuButton = () => page.getByTestId('quick-menu-button').filter({ visible:
 
 /** What a tap at the centre of a box would reach: the open menu's overlay, or something else. */
 function reachesOverlay(box) {
-  return page.evaluate(
-    ({ x, y }) => Boolean(document.elementFromPoint(x, y)?.closest('[data-testid="quick-menu-overlay"]')),
-    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-  );
+  return page.evaluate(({ x, y }) => Boolean(document.elementFromPoint(x, y)?.closest('[data-testid="quick-menu-overlay"]')), {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  });
 }
 
 test('the overlay covers the title bar: its back arrow cannot be tapped while the menu is open', async () => {
-  const backArrow = await page.getByRole('link', { name: /, back$/ }).filter({ visible: true }).last().boundingBox();
+  const backArrow = await page
+    .getByRole('link', { name: /, back$/ })
+    .filter({ visible: true })
+    .last()
+    .boundingBox();
   await menuButton().click();
   await page.getByTestId('quick-menu-overlay').waitFor();
   assert.equal(await reachesOverlay(backArrow), true);

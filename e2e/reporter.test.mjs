@@ -24,7 +24,11 @@ after(() => app?.close());
 const shown = (text, exact = true) => page.getByText(text, { exact }).filter({ visible: true }).last();
 
 /** The waiting-reports button of the products-to-report screen, with its count. */
-const waitingButton = () => page.getByText(/^ รอการยืนยัน {2}\d+$/).filter({ visible: true }).last();
+const waitingButton = () =>
+  page
+    .getByText(/^ รอการยืนยัน {2}\d+$/)
+    .filter({ visible: true })
+    .last();
 
 async function buttonWidth(label) {
   return (await page.getByRole('button', { name: label }).filter({ visible: true }).last().boundingBox()).width;
@@ -101,7 +105,14 @@ test('a reported price waits for confirmation, is corrected, confirmed and leave
   await waitingButton().click();
   await shown('คำเตือน ต้องกดยืนยันข้อมูลทุกครั้ง !').waitFor();
   await page.getByText('กำลังโหลดข้อมูล', { exact: true }).filter({ visible: true }).waitFor({ state: 'detached' });
-  assert.equal(await page.getByText(/^\d+(\.\d+)? บาท\//).filter({ visible: true }).count(), 0, 'nothing waits any more');
+  assert.equal(
+    await page
+      .getByText(/^\d+(\.\d+)? บาท\//)
+      .filter({ visible: true })
+      .count(),
+    0,
+    'nothing waits any more',
+  );
   await screenshot(page, 'reporter-nothing-waiting');
 });
 
@@ -113,7 +124,11 @@ async function chooseShownMenuItem(title) {
 
 test('logout leads back to the public home, whose menu offers the login again', async () => {
   // From the waiting list back to the products screen, whose menu leads to the reporter home.
-  await page.getByRole('link', { name: /, back$/ }).filter({ visible: true }).last().click();
+  await page
+    .getByRole('link', { name: /, back$/ })
+    .filter({ visible: true })
+    .last()
+    .click();
   await chooseShownMenuItem('กล้บหน้าหลัก');
   await shown(' ออกจากระบบ ').click();
   await shown('Velmora', false).waitFor();

@@ -50,9 +50,7 @@ test('back and forward walk home → product → region → province and back to
     const productId = '7';
     const product = (await records(page, '/api/v1/service/list')).find((one) => one.product_id === productId);
     const region = (await records(page, `/api/v1/service/geopraphylist?product_id=${productId}`))[0];
-    const province = (
-      await records(page, `/api/v1/service/province?product_id=${productId}&geography_id=${region.geography_id}`)
-    )[0];
+    const province = (await records(page, `/api/v1/service/province?product_id=${productId}&geography_id=${region.geography_id}`))[0];
     assert.equal(pathOf(page), '/home');
 
     await visible(page, product.name).click();

@@ -39,7 +39,10 @@ test('a requested product is acknowledged over the reporter home and listed on t
   await answer.waitFor();
   assert.ok(await page.getByText(' ออกจากระบบ ', { exact: true }).last().isVisible());
   await screenshot(page, 'workspace-product-answer');
-  await page.getByTestId('dialog-barrier').last().click({ position: { x: 10, y: 10 } });
+  await page
+    .getByTestId('dialog-barrier')
+    .last()
+    .click({ position: { x: 10, y: 10 } });
   await answer.waitFor({ state: 'detached' });
 
   await openFromHome(' แจ้งขอเพิ่มรายการสินค้า');
@@ -59,7 +62,10 @@ test('the report history lists earlier reports with price and unit', async () =>
 
 test('the directory lists the reporters and a row opens its reporter’s detail', async () => {
   await openFromHome(' รายชื่อ ZARN. ');
-  const district = page.getByText(/^ZARN\./).filter({ visible: true }).first();
+  const district = page
+    .getByText(/^ZARN\./)
+    .filter({ visible: true })
+    .first();
   await district.waitFor();
   const joined = await district.textContent();
   await screenshot(page, 'workspace-directory');

@@ -67,12 +67,18 @@ describe('prebuild for Android', () => {
     assert.match(read('android', 'gradle.properties'), /^edgeToEdgeEnabled=true$/m);
     assert.match(read('android', 'gradle.properties'), /^hermesEnabled=true$/m);
     // expo-system-ui keeps the light style whatever the device's dark-mode setting.
-    assert.match(read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), /name="expo_system_ui_user_interface_style"[^>]*>light</);
+    assert.match(
+      read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+      /name="expo_system_ui_user_interface_style"[^>]*>light</,
+    );
   });
 
   test('the manifest: a tel query, no storage, overlay or vibrate permission, no maps key', () => {
     const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
-    assert.match(manifest, /<queries>[\s\S]*<action android:name="android.intent.action.VIEW"\/>\s*<data android:scheme="tel"\/>[\s\S]*<\/queries>/);
+    assert.match(
+      manifest,
+      /<queries>[\s\S]*<action android:name="android.intent.action.VIEW"\/>\s*<data android:scheme="tel"\/>[\s\S]*<\/queries>/,
+    );
     for (const permission of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE']) {
       assert.match(manifest, new RegExp(`android.permission.${permission}" tools:node="remove"`));
     }
@@ -85,11 +91,18 @@ describe('prebuild for Android', () => {
     const templateDir = path.join(work, 'template');
     mkdirSync(templateDir);
     assert.equal(run('tar', ['xzf', TEMPLATE, '-C', templateDir]).status, 0);
-    const placeholders = new Set(files(templateDir).filter((file) => /\.(png|webp)$/.test(file)).map(digest));
+    const placeholders = new Set(
+      files(templateDir)
+        .filter((file) => /\.(png|webp)$/.test(file))
+        .map(digest),
+    );
     const res = path.join(copy, 'android', 'app', 'src', 'main', 'res');
     const images = files(res).filter((file) => /\.(png|webp)$/.test(file));
     for (const name of ['ic_launcher.webp', 'ic_launcher_round.webp', 'ic_launcher_foreground.webp', 'splashscreen_logo.png']) {
-      assert.ok(images.some((file) => path.basename(file) === name), `${name} is generated`);
+      assert.ok(
+        images.some((file) => path.basename(file) === name),
+        `${name} is generated`,
+      );
     }
     assert.match(read('android', 'app', 'src', 'main', 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml'), /@color\/iconBackground/);
     const left = images.filter((file) => placeholders.has(digest(file))).map((file) => path.relative(res, file));
@@ -146,7 +159,11 @@ describe('build profiles', () => {
   }
 
   test('a production config with https:// addresses resolves', () => {
-    const env = { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_PRICE_SERVICE_URL: 'https://prices.example.com', EXPO_PUBLIC_TILE_HOST: 'https://tiles.example.com' };
+    const env = {
+      EAS_BUILD_PROFILE: 'production',
+      EXPO_PUBLIC_PRICE_SERVICE_URL: 'https://prices.example.com',
+      EXPO_PUBLIC_TILE_HOST: 'https://tiles.example.com',
+    };
     const result = config(env);
     assert.equal(result.status, 0, result.stderr);
     assert.equal(JSON.parse(result.stdout).android.package, 'com.velmora.prices');
@@ -167,9 +184,18 @@ describe('export for Android and iOS', () => {
       assert.ok(bundle.hermes, 'the bundle is Hermes bytecode');
       const map = JSON.parse(readFileSync(`${bundle.bundlePath}.map`, 'utf8'));
       const sources = map.sources.map((source) => source.replaceAll('\\', '/'));
-      assert.ok(sources.some((source) => source.includes('@maplibre/maplibre-react-native/')), 'the native map is in the bundle');
-      assert.deepEqual(sources.filter((source) => source.includes('node_modules/leaflet/')), []);
-      assert.deepEqual(sources.filter((source) => /\/src\/.*\.web\.tsx?$/.test(source)), []);
+      assert.ok(
+        sources.some((source) => source.includes('@maplibre/maplibre-react-native/')),
+        'the native map is in the bundle',
+      );
+      assert.deepEqual(
+        sources.filter((source) => source.includes('node_modules/leaflet/')),
+        [],
+      );
+      assert.deepEqual(
+        sources.filter((source) => /\/src\/.*\.web\.tsx?$/.test(source)),
+        [],
+      );
       assert.ok(!readFileSync(bundle.bundlePath).includes('localStorage'), 'no localStorage use');
     });
   }

@@ -74,7 +74,9 @@ const hashOf = (bytes) => createHash('sha256').update(bytes).digest('hex').slice
  * splash title's face is preloaded.
  */
 async function addWebFonts(outDir, html) {
-  const text = UNICODE_RANGES.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i))).join('');
+  const text = UNICODE_RANGES.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i))).join(
+    '',
+  );
   const range = UNICODE_RANGES.map(([from, to]) => `U+${from.toString(16).toUpperCase()}-${to.toString(16).toUpperCase()}`).join(', ');
   const fontDir = path.join(outDir, '_expo', 'static', 'fonts');
   mkdirSync(fontDir, { recursive: true });
@@ -98,10 +100,13 @@ async function addWebFonts(outDir, html) {
  */
 function deferMapStyles(html) {
   const links = [];
-  const rest = html.replace(/<link rel="(?:preload|stylesheet)" href="(\/_expo\/static\/css\/leaflet-[^"]+)"(?: as="style")?>\n?/g, (_, href) => {
-    if (!links.includes(href)) links.push(href);
-    return '';
-  });
+  const rest = html.replace(
+    /<link rel="(?:preload|stylesheet)" href="(\/_expo\/static\/css\/leaflet-[^"]+)"(?: as="style")?>\n?/g,
+    (_, href) => {
+      if (!links.includes(href)) links.push(href);
+      return '';
+    },
+  );
   if (links.length === 0) return html;
   const template = `<template id="map-styles">${links.map((href) => `<link rel="stylesheet" href="${href}">`).join('')}</template>`;
   return rest.replace('</body>', `${template}</body>`);
@@ -127,7 +132,9 @@ function addStaticSplash(outDir, html) {
   const splash =
     `<div class="boot-splash"><div class="boot-splash-logo"><img src="${image('logo')}" alt="โลโก้ Velmora"></div>` +
     '<div class="boot-splash-title"></div><div class="boot-splash-spinner"></div></div>';
-  return html.replace('</head>', `<style id="boot-splash">${style}</style></head>`).replace('<div id="root"></div>', `<div id="root">${splash}</div>`);
+  return html
+    .replace('</head>', `<style id="boot-splash">${style}</style></head>`)
+    .replace('<div id="root"></div>', `<div id="root">${splash}</div>`);
 }
 
 function filesUnder(dir, base = dir) {
@@ -150,7 +157,10 @@ function writeServiceWorker(outDir) {
   const version = hashOf(shell.map((file) => (file === '/' ? readFileSync(path.join(outDir, 'index.html')) : file)).join('\n'));
   // The template's first line only declares the two placeholders to the linter.
   const template = readFileSync(path.join(ROOT, 'scripts', 'sw.template.js'), 'utf8').replace(/^\/\* global .*\n/, '');
-  writeFileSync(path.join(outDir, 'sw.js'), template.replace('__SHELL__', JSON.stringify(shell)).replace('__VERSION__', JSON.stringify(version)));
+  writeFileSync(
+    path.join(outDir, 'sw.js'),
+    template.replace('__SHELL__', JSON.stringify(shell)).replace('__VERSION__', JSON.stringify(version)),
+  );
 }
 
 const COMPRESSIBLE = /\.(html|js|css|json|svg|ttf|ico|webmanifest|txt)$/;
@@ -215,7 +225,10 @@ export function serveWebBuild(webDir, answer, port = 0) {
     if (!file.startsWith(webDir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) file = path.join(webDir, 'index.html');
     // The brotli copy when the browser takes it, as the reference service sends it.
     const br = /\bbr\b/.test(req.headers['accept-encoding'] ?? '') && statSync(`${file}.br`, { throwIfNoEntry: false })?.isFile();
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', ...(br ? { 'Content-Encoding': 'br', Vary: 'Accept-Encoding' } : {}) });
+    res.writeHead(200, {
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      ...(br ? { 'Content-Encoding': 'br', Vary: 'Accept-Encoding' } : {}),
+    });
     res.end(readFileSync(br ? `${file}.br` : file));
   });
   return new Promise((resolve) =>

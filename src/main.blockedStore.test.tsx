@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, settle } from '../test/render';
 import { SPLASH_MS } from './main';
 import { stackNames } from './navigation';
+import { renderApp, settle } from '../test/render';
 
 // A device storage that cannot be read, as the web's localStorage when the
 // browser blocks site data.

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
-import { renderApp } from '../test/render';
 import { SPLASH_MS } from './main';
 import { stackNames } from './navigation';
+import { renderApp } from '../test/render';
 
 // A device storage that has not answered the token read yet.
 const mockLateRead: { finish?: (value: string | null) => void } = {};

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderApp, settle } from '../test/render';
 import { AppRoot, AppShell, SPLASH_MS } from './main';
 import { stackNames } from './navigation';
+import { renderApp, settle } from '../test/render';
 import { cleartoken, SaveTokenId } from './pages/tokenStore';
 
 describe('start-up', () => {

@@ -8,17 +8,9 @@ import { ActivityIndicator, Image, ImageBackground, Platform, StyleSheet, View }
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ROUTES, type Routes } from './routes';
-import {
-  DIALOGS,
-  linking,
-  navigationRef,
-  replaceTop,
-  type RootStackParamList,
-  type ScreenName,
-  type ScreenProps,
-} from './navigation';
+import { DIALOGS, linking, navigationRef, replaceTop, type RootStackParamList, type ScreenName, type ScreenProps } from './navigation';
 import { useHeldToken, useTokenRead, type HeldToken } from './pages/tokenStore';
+import { ROUTES, type Routes } from './routes';
 import { AppText } from './ui/AppText';
 import { fontFiles } from './ui/fonts';
 import { RootErrorBoundary } from './ui/RootErrorBoundary';

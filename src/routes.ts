@@ -9,12 +9,11 @@ import type { RootStackParamList, ScreenProps } from './navigation';
 import * as HomeScreen from './pages/HomeScreen';
 import * as Screens from './screens';
 import { fontFamily } from './ui/AppText';
-import { fonts } from './ui/theme';
 import { AlertDialog, LoadingDialog, MessageDialog } from './ui/Dialogs';
+import { fonts } from './ui/theme';
 
 type Options<Name extends keyof RootStackParamList> =
-  | NativeStackNavigationOptions
-  | ((props: ScreenProps<Name>) => NativeStackNavigationOptions);
+  NativeStackNavigationOptions | ((props: ScreenProps<Name>) => NativeStackNavigationOptions);
 
 export type Routes = {
   [Name in Exclude<keyof RootStackParamList, 'MyApp'>]: {
@@ -35,35 +34,35 @@ export const ROUTES: Routes = {
   RegionScreen: {
     component: Screens.RegionScreen,
     options: ({ route }) => ({
-  title: route.params.name ?? '',
-  headerTitleStyle: { fontFamily: fonts.sarabunBold, fontSize: 30 },
-}),
+      title: route.params.name ?? '',
+      headerTitleStyle: { fontFamily: fonts.sarabunBold, fontSize: 30 },
+    }),
   },
   ProviceScreen: {
     component: Screens.ProviceScreen,
     options: ({ route }) => ({
-  title: route.params.productName ?? '',
-  headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 20 },
-}),
+      title: route.params.productName ?? '',
+      headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 20 },
+    }),
   },
   AmphurScreen: {
     component: Screens.AmphurScreen,
     options: ({ route }) => ({
-  title: route.params.title ?? '',
-}),
+      title: route.params.title ?? '',
+    }),
   },
   ProductInterestedScreen: {
     component: Screens.ProductInterestedScreen,
     options: {
-  title: 'สินค้าสำคัญ',
-  headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 18 },
-},
+      title: 'สินค้าสำคัญ',
+      headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 18 },
+    },
   },
   MapReportScreen: {
     component: Screens.MapReportScreen,
     options: {
-  title: 'แผนที่แสดงจุดพิกัดรายงานราคา',
-},
+      title: 'แผนที่แสดงจุดพิกัดรายงานราคา',
+    },
   },
   LoginScreen: {
     component: Screens.LoginScreen,
@@ -76,15 +75,15 @@ export const ROUTES: Routes = {
   PreportPriceScreen: {
     component: Screens.PreportPriceScreen,
     options: {
-  title: 'รายงานราคาสินค้า',
-  headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 16 },
-},
+      title: 'รายงานราคาสินค้า',
+      headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 16 },
+    },
   },
   ReportPriceProdcutScreen: {
     component: Screens.ReportPriceProdcutScreen,
     options: ({ route }) => ({
-  title: route.params.ProductName ?? '',
-}),
+      title: route.params.ProductName ?? '',
+    }),
   },
   ListProductConfirmScreen: {
     component: Screens.ListProductConfirmScreen,
@@ -93,24 +92,24 @@ export const ROUTES: Routes = {
   EditPrice: {
     component: Screens.EditPrice,
     options: ({ route }) => ({
-  title: route.params.Name ?? '',
-  headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 16 },
-}),
+      title: route.params.Name ?? '',
+      headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 16 },
+    }),
   },
   AddProductScreen: {
     component: Screens.AddProductScreen,
     options: {
-  title: 'แจ้งสินค้าเพิ่มเติม',
-  headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 16 },
-},
+      title: 'แจ้งสินค้าเพิ่มเติม',
+      headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 16 },
+    },
   },
   ZarnHistoryReport: {
     component: Screens.ZarnHistoryReport,
     options: {
-  title: 'ประวัติการรายงาน',
-  // Niramit bold at the title bar's default size.
-  headerTitleStyle: { fontFamily: fonts.niramitBold },
-},
+      title: 'ประวัติการรายงาน',
+      // Niramit bold at the title bar's default size.
+      headerTitleStyle: { fontFamily: fonts.niramitBold },
+    },
   },
   UserZarnScreen: {
     component: Screens.UserZarnScreen,

@@ -8,9 +8,7 @@ function trimSlash(value: string): string {
 }
 
 /** Base address of the price service: scheme, host and port, no trailing slash. */
-export const PRICE_SERVICE_URL: string = trimSlash(
-  process.env.EXPO_PUBLIC_PRICE_SERVICE_URL || DEFAULT_SERVICE_URL,
-);
+export const PRICE_SERVICE_URL: string = trimSlash(process.env.EXPO_PUBLIC_PRICE_SERVICE_URL || DEFAULT_SERVICE_URL);
 
 /**
  * Host of the map tiles; HTTPS unless the setting names a scheme itself. Without
@@ -20,8 +18,7 @@ export const TILE_HOST: string = trimSlash(process.env.EXPO_PUBLIC_TILE_HOST || 
 
 /** XYZ address template of the road-map tiles. */
 export const TILE_URL_TEMPLATE: string =
-  (/^[a-z][a-z0-9+.-]*:\/\//i.test(TILE_HOST) ? TILE_HOST : `https://${TILE_HOST}`) +
-  '/vt/lyrs=r&x={x}&y={y}&z={z}';
+  (/^[a-z][a-z0-9+.-]*:\/\//i.test(TILE_HOST) ? TILE_HOST : `https://${TILE_HOST}`) + '/vt/lyrs=r&x={x}&y={y}&z={z}';
 
 /** The picture shown for a reporter who has none of their own. */
 export const DEFAULT_PICTURE_URL: string = `${PRICE_SERVICE_URL}/agri/user.png`;

@@ -3,9 +3,9 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { RootStackParamList } from './navigation';
 import { setUpTestService } from '../test/realFetch';
 import { renderApp, settle } from '../test/render';
-import type { RootStackParamList } from './navigation';
 import { fonts } from './ui/theme';
 
 jest.mock('./settings', () => ({ ...jest.requireActual('./settings'), PRICE_SERVICE_URL: '' }));
@@ -33,7 +33,13 @@ test.each([
   // The navigation theme's own typeface ("System" on iOS).
   { what: 'the directory: the default style', route: 'UserZarnScreen', title: 'รายชื่อ ZARN.', family: 'System' },
   { what: 'the history: bold Niramit at the default size', route: 'ZarnHistoryReport', title: 'ประวัติการรายงาน', family: fonts.niramitBold },
-  { what: 'the detail: Niramit at the default size', route: 'DetailZarnScreen', params: reporter, title: 'รายละเอียด ZARN.', family: fonts.niramit },
+  {
+    what: 'the detail: Niramit at the default size',
+    route: 'DetailZarnScreen',
+    params: reporter,
+    title: 'รายละเอียด ZARN.',
+    family: fonts.niramit,
+  },
 ] as const)('title of $what', async ({ route, title, family, ...rest }) => {
   renderApp(route, ('params' in rest ? rest.params : undefined) as never);
   await settle();
@@ -41,7 +47,9 @@ test.each([
 });
 
 test('a district name is in the default style and size', async () => {
-  service.answer({ body: JSON.stringify({ data: [{ Amphur: 'สันทราย', Pric: '45.00', date: '1', monthai: 'ม.ค.', year: '2564', Unit: 'กก.' }] }) });
+  service.answer({
+    body: JSON.stringify({ data: [{ Amphur: 'สันทราย', Pric: '45.00', date: '1', monthai: 'ม.ค.', year: '2564', Unit: 'กก.' }] }),
+  });
   renderApp('AmphurScreen', { provinceId: '50', productId: '7', title: 'เชียงใหม่' });
   await settle();
   const style = StyleSheet.flatten(screen.getByText('สันทราย').props.style) ?? {};

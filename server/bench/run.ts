@@ -6,13 +6,15 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import autocannon from 'autocannon';
+
+import { row } from '../../bench/kit.mjs';
 import { openDatabase } from '../src/db.ts';
-import { seedIfEmpty } from '../src/seed.ts';
 import { allProducts } from '../src/routes/public.ts';
+import { seedIfEmpty } from '../src/seed.ts';
 import { serverRoot } from '../src/settings.ts';
 // The result rows of every benchmark of the repository, in one table.
-import { row } from '../../bench/kit.mjs';
 
 const duration = Number(process.env.BENCH_SECONDS || 5);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'price-bench-'));
@@ -23,7 +25,14 @@ async function startChild(): Promise<{ url: string; stop: () => void }> {
     stdio: ['ignore', 'pipe', 'inherit'],
     // The login flood comes from one address here; a wide per-source limit lets it reach the
     // password-check gate, as a flood from many addresses would.
-    env: { ...process.env, PORT: '0', DB_FILE: path.join(dir, 'prices.sqlite'), WEB_DIR: dir, LOG_LEVEL: 'silent', LOGIN_SOURCE_PER_MINUTE: '1000000' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DB_FILE: path.join(dir, 'prices.sqlite'),
+      WEB_DIR: dir,
+      LOG_LEVEL: 'silent',
+      LOGIN_SOURCE_PER_MINUTE: '1000000',
+    },
   });
   const url = await new Promise<string>((resolve, reject) => {
     child.on('exit', (code) => reject(new Error(`the service stopped with code ${code}`)));
@@ -40,18 +49,48 @@ let made = 0;
 let drawn = 0;
 const floods: [string, Flood | null][] = [
   ['alone', null],
-  ['login flood', (url) => autocannon({
-    url, connections: 10, duration: duration + 2,
-    requests: [{
-      method: 'POST', path: '/api/v1/auth/login', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      setupRequest: (request) => ({ ...request, body: `username=made-up-${made++}&password=guess` }),
-    }],
-  }, () => {})],
+  [
+    'login flood',
+    (url) =>
+      autocannon(
+        {
+          url,
+          connections: 10,
+          duration: duration + 2,
+          requests: [
+            {
+              method: 'POST',
+              path: '/api/v1/auth/login',
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              setupRequest: (request) => ({ ...request, body: `username=made-up-${made++}&password=guess` }),
+            },
+          ],
+        },
+        () => {},
+      ),
+  ],
   // Distinct zoom-14 tiles over Thailand.
-  ['tile flood', (url) => autocannon({
-    url, connections: 10, duration: duration + 2,
-    requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: `/vt/lyrs=r&x=${12700 + (drawn % 300)}&y=${7400 + Math.floor(drawn++ / 300)}&z=14` }) }],
-  }, () => {})],
+  [
+    'tile flood',
+    (url) =>
+      autocannon(
+        {
+          url,
+          connections: 10,
+          duration: duration + 2,
+          requests: [
+            {
+              method: 'GET',
+              setupRequest: (request) => ({
+                ...request,
+                path: `/vt/lyrs=r&x=${12700 + (drawn % 300)}&y=${7400 + Math.floor(drawn++ / 300)}&z=14`,
+              }),
+            },
+          ],
+        },
+        () => {},
+      ),
+  ],
 ];
 
 try {
@@ -78,7 +117,10 @@ try {
   const db = await openDatabase({ dbFile: path.join(dir, 'history.sqlite'), databaseUrl: '', dbPoolSize: 1 });
   try {
     await seedIfEmpty(db, 'bench-password', 5 * 365);
-    const { n } = await db.selectFrom('reports').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const { n } = await db
+      .selectFrom('reports')
+      .select(({ fn }) => fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     const times: number[] = [];
     for (let i = 0; i < 30; i++) {
       const start = performance.now();

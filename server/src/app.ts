@@ -1,37 +1,52 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+
 import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { DestinationStream } from 'pino';
+
 import { openDatabase, type DB } from './db.ts';
-import { seedIfEmpty } from './seed.ts';
 import { FigureCache } from './figures.ts';
 import { messages, parseForm, redactUrl, Refusal } from './http.ts';
+import { assetRoutes } from './routes/assets.ts';
 import { publicRoutes } from './routes/public.ts';
 import { reporterRoutes } from './routes/reporter.ts';
-import { assetRoutes } from './routes/assets.ts';
+import { seedIfEmpty } from './seed.ts';
 import { defaults, type Settings } from './settings.ts';
 import { setTimeZone } from './thai.ts';
 
 // The web build loads only its own scripts, styles, fonts and data; pictures may also come from the
 // tile host (HTTPS); no other site may frame it.
 const contentSecurityPolicy = [
-  "default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob: https:",
-  "font-src 'self' data:", "connect-src 'self'", "object-src 'none'", "base-uri 'self'", "form-action 'self'", "frame-ancestors 'none'",
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
 ].join('; ');
 
 const refusal = (message: string) => JSON.stringify({ status: false, data: message });
 
 /** The service's own refusal for a request that never reached a route, written straight to the socket. */
 function clientError(error: NodeJS.ErrnoException, socket: Duplex) {
-  const [code, reason, message] = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Request Timeout', messages.timeout]
-    : error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large', messages.tooLarge]
-    : [400, 'Bad Request', messages.badRequest];
+  const [code, reason, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', messages.timeout]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', messages.tooLarge]
+        : [400, 'Bad Request', messages.badRequest];
   const body = Buffer.from(refusal(message));
   if (socket.writable) {
-    socket.write(`HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n`
-      + 'Cache-Control: no-store\r\nConnection: close\r\n\r\n');
+    socket.write(
+      `HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n` +
+        'Cache-Control: no-store\r\nConnection: close\r\n\r\n',
+    );
     socket.write(body);
   }
   socket.destroy();
@@ -64,7 +79,11 @@ export async function buildApp(settings: Settings, db: DB, logStream?: Destinati
     clientErrorHandler: clientError,
     // A path that cannot be decoded gets the same refusal as any other bad request, without echoing it.
     frameworkErrors: (_error, _request, reply) => {
-      (reply as FastifyReply).code(400).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(refusal(messages.badRequest));
+      (reply as FastifyReply)
+        .code(400)
+        .header('Cache-Control', 'no-store')
+        .type('application/json; charset=utf-8')
+        .send(refusal(messages.badRequest));
     },
     logger: {
       level: settings.logLevel,
@@ -78,17 +97,21 @@ export async function buildApp(settings: Settings, db: DB, logStream?: Destinati
   app.server.maxConnections = settings.maxConnections;
 
   // Form bodies: UTF-8 only; broken percent-encoding makes the field unreadable (see parseForm).
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: settings.bodyLimitBytes }, (request, body, done) => {
-    const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(request.headers['content-type'] ?? '')?.[1].toLowerCase();
-    if (charset && charset !== 'utf-8' && charset !== 'utf8') return done(new Refusal(415, messages.charset), undefined);
-    let text: string;
-    try {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(body as Buffer);
-    } catch {
-      return done(new Refusal(400, messages.charset), undefined);
-    }
-    done(null, parseForm(text));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer', bodyLimit: settings.bodyLimitBytes },
+    (request, body, done) => {
+      const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(request.headers['content-type'] ?? '')?.[1].toLowerCase();
+      if (charset && charset !== 'utf-8' && charset !== 'utf8') return done(new Refusal(415, messages.charset), undefined);
+      let text: string;
+      try {
+        text = new TextDecoder('utf-8', { fatal: true }).decode(body as Buffer);
+      } catch {
+        return done(new Refusal(400, messages.charset), undefined);
+      }
+      done(null, parseForm(text));
+    },
+  );
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Referrer-Policy', 'no-referrer');
@@ -101,7 +124,9 @@ export async function buildApp(settings: Settings, db: DB, logStream?: Destinati
     if (error instanceof Refusal) return reply.code(error.statusCode).send({ status: false, data: error.message });
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (code === 500) request.log.error({ err: error }, 'request failed');
-    return reply.code(code).send({ status: false, data: code === 413 ? messages.tooLarge : code === 500 ? messages.serverError : messages.badRequest });
+    return reply
+      .code(code)
+      .send({ status: false, data: code === 413 ? messages.tooLarge : code === 500 ? messages.serverError : messages.badRequest });
   });
 
   // Picture addresses name the host the request came to only when it is one of these.
@@ -135,7 +160,10 @@ export async function buildApp(settings: Settings, db: DB, logStream?: Destinati
     });
   } else {
     app.get('/', (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send(`The web build was not found in ${path.basename(settings.webDir)}/; build the app first.`));
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(`The web build was not found in ${path.basename(settings.webDir)}/; build the app first.`),
+    );
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -51,7 +51,10 @@ export class HashGate {
   private running = 0;
   private waiting: (() => void)[] = [];
 
-  constructor(private concurrency: number, private queue: number) {}
+  constructor(
+    private concurrency: number,
+    private queue: number,
+  ) {}
 
   /** Runs the work when a slot is free; false, without running it, when the gate and its queue are full. */
   async run<T>(work: () => Promise<T>): Promise<{ done: true; value: T } | { done: false }> {
@@ -99,9 +102,7 @@ export interface LoginTicket {
   name: string;
 }
 
-export type LoginDecision =
-  | { ticket: LoginTicket }
-  | { refused: 'source' | 'pair' | 'name'; retryAfterMs: number };
+export type LoginDecision = { ticket: LoginTicket } | { refused: 'source' | 'pair' | 'name'; retryAfterMs: number };
 
 const minute = 60_000;
 const tableLimit = 10_000;
@@ -130,8 +131,7 @@ export class LoginLimiter {
       for (const [key, p] of this.pairs) if (!p.pending && p.last + windowMs < now && p.lockedUntil < now) this.pairs.delete(key);
     if (this.names.size > tableLimit)
       for (const [key, n] of this.names) if (!n.pending && (n.failures.at(-1) ?? 0) + windowMs < now) this.names.delete(key);
-    if (this.sources.size > tableLimit)
-      for (const [key, s] of this.sources) if ((s.at(-1) ?? 0) + minute < now) this.sources.delete(key);
+    if (this.sources.size > tableLimit) for (const [key, s] of this.sources) if ((s.at(-1) ?? 0) + minute < now) this.sources.delete(key);
   }
 
   begin(name: string, source: string, now = Date.now()): LoginDecision {

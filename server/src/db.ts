@@ -1,8 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import SQLite from 'better-sqlite3';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type Dialect,
+  type Generated,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Dialect, type Generated, type Migration, type MigrationProvider } from 'kysely';
 
 export interface Database {
   regions: { id: number; name_th: string };
@@ -52,32 +62,41 @@ type Engine = 'sqlite' | 'postgres';
 const migrations = (engine: Engine): Record<string, Migration> => ({
   '001_initial': {
     async up(db: Kysely<any>) {
-      const serial = (table: string) => db.schema.createTable(table).addColumn('id', engine === 'postgres' ? 'serial' : 'integer',
-        (c) => (engine === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()));
+      const serial = (table: string) =>
+        db.schema
+          .createTable(table)
+          .addColumn('id', engine === 'postgres' ? 'serial' : 'integer', (c) =>
+            engine === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+          );
       const real = engine === 'postgres' ? 'double precision' : 'real';
-      await db.schema.createTable('regions')
+      await db.schema
+        .createTable('regions')
         .addColumn('id', 'integer', (c) => c.primaryKey())
         .addColumn('name_th', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createTable('provinces')
+      await db.schema
+        .createTable('provinces')
         .addColumn('id', 'integer', (c) => c.primaryKey())
         .addColumn('region_id', 'integer', (c) => c.notNull().references('regions.id'))
         .addColumn('name_th', 'text', (c) => c.notNull())
         .addColumn('lat', real, (c) => c.notNull())
         .addColumn('lng', real, (c) => c.notNull())
         .execute();
-      await db.schema.createTable('districts')
+      await db.schema
+        .createTable('districts')
         .addColumn('id', 'integer', (c) => c.primaryKey())
         .addColumn('province_id', 'integer', (c) => c.notNull().references('provinces.id'))
         .addColumn('name_th', 'text', (c) => c.notNull())
         .addColumn('lat', real, (c) => c.notNull())
         .addColumn('lng', real, (c) => c.notNull())
         .execute();
-      await db.schema.createTable('units')
+      await db.schema
+        .createTable('units')
         .addColumn('id', 'integer', (c) => c.primaryKey())
         .addColumn('name', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createTable('products')
+      await db.schema
+        .createTable('products')
         .addColumn('id', 'integer', (c) => c.primaryKey())
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('unit_id', 'integer', (c) => c.notNull().references('units.id'))
@@ -93,7 +112,8 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
         .addColumn('has_picture', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('district_id', 'integer', (c) => c.notNull().references('districts.id'))
         .execute();
-      await db.schema.createTable('reporter_products')
+      await db.schema
+        .createTable('reporter_products')
         .addColumn('reporter_id', 'integer', (c) => c.notNull().references('reporters.id'))
         .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
         .addPrimaryKeyConstraint('reporter_products_pk', ['reporter_id', 'product_id'])
@@ -112,16 +132,20 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
         .addColumn('confirmed_at', 'text')
         .execute();
       // One report per reporter, product and day: a second one that day replaces the pending price.
-      await db.schema.createIndex('reports_one_per_day').unique().on('reports')
-        .columns(['reporter_id', 'product_id', 'survey_date']).execute();
-      await db.schema.createIndex('reports_by_product').on('reports')
-        .columns(['product_id', 'status', 'survey_date']).execute();
+      await db.schema
+        .createIndex('reports_one_per_day')
+        .unique()
+        .on('reports')
+        .columns(['reporter_id', 'product_id', 'survey_date'])
+        .execute();
+      await db.schema.createIndex('reports_by_product').on('reports').columns(['product_id', 'status', 'survey_date']).execute();
       await serial('product_requests')
         .addColumn('reporter_id', 'integer', (c) => c.notNull().references('reporters.id'))
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createTable('sessions')
+      await db.schema
+        .createTable('sessions')
         .addColumn('token_hash', 'text', (c) => c.primaryKey())
         .addColumn('reporter_id', 'integer', (c) => c.notNull().references('reporters.id'))
         .addColumn('expires_at', 'bigint', (c) => c.notNull())
@@ -131,14 +155,23 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
   '002_sessions_and_lookups': {
     async up(db: Kysely<any>) {
       const now = Date.now();
-      await db.schema.alterTable('sessions').addColumn('created_at', 'bigint', (c) => c.notNull().defaultTo(now)).execute();
-      await db.schema.alterTable('sessions').addColumn('last_seen', 'bigint', (c) => c.notNull().defaultTo(now)).execute();
+      await db.schema
+        .alterTable('sessions')
+        .addColumn('created_at', 'bigint', (c) => c.notNull().defaultTo(now))
+        .execute();
+      await db.schema
+        .alterTable('sessions')
+        .addColumn('last_seen', 'bigint', (c) => c.notNull().defaultTo(now))
+        .execute();
       await db.schema.createIndex('sessions_by_reporter').on('sessions').columns(['reporter_id', 'created_at']).execute();
       await db.schema.createIndex('sessions_by_expiry').on('sessions').column('expires_at').execute();
       // The latest day of a product in each region, province or district is one index seek.
       for (const place of ['region_id', 'province_id', 'district_id'])
-        await db.schema.createIndex(`reports_latest_by_${place}`).on('reports')
-          .columns(['product_id', 'status', place, 'survey_date']).execute();
+        await db.schema
+          .createIndex(`reports_latest_by_${place}`)
+          .on('reports')
+          .columns(['product_id', 'status', place, 'survey_date'])
+          .execute();
       await db.schema.createIndex('reports_by_district').on('reports').columns(['district_id', 'status']).execute();
     },
   },

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { QueryCreator } from 'kysely';
+
 import type { Database, DB } from './db.ts';
 import { addDays } from './thai.ts';
 
@@ -45,7 +46,10 @@ export async function latestByGroup(db: DB, group: Place, filters: Filters): Pro
   const { table, within } = groupTables[group];
   let keys = db.selectFrom(sql<{ id: number }>`${sql.table(table)}`.as('k')).select([
     'k.id as key',
-    confirmed(db, filters).where(column, '=', sql.ref('k.id')).select((e) => e.fn.max('reports.survey_date').as('day')).as('day'),
+    confirmed(db, filters)
+      .where(column, '=', sql.ref('k.id'))
+      .select((e) => e.fn.max('reports.survey_date').as('day'))
+      .as('day'),
   ]);
   if (within && filters[within] !== undefined) keys = keys.where(sql.ref(`k.${within}`), '=', filters[within]);
   const days = (await keys.execute()).filter((k) => k.day !== null);
@@ -64,10 +68,20 @@ export async function latestByGroup(db: DB, group: Place, filters: Filters): Pro
     ])
     .groupBy([`reports.${group}`, 'reports.survey_date'])
     .execute();
-  return new Map(rows.map((r) => [Number(r.key), {
-    key: Number(r.key), day: String(r.day), max: Number(r.max), min: Number(r.min),
-    sum: Number(r.sum), count: Number(r.count), lastAt: String(r.lastAt),
-  }]));
+  return new Map(
+    rows.map((r) => [
+      Number(r.key),
+      {
+        key: Number(r.key),
+        day: String(r.day),
+        max: Number(r.max),
+        min: Number(r.min),
+        sum: Number(r.sum),
+        count: Number(r.count),
+        lastAt: String(r.lastAt),
+      },
+    ]),
+  );
 }
 
 export interface DailyRow {
@@ -84,7 +98,9 @@ export const chartDays = 30;
  * day (and per region when asked), with null prices on days without a report.
  */
 export async function dailyPrices(db: DB, filters: Filters, byRegion: boolean): Promise<{ lastDay: string | null; rows: DailyRow[] }> {
-  const last = await confirmed(db, filters).select((eb) => eb.fn.max('reports.survey_date').as('day')).executeTakeFirst();
+  const last = await confirmed(db, filters)
+    .select((eb) => eb.fn.max('reports.survey_date').as('day'))
+    .executeTakeFirst();
   if (!last?.day) return { lastDay: null, rows: [] };
   const lastDay = String(last.day);
   const firstDay = addDays(lastDay, -(chartDays - 1));
@@ -92,12 +108,7 @@ export async function dailyPrices(db: DB, filters: Filters, byRegion: boolean): 
   const grouped = await confirmed(db, filters)
     .where('reports.survey_date', '>=', firstDay)
     .where('reports.survey_date', '<=', lastDay)
-    .select((eb) => [
-      'reports.survey_date',
-      key.as('key'),
-      eb.fn.max('reports.price').as('max'),
-      eb.fn.min('reports.price').as('min'),
-    ])
+    .select((eb) => ['reports.survey_date', key.as('key'), eb.fn.max('reports.price').as('max'), eb.fn.min('reports.price').as('min')])
     .groupBy(byRegion ? ['reports.survey_date', 'reports.region_id'] : ['reports.survey_date'])
     .execute();
 

@@ -2,7 +2,10 @@ import type { FastifyRequest } from 'fastify';
 
 /** A request the service turns down: the reply is {"status": false, "data": message} with this HTTP status. */
 export class Refusal extends Error {
-  constructor(public statusCode: number, message: string) {
+  constructor(
+    public statusCode: number,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -77,16 +80,19 @@ export function pictureBase(request: FastifyRequest, publicUrl: string, allowedH
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
-  const query = url.slice(q + 1).split('&').map((pair) => {
-    const eq = pair.indexOf('=');
-    const name = eq < 0 ? pair : pair.slice(0, eq);
-    let decoded = name;
-    try {
-      decoded = decodeURIComponent(name.replace(/\+/g, ' '));
-    } catch {
-      // a malformed name is logged as it came
-    }
-    return decoded.trim().toLowerCase() === 'access-token' ? `${name}=[redacted]` : pair;
-  });
+  const query = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const name = eq < 0 ? pair : pair.slice(0, eq);
+      let decoded = name;
+      try {
+        decoded = decodeURIComponent(name.replace(/\+/g, ' '));
+      } catch {
+        // a malformed name is logged as it came
+      }
+      return decoded.trim().toLowerCase() === 'access-token' ? `${name}=[redacted]` : pair;
+    });
   return `${url.slice(0, q)}?${query.join('&')}`;
 }

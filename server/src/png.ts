@@ -46,8 +46,7 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
 
 function draw(width: number, height: number, paint: (x: number, y: number) => RGB): Buffer {
   const rgb = new Uint8Array(width * height * 3);
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) rgb.set(paint(x, y), (y * width + x) * 3);
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) rgb.set(paint(x, y), (y * width + x) * 3);
   return encodePng(width, height, rgb);
 }
 
@@ -76,7 +75,8 @@ export function personPicture(color: string, size = 200): Buffer {
   const ground = hexColor(color);
   const figure = mix(ground, white, 0.75);
   return draw(size, size, (x, y) => {
-    const u = x / size, v = y / size;
+    const u = x / size,
+      v = y / size;
     const head = (u - 0.5) ** 2 + (v - 0.38) ** 2 < 0.17 ** 2;
     const body = v > 0.62 && ((u - 0.5) / 0.34) ** 2 + ((v - 1.02) / 0.4) ** 2 < 1;
     return head || body ? figure : ground;
@@ -91,19 +91,63 @@ export function discPicture(color: string, size = 96): Buffer {
 
 // A rough outline of Thailand (longitude, latitude), enough to tell land from elsewhere on demo tiles.
 const outline: [number, number][] = [
-  [97.35, 18.5], [98.0, 19.8], [99.5, 20.2], [100.1, 20.4], [100.55, 20.15], [101.2, 19.5], [101.0, 18.4],
-  [102.1, 18.2], [102.7, 17.9], [103.6, 18.4], [104.8, 17.4], [104.75, 16.5], [105.5, 15.3], [105.5, 14.3],
-  [103.0, 14.35], [102.35, 13.6], [102.9, 11.65], [102.3, 12.2], [101.6, 12.65], [100.9, 12.7], [100.95, 13.45],
-  [100.5, 13.5], [100.0, 13.3], [99.95, 12.5], [99.8, 11.8], [99.2, 10.3], [99.3, 9.2], [100.0, 8.4],
-  [100.35, 7.5], [100.6, 7.2], [101.3, 6.9], [102.1, 6.2], [101.7, 5.8], [101.1, 5.65], [100.4, 6.5],
-  [100.1, 6.45], [99.7, 6.9], [99.3, 7.6], [98.9, 8.1], [98.3, 7.8], [98.25, 8.6], [98.3, 9.4], [98.6, 10.0],
-  [98.75, 10.7], [99.6, 11.8], [99.15, 13.0], [98.6, 14.0], [98.2, 15.2], [98.57, 16.71], [97.8, 17.7],
+  [97.35, 18.5],
+  [98.0, 19.8],
+  [99.5, 20.2],
+  [100.1, 20.4],
+  [100.55, 20.15],
+  [101.2, 19.5],
+  [101.0, 18.4],
+  [102.1, 18.2],
+  [102.7, 17.9],
+  [103.6, 18.4],
+  [104.8, 17.4],
+  [104.75, 16.5],
+  [105.5, 15.3],
+  [105.5, 14.3],
+  [103.0, 14.35],
+  [102.35, 13.6],
+  [102.9, 11.65],
+  [102.3, 12.2],
+  [101.6, 12.65],
+  [100.9, 12.7],
+  [100.95, 13.45],
+  [100.5, 13.5],
+  [100.0, 13.3],
+  [99.95, 12.5],
+  [99.8, 11.8],
+  [99.2, 10.3],
+  [99.3, 9.2],
+  [100.0, 8.4],
+  [100.35, 7.5],
+  [100.6, 7.2],
+  [101.3, 6.9],
+  [102.1, 6.2],
+  [101.7, 5.8],
+  [101.1, 5.65],
+  [100.4, 6.5],
+  [100.1, 6.45],
+  [99.7, 6.9],
+  [99.3, 7.6],
+  [98.9, 8.1],
+  [98.3, 7.8],
+  [98.25, 8.6],
+  [98.3, 9.4],
+  [98.6, 10.0],
+  [98.75, 10.7],
+  [99.6, 11.8],
+  [99.15, 13.0],
+  [98.6, 14.0],
+  [98.2, 15.2],
+  [98.57, 16.71],
+  [97.8, 17.7],
 ];
 
 function inOutline(lng: number, lat: number): boolean {
   let inside = false;
   for (let i = 0, j = outline.length - 1; i < outline.length; j = i++) {
-    const [xi, yi] = outline[i], [xj, yj] = outline[j];
+    const [xi, yi] = outline[i],
+      [xj, yj] = outline[j];
     if (yi > lat !== yj > lat && lng < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) inside = !inside;
   }
   return inside;

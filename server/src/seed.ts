@@ -1,9 +1,11 @@
-import type { DB, Database } from './db.ts';
-import type { Insertable } from 'kysely';
 import fs from 'node:fs';
+
+import type { Insertable } from 'kysely';
+
 import { hashPassword, verifyPassword } from './auth.ts';
-import { districts, provinces, regions } from './data/places.ts';
 import { products, reporters, units } from './data/catalog.ts';
+import { districts, provinces, regions } from './data/places.ts';
+import type { DB, Database } from './db.ts';
 import { addDays, today } from './thai.ts';
 
 export const seedDays = 60;
@@ -104,21 +106,36 @@ export async function seedIfEmpty(db: DB, demoPassword: string, days = seedDays,
   await db.transaction().execute(async (trx) => {
     await trx.insertInto('regions').values(regions).execute();
     await trx.insertInto('provinces').values(provinces).execute();
-    for (let i = 0; i < districts.length; i += 200) await trx.insertInto('districts').values(districts.slice(i, i + 200)).execute();
+    for (let i = 0; i < districts.length; i += 200)
+      await trx
+        .insertInto('districts')
+        .values(districts.slice(i, i + 200))
+        .execute();
     await trx.insertInto('units').values(units).execute();
-    await trx.insertInto('products')
+    await trx
+      .insertInto('products')
       .values(products.map(({ id, name, unit_id, important, color }) => ({ id, name, unit_id, important: important ? 1 : 0, color })))
       .execute();
 
     const reports: Insertable<Database['reports']>[] = [];
     for (const [index, r] of reporters.entries()) {
-      const { id } = await trx.insertInto('reporters')
+      const { id } = await trx
+        .insertInto('reporters')
         .values({
-          username: r.username, password_hash: hashes[index], fname: r.fname, lname: r.lname, mobile: r.mobile,
-          has_picture: r.hasPicture ? 1 : 0, district_id: r.district_id,
+          username: r.username,
+          password_hash: hashes[index],
+          fname: r.fname,
+          lname: r.lname,
+          mobile: r.mobile,
+          has_picture: r.hasPicture ? 1 : 0,
+          district_id: r.district_id,
         })
-        .returning('id').executeTakeFirstOrThrow();
-      await trx.insertInto('reporter_products').values(r.products.map((product_id) => ({ reporter_id: id, product_id }))).execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('reporter_products')
+        .values(r.products.map((product_id) => ({ reporter_id: id, product_id })))
+        .execute();
 
       const district = districts.find((d) => d.id === r.district_id)!;
       const province = provinces.find((p) => p.id === district.province_id)!;
@@ -133,9 +150,14 @@ export async function seedIfEmpty(db: DB, demoPassword: string, days = seedDays,
           const noise = 1 + (rand() - 0.5) * 0.04;
           const minute = 7 * 60 + Math.floor(rand() * 240);
           reports.push({
-            reporter_id: id, product_id: productId, unit_id: product.unit_id,
+            reporter_id: id,
+            product_id: productId,
+            unit_id: product.unit_id,
             price: roundPrice(product.base * regional * bias * trend * noise),
-            survey_date: day, district_id: district.id, province_id: province.id, region_id: province.region_id,
+            survey_date: day,
+            district_id: district.id,
+            province_id: province.id,
+            region_id: province.region_id,
             status: 'confirmed',
             reported_at: `${day} ${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:00`,
             confirmed_at: `${day} 18:${String(index).padStart(2, '0')}:00`,
@@ -143,7 +165,11 @@ export async function seedIfEmpty(db: DB, demoPassword: string, days = seedDays,
         }
       }
     }
-    for (let i = 0; i < reports.length; i += 500) await trx.insertInto('reports').values(reports.slice(i, i + 500)).execute();
+    for (let i = 0; i < reports.length; i += 500)
+      await trx
+        .insertInto('reports')
+        .values(reports.slice(i, i + 500))
+        .execute();
   });
   return true;
 }

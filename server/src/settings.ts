@@ -117,7 +117,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dbPoolSize: number('DB_POOL_SIZE', defaults.dbPoolSize, 1),
     webDir: file(env.WEB_DIR, defaults.webDir),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
-    allowedHosts: (env.ALLOWED_HOSTS || '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean),
+    allowedHosts: (env.ALLOWED_HOSTS || '')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter(Boolean),
     timeZone: timeZone(env.TIME_ZONE),
     tokenTtlSeconds: number('TOKEN_TTL', defaults.tokenTtlSeconds, 1),
     sessionIdleSeconds: number('SESSION_IDLE', defaults.sessionIdleSeconds, 1),

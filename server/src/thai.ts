@@ -5,9 +5,17 @@ export const thaiMonths = ['ม.ค.', 'ก.พ.', 'มี.ค.', 'เม.ย.',
 const pad = (n: number) => String(n).padStart(2, '0');
 
 // The reporting day is the calendar day in this zone, whatever the host's own zone is.
-const clockIn = (timeZone: string) => new Intl.DateTimeFormat('en-CA', {
-  timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
-});
+const clockIn = (timeZone: string) =>
+  new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
 let clock = clockIn('Asia/Bangkok');
 
 export function setTimeZone(name: string) {

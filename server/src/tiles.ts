@@ -27,7 +27,10 @@ export class TileDrawer {
     // The worker runs this service's TypeScript through the same loader as the service itself.
     const loader = import.meta.resolve('tsx/esm/api');
     const script = new URL('./tile-worker.ts', import.meta.url).href;
-    const worker = new Worker(`import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(script)}); })`, { eval: true });
+    const worker = new Worker(
+      `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(script)}); })`,
+      { eval: true },
+    );
     worker.on('message', ({ id, png }: { id: number; png: Uint8Array }) => {
       this.waiting.get(id)?.resolve(Buffer.from(png.buffer, png.byteOffset, png.byteLength));
       this.waiting.delete(id);

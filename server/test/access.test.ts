@@ -1,12 +1,26 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { before, describe, test } from 'node:test';
+
 import { assertRefused, withService } from './helpers.ts';
 import { redactUrl } from '../src/http.ts';
 
 const service = withService({ loginMaxAttempts: 3 });
 
-const injections = ["1' OR '1'='1", '1; DROP TABLE reports; --', '1 OR 1=1', '1"', "'", '%', '\\', '1/**/UNION/**/SELECT 1', '-1', '0', '1.5.5', '١'];
+const injections = [
+  "1' OR '1'='1",
+  '1; DROP TABLE reports; --',
+  '1 OR 1=1',
+  '1"',
+  "'",
+  '%',
+  '\\',
+  '1/**/UNION/**/SELECT 1',
+  '-1',
+  '0',
+  '1.5.5',
+  '١',
+];
 
 // Every request that takes values, with a valid value for each parameter.
 const reporterRequests: [method: 'GET' | 'POST', path: string, query: Record<string, string>, form?: Record<string, string>][] = [
@@ -16,10 +30,17 @@ const reporterRequests: [method: 'GET' | 'POST', path: string, query: Record<str
 ];
 
 const allReporterPaths: ['GET' | 'POST', string][] = [
-  ['POST', '/api/v1/profile/index'], ['POST', '/api/v1/zarn/listzarn'], ['POST', '/api/v1/zarn/listproduct'],
-  ['GET', '/api/v1/zarn/listconfirm'], ['GET', '/api/v1/zarn/listhis'], ['GET', '/api/v1/zarn/productzarnlist'],
-  ['GET', '/api/v1/zarn/index'], ['POST', '/api/v1/zarn/report'], ['POST', '/api/v1/zarn/update'],
-  ['POST', '/api/v1/zarn/confirmtomrv'], ['POST', '/api/v1/zarn/productzarn'],
+  ['POST', '/api/v1/profile/index'],
+  ['POST', '/api/v1/zarn/listzarn'],
+  ['POST', '/api/v1/zarn/listproduct'],
+  ['GET', '/api/v1/zarn/listconfirm'],
+  ['GET', '/api/v1/zarn/listhis'],
+  ['GET', '/api/v1/zarn/productzarnlist'],
+  ['GET', '/api/v1/zarn/index'],
+  ['POST', '/api/v1/zarn/report'],
+  ['POST', '/api/v1/zarn/update'],
+  ['POST', '/api/v1/zarn/confirmtomrv'],
+  ['POST', '/api/v1/zarn/productzarn'],
 ];
 
 async function productCount() {
@@ -46,7 +67,13 @@ describe('tokens', () => {
   test('an expired session is refused', async () => {
     const token = await service.login('zarn07');
     assert.equal((await service.post('/api/v1/profile/index', { 'access-token': token })).status, 200);
-    await (await service.db()).updateTable('sessions').set({ expires_at: Date.now() - 1 }).where('reporter_id', '=', 7).execute();
+    await (
+      await service.db()
+    )
+      .updateTable('sessions')
+      .set({ expires_at: Date.now() - 1 })
+      .where('reporter_id', '=', 7)
+      .execute();
     assertRefused(await service.post('/api/v1/profile/index', { 'access-token': token }), 401);
   });
 
@@ -63,7 +90,8 @@ describe('tokens', () => {
       ['/api/v1/zarn/update?id=1&access%2Dtoken=secret&price=2', '/api/v1/zarn/update?id=1&access%2Dtoken=[redacted]&price=2'],
       ['/x?ACCESS-TOKEN=secret&access-token=two', '/x?ACCESS-TOKEN=[redacted]&access-token=[redacted]'],
       ['/api/v1/service/list', '/api/v1/service/list'],
-    ]) assert.equal(redactUrl(url), shown);
+    ])
+      assert.equal(redactUrl(url), shown);
   });
 });
 
@@ -84,7 +112,9 @@ describe('login', () => {
   }
 
   test('attempts are limited per user name; other names still get in', async () => {
-    const attempts = await Promise.all([1, 2, 3].map(() => service.post('/api/v1/auth/login', {}, { username: 'zarn05', password: 'bad' })));
+    const attempts = await Promise.all(
+      [1, 2, 3].map(() => service.post('/api/v1/auth/login', {}, { username: 'zarn05', password: 'bad' })),
+    );
     assert.ok(attempts.every((a) => a.json.status === 'error'));
     const blocked = await service.post('/api/v1/auth/login', {}, { username: 'ZARN05', password: 'test-password' });
     assert.equal(blocked.status, 429);
@@ -129,7 +159,8 @@ describe('bad input', () => {
       ['/api/v1/chart/regionchart', { productid: '13' }],
       ['/api/v1/chart/maxprovince', { productId: '1', regionId: '9' }],
       ['/api/v1/chart/maxamphur', { productId: '1', provinceId: '99' }],
-    ] as const) assertRefused(await service.get(path, query), 404);
+    ] as const)
+      assertRefused(await service.get(path, query), 404);
   });
 
   test('SQL metacharacters in every reporter parameter are refused and change nothing', async () => {
@@ -155,7 +186,19 @@ describe('bad input', () => {
   });
 
   // empty, blank, too long, a control character; only invisible, direction or filler characters
-  for (const name of ['', '   ', 'x'.repeat(101), 'a\u0000b', '\u200b\u200b', '\u202e', '\u2066\u2069', '\u00ad', '\u3164', '\u0e31\u0e48', '\ufeff \u200d']) {
+  for (const name of [
+    '',
+    '   ',
+    'x'.repeat(101),
+    'a\u0000b',
+    '\u200b\u200b',
+    '\u202e',
+    '\u2066\u2069',
+    '\u00ad',
+    '\u3164',
+    '\u0e31\u0e48',
+    '\ufeff \u200d',
+  ]) {
     test(`product name ${JSON.stringify(name.slice(0, 12))} (${name.length} characters) is refused`, async () => {
       assertRefused(await service.post('/api/v1/zarn/productzarn', { 'access-token': token }, { name }), 400);
     });
@@ -166,7 +209,11 @@ describe('bad input', () => {
     for (const price of badPrices) {
       assertRefused(await service.post('/api/v1/zarn/report', { 'access-token': token }, { product_id: '6', unit_id: '2', price }), 400);
     }
-    assert.equal((await service.post('/api/v1/zarn/report', { 'access-token': token }, { product_id: '6', unit_id: '2', price: '999999.99' })).json.status, true);
+    assert.equal(
+      (await service.post('/api/v1/zarn/report', { 'access-token': token }, { product_id: '6', unit_id: '2', price: '999999.99' })).json
+        .status,
+      true,
+    );
     const [pending] = (await service.get('/api/v1/zarn/listconfirm', { 'access-token': token })).json.data;
     for (const price of badPrices) {
       assertRefused(await service.post('/api/v1/zarn/update', { 'access-token': token, id: pending.reportid, price }), 400);
@@ -180,11 +227,15 @@ describe('bad input', () => {
       { product_id: '999', unit_id: '1', price: '50' },
       { product_id: '8', unit_id: '2', price: '50' },
       { product_id: '8', unit_id: '77', price: '50' },
-    ]) assertRefused(await service.post('/api/v1/zarn/report', { 'access-token': token }, form));
+    ])
+      assertRefused(await service.post('/api/v1/zarn/report', { 'access-token': token }, form));
   });
 
   test("another reporter's report cannot be corrected or confirmed", async () => {
-    assert.equal((await service.post('/api/v1/zarn/report', { 'access-token': other }, { product_id: '7', unit_id: '3', price: '3.75' })).json.status, true);
+    assert.equal(
+      (await service.post('/api/v1/zarn/report', { 'access-token': other }, { product_id: '7', unit_id: '3', price: '3.75' })).json.status,
+      true,
+    );
     const [theirs] = (await service.get('/api/v1/zarn/listconfirm', { 'access-token': other })).json.data;
     assertRefused(await service.post('/api/v1/zarn/update', { 'access-token': token, id: theirs.reportid, price: '1' }), 404);
     assertRefused(await service.post('/api/v1/zarn/update', { 'access-token': token, id: '99999999', price: '1' }), 404);
@@ -253,7 +304,9 @@ describe('errors', () => {
   test('a malformed request line gets the JSON refusal too', async () => {
     const written = await new Promise<string>((resolve) => {
       let text = '';
-      const socket = net.connect(service.handle.port, '127.0.0.1', () => socket.write(`GET /x?access-token=${secret} HTTP/1.1\r\nBad Header\r\n\r\n`));
+      const socket = net.connect(service.handle.port, '127.0.0.1', () =>
+        socket.write(`GET /x?access-token=${secret} HTTP/1.1\r\nBad Header\r\n\r\n`),
+      );
       socket.on('data', (chunk) => (text += chunk));
       socket.on('close', () => resolve(text));
     });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
+
 import { assertJsonUtf8, assertTextRecords, localDay, withService } from './helpers.ts';
 import { thaiMonths } from '../src/thai.ts';
 
@@ -7,8 +8,34 @@ const service = withService();
 
 const productKeys = ['name', 'product_id', 'surveyDate', 'pic', 'pricemax', 'pricemin', 'unit', 'date', 'monthai', 'year'];
 const regionKeys = ['product_id', 'Max_price', 'Min_price', 'geography_id', 'name_th', 'name', 'pic', 'unit', 'date', 'year', 'monthai'];
-const provinceKeys = ['Max_price', 'Min_price', 'geography_id', 'name', 'name_th', 'unit', 'date', 'year', 'monthai', 'province_id', 'product_id'];
-const amphurKeys = ['province_id', 'product_id', 'Name', 'Pric', 'Unit', 'Province', 'survey_date', 'amphur_id', 'date', 'monthai', 'year', 'timesent', 'Amphur'];
+const provinceKeys = [
+  'Max_price',
+  'Min_price',
+  'geography_id',
+  'name',
+  'name_th',
+  'unit',
+  'date',
+  'year',
+  'monthai',
+  'province_id',
+  'product_id',
+];
+const amphurKeys = [
+  'province_id',
+  'product_id',
+  'Name',
+  'Pric',
+  'Unit',
+  'Province',
+  'survey_date',
+  'amphur_id',
+  'date',
+  'monthai',
+  'year',
+  'timesent',
+  'Amphur',
+];
 
 const price = /^\d+\.\d{2}$/;
 const id = /^[1-9]\d*$/;
@@ -49,8 +76,14 @@ describe('public record lists', () => {
 
   test('regions of a product, with region codes as texts', async () => {
     const regions = assertTextRecords(await service.get('/api/v1/service/geopraphylist', { product_id: '1' }), regionKeys);
-    assert.deepEqual(regions.map((r) => r.geography_id), ['1', '2', '3']);
-    assert.deepEqual(regions.map((r) => r.name_th), ['เหนือ', 'กลาง', 'ตะวันออกเฉียงเหนือ']);
+    assert.deepEqual(
+      regions.map((r) => r.geography_id),
+      ['1', '2', '3'],
+    );
+    assert.deepEqual(
+      regions.map((r) => r.name_th),
+      ['เหนือ', 'กลาง', 'ตะวันออกเฉียงเหนือ'],
+    );
     for (const r of regions) {
       assert.equal(r.product_id, '1');
       assert.equal(r.unit, 'ตัน');
@@ -59,7 +92,10 @@ describe('public record lists', () => {
   });
 
   test('provinces of a region hold only that region', async () => {
-    const provinces = assertTextRecords(await service.get('/api/v1/service/province', { product_id: '2', geography_id: '6' }), provinceKeys);
+    const provinces = assertTextRecords(
+      await service.get('/api/v1/service/province', { product_id: '2', geography_id: '6' }),
+      provinceKeys,
+    );
     assert.ok(provinces.length >= 3);
     for (const p of provinces) {
       assert.equal(p.geography_id, '6');
@@ -71,7 +107,10 @@ describe('public record lists', () => {
 
   test('districts of a province with their reported price', async () => {
     const districts = assertTextRecords(await service.get('/api/v1/service/amphur', { product_id: '1', province_id: '40' }), amphurKeys);
-    assert.deepEqual(districts.map((d) => d.Amphur), ['เมืองขอนแก่น']);
+    assert.deepEqual(
+      districts.map((d) => d.Amphur),
+      ['เมืองขอนแก่น'],
+    );
     const [d] = districts;
     assert.equal(d.Province, 'ขอนแก่น');
     assert.equal(d.amphur_id, '4001');
@@ -113,7 +152,6 @@ describe('chart answers', () => {
     assert.equal(rows[0].survey_date, localDay(-30));
   });
 
-
   for (const [name, path, query, extra] of [
     ['province chart', '/api/v1/chart/maxprovince', { productId: '1', regionId: '3' }, { geography_id: 3 }],
     ['district chart', '/api/v1/chart/maxamphur', { productId: '1', provinceId: '40' }, { geography_id: 3, province_id: 40 }],
@@ -122,7 +160,14 @@ describe('chart answers', () => {
       const rows = (await service.get(path, query)).json.data;
       assert.equal(rows.length, 30);
       for (const row of rows) {
-        assert.deepEqual(Object.keys(row), ['survey_date', 'Maxpriceondday', 'Minpriceoneday', ...Object.keys(extra), 'datadaycurrent', 'moth']);
+        assert.deepEqual(Object.keys(row), [
+          'survey_date',
+          'Maxpriceondday',
+          'Minpriceoneday',
+          ...Object.keys(extra),
+          'datadaycurrent',
+          'moth',
+        ]);
         for (const [key, value] of Object.entries(extra)) assert.equal(row[key], value);
       }
       assert.ok(rows.some((r: { Maxpriceondday: unknown }) => typeof r.Maxpriceondday === 'number'));
@@ -168,23 +213,51 @@ describe('reporter replies', () => {
   });
 
   test('directory: every reporter, pictures or null', async () => {
-    const people = assertTextRecords(await service.post('/api/v1/zarn/listzarn', auth()),
-      ['fname', 'lname', 'mobile', 'province', 'amphur', 'areaId', 'pic']);
+    const people = assertTextRecords(await service.post('/api/v1/zarn/listzarn', auth()), [
+      'fname',
+      'lname',
+      'mobile',
+      'province',
+      'amphur',
+      'areaId',
+      'pic',
+    ]);
     assert.equal(people.length, 18);
     assert.ok(people.some((p) => p.pic === null));
     assert.ok(people.every((p) => /^0\d{9}$/.test(p.mobile!)));
   });
 
   test('products to report: the assigned products, ids as texts', async () => {
-    const products = assertTextRecords(await service.post('/api/v1/zarn/listproduct', auth()),
-      ['productname', 'unitname', 'product_id', 'unit_id', 'zarn_id', 'fullname', 'urlpic']);
-    assert.deepEqual(products.map((p) => p.product_id), ['1', '6', '8', '11']);
-    assert.deepEqual(products.map((p) => p.unit_id), ['2', '2', '1', '1']);
+    const products = assertTextRecords(await service.post('/api/v1/zarn/listproduct', auth()), [
+      'productname',
+      'unitname',
+      'product_id',
+      'unit_id',
+      'zarn_id',
+      'fullname',
+      'urlpic',
+    ]);
+    assert.deepEqual(
+      products.map((p) => p.product_id),
+      ['1', '6', '8', '11'],
+    );
+    assert.deepEqual(
+      products.map((p) => p.unit_id),
+      ['2', '2', '1', '1'],
+    );
   });
 
   test('history: confirmed reports, newest first', async () => {
-    const history = assertTextRecords(await service.get('/api/v1/zarn/listhis', auth()),
-      ['id', 'name', 'price', 'unitname', 'years', 'datemonth', 'date', 'createBy']);
+    const history = assertTextRecords(await service.get('/api/v1/zarn/listhis', auth()), [
+      'id',
+      'name',
+      'price',
+      'unitname',
+      'years',
+      'datemonth',
+      'date',
+      'createBy',
+    ]);
     assert.ok(history.length > 100);
     assert.equal(history[0].date, localDay(-1));
     assert.ok(history.every((h, i) => i === 0 || h.date! <= history[i - 1].date!));
@@ -231,7 +304,13 @@ describe('same origin: web build, pictures and tiles', () => {
     });
   }
 
-  for (const path of ['/vt/lyrs=r&x=64&y=0&z=6', '/vt/lyrs=s&x=1&y=1&z=1', '/vt/x=1', '/pictures/reporters/3.png', '/pictures/products/99.png']) {
+  for (const path of [
+    '/vt/lyrs=r&x=64&y=0&z=6',
+    '/vt/lyrs=s&x=1&y=1&z=1',
+    '/vt/x=1',
+    '/pictures/reporters/3.png',
+    '/pictures/products/99.png',
+  ]) {
     test(`no picture at ${path}`, async () => {
       assert.equal((await fetch(service.url(path))).status, 404);
     });

@@ -1,11 +1,13 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { after, before } from 'node:test';
+
 import pg from 'pg';
+
 import { startService, type ServiceHandle, type ServiceOptions } from '../src/app.ts';
 import { openDatabase, type DB } from '../src/db.ts';
 import { dayOf } from '../src/thai.ts';
@@ -83,7 +85,16 @@ export class TestService {
       databaseUrl = url.href;
     }
     this.options = {
-      host: '127.0.0.1', port: 0, dbFile: this.dbFile, databaseUrl, dbPoolSize: 4, webDir, demoPassword, demoHashCache, logLevel: 'silent', ...options,
+      host: '127.0.0.1',
+      port: 0,
+      dbFile: this.dbFile,
+      databaseUrl,
+      dbPoolSize: 4,
+      webDir,
+      demoPassword,
+      demoHashCache,
+      logLevel: 'silent',
+      ...options,
     };
     this.handle = await startService(this.options);
   }
@@ -106,7 +117,13 @@ export class TestService {
     return `${this.handle.url}${pathname}${search ? `?${search}` : ''}`;
   }
 
-  async send(method: 'GET' | 'POST', pathname: string, query: Query = {}, form?: Query | string, headers: Record<string, string> = {}): Promise<Reply> {
+  async send(
+    method: 'GET' | 'POST',
+    pathname: string,
+    query: Query = {},
+    form?: Query | string,
+    headers: Record<string, string> = {},
+  ): Promise<Reply> {
     const body = form === undefined ? undefined : typeof form === 'string' ? form : new URLSearchParams(form).toString();
     const response = await fetch(this.url(pathname, query), {
       method,
@@ -128,16 +145,19 @@ export class TestService {
   raw({ method = 'GET', path: target, headers = {}, body, from }: RawRequest): Promise<Reply> {
     const { port } = this.handle;
     return new Promise((resolve, reject) => {
-      const request = http.request({ host: '127.0.0.1', port, method, path: target, headers, localAddress: from, agent: false }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const replyHeaders = new Headers();
-          for (const [name, value] of Object.entries(response.headers)) if (typeof value === 'string') replyHeaders.set(name, value);
-          resolve(toReply(response.statusCode ?? 0, replyHeaders, Buffer.concat(chunks).toString('utf8')));
-        });
-        response.on('error', reject);
-      });
+      const request = http.request(
+        { host: '127.0.0.1', port, method, path: target, headers, localAddress: from, agent: false },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            const replyHeaders = new Headers();
+            for (const [name, value] of Object.entries(response.headers)) if (typeof value === 'string') replyHeaders.set(name, value);
+            resolve(toReply(response.statusCode ?? 0, replyHeaders, Buffer.concat(chunks).toString('utf8')));
+          });
+          response.on('error', reject);
+        },
+      );
       request.on('error', reject);
       request.end(body);
     });
@@ -170,8 +190,7 @@ export function assertTextRecords(reply: Reply, keys: string[]) {
   assert.ok(Array.isArray(reply.json?.data), `"data" is not an array: ${reply.text.slice(0, 200)}`);
   for (const record of reply.json.data) {
     assert.deepEqual(Object.keys(record), keys);
-    for (const key of keys)
-      assert.ok(record[key] === null || typeof record[key] === 'string', `${key} is ${JSON.stringify(record[key])}`);
+    for (const key of keys) assert.ok(record[key] === null || typeof record[key] === 'string', `${key} is ${JSON.stringify(record[key])}`);
   }
   return reply.json.data as Record<string, string | null>[];
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, test } from 'node:test';
+
 import { withService, type TestService } from './helpers.ts';
 
 const tile = (x: number, y: number, z: number) => `/vt/lyrs=r&x=${x}&y=${y}&z=${z}`;
@@ -19,8 +20,9 @@ describe('map tiles', () => {
 
   test('a flood of distinct tiles: the list keeps answering, tiles beyond the queue are turned away with Retry-After', async () => {
     let lastTile = 0;
-    const flood = Promise.all(Array.from({ length: 40 }, (_, i) =>
-      service.raw({ path: thaiTile(i) }).then((reply) => ((lastTile = Date.now()), reply))));
+    const flood = Promise.all(
+      Array.from({ length: 40 }, (_, i) => service.raw({ path: thaiTile(i) }).then((reply) => ((lastTile = Date.now()), reply))),
+    );
     await new Promise((resolve) => setTimeout(resolve, 50));
     const list = await service.get('/api/v1/service/list');
     const listAnswered = Date.now();
@@ -97,11 +99,19 @@ describe('slow and idle clients', () => {
   const service = withService({ requestTimeoutMs: 1000, headersTimeoutMs: 1000, idleTimeoutMs: 500, maxConnections: 6 });
 
   for (const [label, talk] of [
-    ['a body sent a byte at a time', (socket: net.Socket) => {
-      socket.write('POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 60\r\n\r\n');
-      trickle(socket, 'username=zarn01&password=' + 'x'.repeat(35));
-    }],
-    ['headers sent a byte at a time', (socket: net.Socket) => trickle(socket, 'GET /api/v1/service/list HTTP/1.1\r\nHost: x\r\nX-Slow: ' + 'y'.repeat(40))],
+    [
+      'a body sent a byte at a time',
+      (socket: net.Socket) => {
+        socket.write(
+          'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 60\r\n\r\n',
+        );
+        trickle(socket, 'username=zarn01&password=' + 'x'.repeat(35));
+      },
+    ],
+    [
+      'headers sent a byte at a time',
+      (socket: net.Socket) => trickle(socket, 'GET /api/v1/service/list HTTP/1.1\r\nHost: x\r\nX-Slow: ' + 'y'.repeat(40)),
+    ],
     ['a kept-alive connection left idle', (socket: net.Socket) => socket.write('GET /api/v1/service/list HTTP/1.1\r\nHost: x\r\n\r\n')],
   ] as const) {
     test(`${label} is cut off`, async () => {
@@ -112,10 +122,16 @@ describe('slow and idle clients', () => {
   }
 
   test('connections beyond the ceiling are closed at once; the service then answers as before', async () => {
-    const sockets = await Promise.all(Array.from({ length: 10 }, () => new Promise<net.Socket>((resolve) => {
-      const socket = net.connect(service.handle.port, '127.0.0.1', () => resolve(socket));
-      socket.on('error', () => {});
-    })));
+    const sockets = await Promise.all(
+      Array.from(
+        { length: 10 },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const socket = net.connect(service.handle.port, '127.0.0.1', () => resolve(socket));
+            socket.on('error', () => {});
+          }),
+      ),
+    );
     await new Promise((resolve) => setTimeout(resolve, 300));
     const closed = sockets.filter((s) => s.destroyed || s.readableEnded).length;
     for (const socket of sockets) socket.destroy();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
+
 import { demoPassword, withService, type Reply } from './helpers.ts';
 
 const login = (username: string, password: string) => `username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
@@ -16,15 +17,30 @@ function assertWait(reply: Reply, status: number) {
 
 describe('login limits', () => {
   const lines: string[] = [];
-  const logStream = new Writable({ write(chunk, _encoding, done) { lines.push(String(chunk)); done(); } });
-  const service = withService({ loginMaxAttempts: 3, loginNameMaxAttempts: 5, loginSourcePerMinute: 1000, hashQueue: 50, logLevel: 'warn', logStream });
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const service = withService({
+    loginMaxAttempts: 3,
+    loginNameMaxAttempts: 5,
+    loginSourcePerMinute: 1000,
+    hashQueue: 50,
+    logLevel: 'warn',
+    logStream,
+  });
   const attempt = (username: string, password: string, from?: string) =>
     service.raw({ method: 'POST', path: '/api/v1/auth/login', headers: form, body: login(username, password), from });
 
   test('a parallel burst of guesses gets no more password checks than the limit, even with the right one last', async () => {
     const guesses = [...Array.from({ length: 39 }, (_, i) => `guess-${i}`), demoPassword];
     const replies = await Promise.all(guesses.map((password) => attempt('zarn05', password)));
-    assert.ok(replies.every((r) => r.json.status === 'error'), 'no guess got a token');
+    assert.ok(
+      replies.every((r) => r.json.status === 'error'),
+      'no guess got a token',
+    );
     assert.equal(replies.filter((r) => r.status === 401).length, 3);
     for (const reply of replies.filter((r) => r.status !== 401)) assertWait(reply, 429);
   });
@@ -60,9 +76,13 @@ describe('password checks under a flood', () => {
 
   test('beyond a few checks at once, logins are turned away with Retry-After; lists and files keep answering', async () => {
     let floodDone = 0;
-    const flood = Promise.all(Array.from({ length: 40 }, (_, i) =>
-      service.raw({ method: 'POST', path: '/api/v1/auth/login', headers: form, body: login(`made-up-${i}`, 'x') })
-        .then((reply) => ((floodDone = Date.now()), reply))));
+    const flood = Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        service
+          .raw({ method: 'POST', path: '/api/v1/auth/login', headers: form, body: login(`made-up-${i}`, 'x') })
+          .then((reply) => ((floodDone = Date.now()), reply)),
+      ),
+    );
     await new Promise((resolve) => setTimeout(resolve, 50));
     const [list, page] = await Promise.all([service.get('/api/v1/service/list'), service.raw({ path: '/index.html' })]);
     const answered = Date.now();
@@ -81,8 +101,11 @@ describe('attempts per source', () => {
   const service = withService({ loginSourcePerMinute: 5, hashQueue: 50 });
 
   test('a source gets a few attempts a minute whatever the names, refused before any password is checked', async () => {
-    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) =>
-      service.raw({ method: 'POST', path: '/api/v1/auth/login', headers: form, body: login(`someone-${i}`, 'x'), from: '127.0.0.9' })));
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        service.raw({ method: 'POST', path: '/api/v1/auth/login', headers: form, body: login(`someone-${i}`, 'x'), from: '127.0.0.9' }),
+      ),
+    );
     assert.equal(replies.filter((r) => r.status === 401).length, 5);
     for (const reply of replies.filter((r) => r.status !== 401)) assertWait(reply, 429);
     assert.ok(await service.login('zarn01'), 'another source still gets in');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { assertRefused, withService } from './helpers.ts';
 
 describe('sessions', () => {
@@ -23,14 +24,24 @@ describe('sessions', () => {
 
   test('a session left idle ends', async () => {
     const token = await service.login('zarn13');
-    await (await service.db()).updateTable('sessions').set({ last_seen: Date.now() - 2 * 3600_000 }).where('reporter_id', '=', 13).execute();
+    await (
+      await service.db()
+    )
+      .updateTable('sessions')
+      .set({ last_seen: Date.now() - 2 * 3600_000 })
+      .where('reporter_id', '=', 13)
+      .execute();
     assertRefused(await profile(token), 401);
   });
 
   test('ended sessions are removed without waiting for their reporter', async () => {
     await service.login('zarn14');
     const db = await service.db();
-    await db.updateTable('sessions').set({ expires_at: Date.now() - 1 }).where('reporter_id', '=', 14).execute();
+    await db
+      .updateTable('sessions')
+      .set({ expires_at: Date.now() - 1 })
+      .where('reporter_id', '=', 14)
+      .execute();
     for (let i = 0; i < 50; i++) {
       const left = await db.selectFrom('sessions').select('token_hash').where('reporter_id', '=', 14).execute();
       if (left.length === 0) return;

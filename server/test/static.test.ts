@@ -1,8 +1,9 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
+
 import { withService } from './helpers.ts';
 
 const service = withService();

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { localDay, withService } from './helpers.ts';
 import { thaiMonths } from '../src/thai.ts';
 
@@ -28,7 +29,10 @@ test('reporter workflow: report, replace, correct, confirm; the public figures t
     assert.equal(typeof reply.json.data, 'string');
     assert.equal(maize((await service.post('/api/v1/zarn/listproduct', auth)).json.data), undefined);
     const pending = (await service.get('/api/v1/zarn/listconfirm', auth)).json.data;
-    assert.deepEqual(pending.map((p: { price: string; unit: string }) => [p.price, p.unit]), [['12.50', 'กก.']]);
+    assert.deepEqual(
+      pending.map((p: { price: string; unit: string }) => [p.price, p.unit]),
+      [['12.50', 'กก.']],
+    );
     assert.equal((await service.get('/api/v1/zarn/index', { ...auth, productId: '4' })).json.data.price, '12.50');
   });
 
@@ -70,10 +74,15 @@ test('reporter workflow: report, replace, correct, confirm; the public figures t
       [product.surveyDate, product.pricemax, product.pricemin, product.date, product.monthai, product.year],
       [today, '13.75', '13.75', String(d), thaiMonths[m - 1], String(y + 543)],
     );
-    const north = (await service.get('/api/v1/service/geopraphylist', { product_id: '4' })).json.data.find((r: { geography_id: string }) => r.geography_id === '1');
+    const north = (await service.get('/api/v1/service/geopraphylist', { product_id: '4' })).json.data.find(
+      (r: { geography_id: string }) => r.geography_id === '1',
+    );
     assert.deepEqual([north.Max_price, north.Min_price, north.date], ['13.75', '13.75', String(d)]);
     const districts = (await service.get('/api/v1/service/amphur', { product_id: '4', province_id: '57' })).json.data;
-    assert.deepEqual(districts.map((x: { amphur_id: string; Pric: string; survey_date: string }) => [x.amphur_id, x.Pric, x.survey_date]), [['5702', '13.75', today]]);
+    assert.deepEqual(
+      districts.map((x: { amphur_id: string; Pric: string; survey_date: string }) => [x.amphur_id, x.Pric, x.survey_date]),
+      [['5702', '13.75', today]],
+    );
   });
 
   await t.test('the charts end on the new day', async () => {
@@ -120,5 +129,8 @@ test('committed reports and sessions survive a restart of the service', async ()
   assert.equal((await service.post('/api/v1/zarn/report', auth, { product_id: '10', unit_id: '1', price: '31.25' })).json.status, true);
   await service.restart();
   const pending = (await service.get('/api/v1/zarn/listconfirm', auth)).json.data;
-  assert.deepEqual(pending.map((p: { name: string; price: string }) => [p.name, p.price]), [['ลำไย', '31.25']]);
+  assert.deepEqual(
+    pending.map((p: { name: string; price: string }) => [p.name, p.price]),
+    [['ลำไย', '31.25']],
+  );
 });

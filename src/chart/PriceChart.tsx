@@ -5,10 +5,10 @@
 import React, { Suspense } from 'react';
 import { View } from 'react-native';
 
-import { thaiDateLabel } from '../ui/thaiDate';
 import type { PriceSeries } from './priceSeries';
 import type { TimeChartProps } from './TimeChart';
 import { TimeChart } from './TimeChartComponent';
+import { thaiDateLabel } from '../ui/thaiDate';
 
 /** The chart's height; kept here too so the placeholder needs nothing from the chart's bundle. */
 const HEIGHT = 200;
@@ -23,7 +23,9 @@ export interface PriceChartProps extends TimeChartProps {
 /** "<title> วันที่ 30 ธ.ค. 2563 เหนือ 45 กลาง 44.5": the newest day with a price, and each series' price that day. */
 export function chartLabel(title: string, series: PriceSeries[], names: readonly string[]): string {
   let newest: number | null = null;
-  for (const one of series) for (const point of one.data) if (point.price !== null && (newest === null || point.surveyDate.getTime() > newest)) newest = point.surveyDate.getTime();
+  for (const one of series)
+    for (const point of one.data)
+      if (point.price !== null && (newest === null || point.surveyDate.getTime() > newest)) newest = point.surveyDate.getTime();
   if (newest === null) return `${title} ไม่มีข้อมูล`;
   const figures = series.map((one, index) => {
     const point = one.data.find((p) => p.price !== null && p.surveyDate.getTime() === newest);

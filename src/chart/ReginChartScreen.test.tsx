@@ -1,11 +1,11 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { renderApp, settle } from '../../test/render';
 import { answerByPath, json, setUpTestService, type Answer } from '../../test/realFetch';
+import { renderApp, settle } from '../../test/render';
 import { navigationRef } from '../navigation';
+import { AS_OF, chartBody, chartRow } from './chartFixtures';
 import { cleartoken } from '../pages/tokenStore';
 import { thaiDateLabel } from '../ui/thaiDate';
-import { AS_OF, chartBody, chartRow } from './chartFixtures';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 jest.mock('./TimeChart');
@@ -95,7 +95,7 @@ describe('the region chart body', () => {
     expect(screen.getAllByTestId('time-chart')).toHaveLength(2);
   });
 
-  test('tapping a region opens its provinces with the product and the row\'s region id', async () => {
+  test("tapping a region opens its provinces with the product and the row's region id", async () => {
     const list = json({ data: [regionRecord(), regionRecord({ geography_id: '3', name_th: 'ภาคตะวันออกเฉียงเหนือ' })] });
     await openRegion({ body: chartBody([chartRow()]) }, list);
     fireEvent.press(screen.getByText('ภาคตะวันออกเฉียงเหนือ'));

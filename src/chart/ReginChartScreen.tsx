@@ -9,18 +9,18 @@ import { Card } from 'react-native-paper';
 
 import type { Geolistmodels } from '../models/Geolistmodels';
 import { push } from '../navigation';
-import { ApiService } from '../services/ApiService';
-import { AppText } from '../ui/AppText';
-import { priceText } from '../ui/priceText';
-import { RequestView, useDraws } from '../ui/requestView';
-import { colors } from '../ui/theme';
-import { thaiDateLabel } from '../ui/thaiDate';
-import { PriceCard } from '../ui/PriceCard';
-import { rowsOf, VirtualList } from '../ui/VirtualList';
-import { shown } from '../ui/shown';
 import { PriceChart } from './PriceChart';
 import { REGION_CHART, REGIONS } from './series';
 import { useChartAnswer } from './useChartAnswer';
+import { ApiService } from '../services/ApiService';
+import { AppText } from '../ui/AppText';
+import { PriceCard } from '../ui/PriceCard';
+import { priceText } from '../ui/priceText';
+import { RequestView, useDraws } from '../ui/requestView';
+import { shown } from '../ui/shown';
+import { thaiDateLabel } from '../ui/thaiDate';
+import { colors } from '../ui/theme';
+import { rowsOf, VirtualList } from '../ui/VirtualList';
 import { Waiting } from '../ui/Waiting';
 
 export interface ReginChartScreenProps {
@@ -56,7 +56,13 @@ function RegionLegend() {
 function RegionRow({ row, productId, productName }: { row: Geolistmodels; productId: string | null; productName: string | null }) {
   return (
     <PriceCard
-      left={row.pic ? <Image source={{ uri: row.pic }} contentFit="cover" style={styles.picture} accessibilityLabel="" /> : <View style={styles.picture} />}
+      left={
+        row.pic ? (
+          <Image source={{ uri: row.pic }} contentFit="cover" style={styles.picture} accessibilityLabel="" />
+        ) : (
+          <View style={styles.picture} />
+        )
+      }
       title={[
         <AppText key="name">{shown(row.name_th)}</AppText>,
         <AppText key="max" size={16} bold color={colors.regionHighest}>

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-
 import { Circle, Path } from 'react-native-svg';
 
 import { SpecsPrice, type PriceSeries } from './priceSeries';
@@ -19,7 +18,8 @@ function drawAt(width: number) {
   act(() => fireEvent(frame, 'layout', { nativeEvent: { layout: { width, height: 200 } } }));
 }
 
-const tap = (locationX: number) => act(() => fireEvent(screen.getByTestId('chart-touch'), 'responderRelease', { nativeEvent: { locationX } }));
+const tap = (locationX: number) =>
+  act(() => fireEvent(screen.getByTestId('chart-touch'), 'responderRelease', { nativeEvent: { locationX } }));
 
 test('one line per series in its colour, a first series without colour in the default blue', () => {
   drawAt(320);
@@ -27,7 +27,7 @@ test('one line per series in its colour, a first series without colour in the de
   expect(strokes).toEqual(['#2196F3', '#4CAF50', '#F44336']);
 });
 
-test('a tap marks the nearest day\'s points on every line that has one', () => {
+test("a tap marks the nearest day's points on every line that has one", () => {
   drawAt(320);
   expect(screen.UNSAFE_queryAllByType(Circle)).toHaveLength(0);
   tap(300); // near the last day

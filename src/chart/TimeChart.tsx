@@ -6,9 +6,9 @@ import React, { useEffect, useId, useMemo, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
-import { colors, fonts } from '../ui/theme';
 import { CHART_HEIGHT, layoutChart, MARGIN, nearestDay, pointsOn } from './chartGeometry';
 import type { PriceSeries } from './priceSeries';
+import { colors, fonts } from '../ui/theme';
 
 /** Colours of series that bring none of their own, in turn; a first such series is blue. */
 const DEFAULT_COLORS = colors.chartLines;
@@ -49,10 +49,7 @@ export default function TimeChart({ series, tickCount, animate = true }: TimeCha
   const [width, setWidth] = useState(0);
   const [selected, setSelected] = useState<Date | undefined>(undefined);
   const clipId = `reveal${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const layout = useMemo(
-    () => (width > 0 ? layoutChart(series, width, CHART_HEIGHT, tickCount) : undefined),
-    [series, width, tickCount],
-  );
+  const layout = useMemo(() => (width > 0 ? layoutChart(series, width, CHART_HEIGHT, tickCount) : undefined), [series, width, tickCount]);
   const progress = useEntry(series, animate);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
@@ -76,7 +73,14 @@ export default function TimeChart({ series, tickCount, animate = true }: TimeCha
           {layout.priceTicks.map((tick) => (
             <G key={`p${tick.value}`}>
               <Line x1={MARGIN.left} x2={plotRight} y1={tick.at} y2={tick.at} stroke={colors.chartGrid} strokeWidth={1} />
-              <SvgText x={MARGIN.left - 6} y={tick.at + 4} fontSize={10} fontFamily={fonts.niramit} textAnchor="end" fill={colors.chartLabel}>
+              <SvgText
+                x={MARGIN.left - 6}
+                y={tick.at + 4}
+                fontSize={10}
+                fontFamily={fonts.niramit}
+                textAnchor="end"
+                fill={colors.chartLabel}
+              >
                 {tick.label}
               </SvgText>
             </G>
@@ -85,7 +89,14 @@ export default function TimeChart({ series, tickCount, animate = true }: TimeCha
           {layout.dateTicks.map((tick) => (
             <G key={`d${+tick.value}`}>
               <Line x1={tick.at} x2={tick.at} y1={plotBottom} y2={plotBottom + 4} stroke={colors.chartAxis} strokeWidth={1} />
-              <SvgText x={tick.at} y={plotBottom + 16} fontSize={10} fontFamily={fonts.niramit} textAnchor="middle" fill={colors.chartLabel}>
+              <SvgText
+                x={tick.at}
+                y={plotBottom + 16}
+                fontSize={10}
+                fontFamily={fonts.niramit}
+                textAnchor="middle"
+                fill={colors.chartLabel}
+              >
                 {tick.label}
               </SvgText>
             </G>
@@ -127,12 +138,7 @@ export default function TimeChart({ series, tickCount, animate = true }: TimeCha
           ))}
         </Svg>
       )}
-      <View
-        testID="chart-touch"
-        style={StyleSheet.absoluteFill}
-        onStartShouldSetResponder={() => true}
-        onResponderRelease={onTap}
-      />
+      <View testID="chart-touch" style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} onResponderRelease={onTap} />
     </View>
   );
 }

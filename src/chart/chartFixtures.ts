@@ -22,7 +22,10 @@ export function chartRow({ day = 1, max = 40, min = 30, region = 1 }: RowFields 
 export const AS_OF = '30 พ.ย. 2563';
 
 /** A chart answer whose first row carries the data-as-of and month texts. */
-export function chartBody(rows: Record<string, unknown>[], first: Record<string, unknown> = { datadaycurrent: AS_OF, moth: 'พ.ย.' }): string {
+export function chartBody(
+  rows: Record<string, unknown>[],
+  first: Record<string, unknown> = { datadaycurrent: AS_OF, moth: 'พ.ย.' },
+): string {
   return JSON.stringify({ data: rows.map((row, i) => (i === 0 ? { ...first, ...row } : row)) });
 }
 

@@ -15,7 +15,7 @@ describe('the date axis', () => {
     expect(labels).toEqual(['25', '26', '27', '28', '29', '30', '1', '2', '3', '4']);
   });
 
-  test('month-level ticks keep the scale\'s own labels', () => {
+  test("month-level ticks keep the scale's own labels", () => {
     const year = [{ id: 'y', data: days(Array(365).fill(10), new Date(2020, 0, 1)) }];
     const labels = dateTicks(dateScale(year, 0, 300), 4).map((tick) => tick.label);
     expect(labels).toEqual(['2020', 'April', 'July', 'October']);
@@ -70,7 +70,7 @@ describe('a tap', () => {
   const lines = series([10, 20, 30], [5, null, 15]);
   const x = dateScale(lines, 0, 200);
 
-  test('selects the nearest day and marks that day\'s points on every line that has one', () => {
+  test("selects the nearest day and marks that day's points on every line that has one", () => {
     const day = nearestDay(lines, x, 90)!;
     expect(day).toEqual(new Date(2020, 10, 26));
     expect(pointsOn(lines, day).map(({ index, point }) => [index, point.price])).toEqual([[0, 20]]);

@@ -81,11 +81,7 @@ export function dateScale(series: PriceSeries[], left: number, right: number) {
 }
 
 /** The line of one series in the order of its points; a point without a price breaks it. */
-export function linePath(
-  points: SpecsPrice[],
-  x: ScaleTime<number, number>,
-  y: ScaleLinear<number, number>,
-): string | null {
+export function linePath(points: SpecsPrice[], x: ScaleTime<number, number>, y: ScaleLinear<number, number>): string | null {
   return line<SpecsPrice>()
     .defined((point) => point.price !== null)
     .x((point) => x(point.surveyDate))
@@ -115,8 +111,6 @@ export function nearestDay(series: PriceSeries[], x: ScaleTime<number, number>, 
 /** The points of a day that have a price, line by line. */
 export function pointsOn(series: PriceSeries[], day: Date): { index: number; point: SpecsPrice }[] {
   return series.flatMap((one, index) =>
-    one.data
-      .filter((point) => point.price !== null && +point.surveyDate === +day)
-      .map((point) => ({ index, point })),
+    one.data.filter((point) => point.price !== null && +point.surveyDate === +day).map((point) => ({ index, point })),
   );
 }

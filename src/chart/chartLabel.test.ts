@@ -11,12 +11,30 @@ describe('the label a chart gives assistive technology', () => {
   test.each([
     [
       'each series at the newest day with a price',
-      [series('a', [[29, 44], [30, 45]]), series('b', [[29, 40], [30, 41.5]])],
+      [
+        series('a', [
+          [29, 44],
+          [30, 45],
+        ]),
+        series('b', [
+          [29, 40],
+          [30, 41.5],
+        ]),
+      ],
       'ราคาสูงสุด วันที่ 30 ธ.ค. 2563 เหนือ 45 กลาง 41.5',
     ],
     [
       'a series without a price that day shows a dash',
-      [series('a', [[29, 44], [30, 45]]), series('b', [[29, 40], [30, null]])],
+      [
+        series('a', [
+          [29, 44],
+          [30, 45],
+        ]),
+        series('b', [
+          [29, 40],
+          [30, null],
+        ]),
+      ],
       'ราคาสูงสุด วันที่ 30 ธ.ค. 2563 เหนือ 45 กลาง -',
     ],
     ['no price at all', [series('a', [[30, null]])], 'ราคาสูงสุด ไม่มีข้อมูล'],

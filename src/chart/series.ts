@@ -1,10 +1,10 @@
 // The chart answers of the three chart screens and the rules that turn their
 // daily rows into price series. Rows are taken in the order received: nothing
 // is sorted, filtered by date or trimmed.
+import { SpecsPrice, type PriceSeries } from './priceSeries';
 import { asObject, readDateTime, readText } from '../models/fields';
 import { jsonType, member, type JsonObject } from '../models/json';
 import { colors } from '../ui/theme';
-import { SpecsPrice, type PriceSeries } from './priceSeries';
 
 /** A price of a row: a JSON number, or null (absent, as is a missing key); any other type fails. */
 function readPrice(row: JsonObject, key: string): number | null {

@@ -6,9 +6,9 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { logFailure } from '../log';
+import { readChartHeader, readRows, type ChartHeader, type ChartKind } from './series';
 import type { JsonObject } from '../models/json';
 import type { Result } from '../services/outcome';
-import { readChartHeader, readRows, type ChartHeader, type ChartKind } from './series';
 
 export interface ChartView<S> extends ChartHeader {
   /** Set until the answer has been converted or a failure caught. */

@@ -3,18 +3,7 @@ import { record, textFields } from './record';
 
 /** One product with its latest highest and lowest price. */
 export class ListProductAll extends record(
-  textFields(
-    'name',
-    'product_id',
-    'surveyDate',
-    'pic',
-    'pricemax',
-    'pricemin',
-    'unit',
-    'date',
-    'monthai',
-    'year',
-  ),
+  textFields('name', 'product_id', 'surveyDate', 'pic', 'pricemax', 'pricemin', 'unit', 'date', 'monthai', 'year'),
   (r) =>
     `ListProductAll{name: ${r.name},pic: ${r.pic},` +
     `pricemax: ${r.pricemax}, pricemin: ${r.pricemin},` +

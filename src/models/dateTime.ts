@@ -76,8 +76,5 @@ export function writeDateTime(date: Date, separator: 'T' | ' '): string {
   const [month, day, hour, minute, second] = parts.map((part) => pad(part, 2));
   const millis = pad(utc ? date.getUTCMilliseconds() : date.getMilliseconds(), 3);
   const sixDigits = separator === 'T' && (year < -9999 || year > 9999);
-  return (
-    `${yearText(year, sixDigits)}-${month}-${day}${separator}${hour}:${minute}:${second}.${millis}` +
-    (utc ? 'Z' : '')
-  );
+  return `${yearText(year, sixDigits)}-${month}-${day}${separator}${hour}:${minute}:${second}.${millis}` + (utc ? 'Z' : '');
 }

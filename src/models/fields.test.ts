@@ -37,13 +37,26 @@ describe('integer fields', () => {
     expect(readCrop({ datapublish: raw }).datapublish).toBe(value);
   });
 
-  test.each(['12.0', '1e2', '12.5', '"12a"', '"12.0"', '""', '" "', '"0x1F"', '"1 2"', 'null', undefined, 'true', '[7]', '{}', '9007199254740993'])(
-    '%s fails the whole list',
-    (raw) => {
-      expect(() => readCrop({ product_id: raw })).toThrow(/^element 0: field product_id: not an integer/);
-      expect(() => readCrop({ datapublish: raw })).toThrow(/^element 0: field datapublish: not an integer/);
-    },
-  );
+  test.each([
+    '12.0',
+    '1e2',
+    '12.5',
+    '"12a"',
+    '"12.0"',
+    '""',
+    '" "',
+    '"0x1F"',
+    '"1 2"',
+    'null',
+    undefined,
+    'true',
+    '[7]',
+    '{}',
+    '9007199254740993',
+  ])('%s fails the whole list', (raw) => {
+    expect(() => readCrop({ product_id: raw })).toThrow(/^element 0: field product_id: not an integer/);
+    expect(() => readCrop({ datapublish: raw })).toThrow(/^element 0: field datapublish: not an integer/);
+  });
 });
 
 describe('date-time fields', () => {

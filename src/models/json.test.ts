@@ -11,13 +11,28 @@ describe('JSON reader', () => {
     );
   });
 
-  test.each(['', ' ', '{', '[1,]', '{"a":1,}', "{'a':1}", '01', '1.', '.5', '+1', 'tru', 'NaN', '{"a" 1}', '[1 2]', '"a\u0001"', '"\\x"', '{} {}'])(
-    '%j is refused like JSON.parse refuses it',
-    (text) => {
-      expect(() => JSON.parse(text)).toThrow();
-      expect(() => parseJson(text)).toThrow(/^body is not valid JSON: .* at offset \d+$/);
-    },
-  );
+  test.each([
+    '',
+    ' ',
+    '{',
+    '[1,]',
+    '{"a":1,}',
+    "{'a':1}",
+    '01',
+    '1.',
+    '.5',
+    '+1',
+    'tru',
+    'NaN',
+    '{"a" 1}',
+    '[1 2]',
+    '"a\u0001"',
+    '"\\x"',
+    '{} {}',
+  ])('%j is refused like JSON.parse refuses it', (text) => {
+    expect(() => JSON.parse(text)).toThrow();
+    expect(() => parseJson(text)).toThrow(/^body is not valid JSON: .* at offset \d+$/);
+  });
 
   test('a "__proto__" key stays a plain member', () => {
     const value = parseJson('{"__proto__":{"x":1}}') as object;
@@ -25,7 +40,6 @@ describe('JSON reader', () => {
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
   });
 });
-
 
 describe('number spellings', () => {
   const realAt = (text: string, path: (string | number)[], key: string): boolean => {
@@ -75,7 +89,12 @@ describe('number spellings', () => {
   const number = fc
     .constantFrom('7', '-0', '12.0', '1e2', '-3.25', '0.5E-3', '1E+2', '9007199254740993', '1.0000000000000001')
     .map((text): Value & { real: boolean } => ({ text, check: noCheck, real: /[.eE]/.test(text) }));
-  const leaf = fc.constantFrom<Value>({ text: '"x"', check: noCheck }, { text: '"1.5"', check: noCheck }, { text: 'null', check: noCheck }, { text: 'true', check: noCheck });
+  const leaf = fc.constantFrom<Value>(
+    { text: '"x"', check: noCheck },
+    { text: '"1.5"', check: noCheck },
+    { text: 'null', check: noCheck },
+    { text: 'true', check: noCheck },
+  );
   const { value } = fc.letrec<{ value: Value; array: Value; object: Value }>((tie) => ({
     value: fc.oneof({ depthSize: 'small' }, number, leaf, tie('array'), tie('object')),
     array: fc.array(tie('value'), { maxLength: 3 }).map((items) => ({

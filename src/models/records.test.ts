@@ -42,7 +42,21 @@ const TEXT_RECORDS: [string, (json: unknown) => TextRecord, string[], string | n
   [
     'ListAmphur',
     ListAmphur.fromJson,
-    ['province_id', 'product_id', 'Name', 'Pric', 'Unit', 'Province', 'survey_date', 'amphur_id', 'date', 'monthai', 'year', 'timesent', 'Amphur'],
+    [
+      'province_id',
+      'product_id',
+      'Name',
+      'Pric',
+      'Unit',
+      'Province',
+      'survey_date',
+      'amphur_id',
+      'date',
+      'monthai',
+      'year',
+      'timesent',
+      'Amphur',
+    ],
     'ListAmphur {province_id: null ,product_id : null,  Name : null, Pric :null, Unit:null , Province: null, survey_date : null, amphur_id : null, date : null, monthai : null, year : null , timesent : null, Amphur : null }',
   ],
   [
@@ -118,7 +132,9 @@ describe('list decoders', () => {
     ['ProductZarnReportFromJson', ProductZarnReportFromJson],
   ])('%s keeps order and length, and fails on any bad element', (_name, decode) => {
     expect(decode(body())).toEqual([]);
-    expect(decode(body({ product_id: '2' }, { product_id: '1' }, { product_id: '2' })).map((r) => (r as { product_id: string }).product_id)).toEqual(['2', '1', '2']);
+    expect(
+      decode(body({ product_id: '2' }, { product_id: '1' }, { product_id: '2' })).map((r) => (r as { product_id: string }).product_id),
+    ).toEqual(['2', '1', '2']);
     expect(() => decode(body({}, 'x'))).toThrow('element 1 is not an object (got string)');
     expect(() => decode(body({}, null))).toThrow('element 1 is not an object (got null)');
     expect(() => decode('{"data":{"0":{}}}')).toThrow('data is not a list (got object)');
@@ -129,9 +145,7 @@ describe('list decoders', () => {
 
   test('a product with four keys has the other six members absent', () => {
     const [product] = listproductallFromJson(body({ name: 'ถั่วเขียว', product_id: '12', pricemax: '40.00', pricemin: '35.00' }));
-    expect(product).toEqual(
-      new ListProductAll({ name: 'ถั่วเขียว', product_id: '12', pricemax: '40.00', pricemin: '35.00' }),
-    );
+    expect(product).toEqual(new ListProductAll({ name: 'ถั่วเขียว', product_id: '12', pricemax: '40.00', pricemin: '35.00' }));
     expect(product.surveyDate).toBeNull();
     expect(product.year).toBeNull();
   });
@@ -144,7 +158,18 @@ describe('list decoders', () => {
 
   test('ListProductAll text form', () => {
     const [product] = listproductallFromJson(
-      body({ name: 'A', pic: 'B', pricemax: 'C', pricemin: 'D', unit: 'E', date: 'F', monthai: 'G', year: 'H', product_id: 'I', surveyDate: 'J' }),
+      body({
+        name: 'A',
+        pic: 'B',
+        pricemax: 'C',
+        pricemin: 'D',
+        unit: 'E',
+        date: 'F',
+        monthai: 'G',
+        year: 'H',
+        product_id: 'I',
+        surveyDate: 'J',
+      }),
     );
     expect(product.toString()).toBe(
       'ListProductAll{name: A,pic: B,pricemax: C, pricemin: D,unit: E,date: F,monthai: G,year: H ,product_id: I,surveyDate:J }',
@@ -199,7 +224,16 @@ describe('EconomiccropsModel', () => {
       Pic: null,
       product_id: 7,
     });
-    expect(Object.keys(record.toJson())).toEqual(['ProductName', 'Nunit', 'PriceMax', 'PriceMin', 'survey_date', 'datapublish', 'Pic', 'product_id']);
+    expect(Object.keys(record.toJson())).toEqual([
+      'ProductName',
+      'Nunit',
+      'PriceMax',
+      'PriceMin',
+      'survey_date',
+      'datapublish',
+      'Pic',
+      'product_id',
+    ]);
   });
 
   test.each([

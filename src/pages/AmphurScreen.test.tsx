@@ -1,7 +1,7 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { renderApp, settle } from '../../test/render';
 import { answerByPath, json, setUpTestService, type Answer } from '../../test/realFetch';
+import { renderApp, settle } from '../../test/render';
 import { chartBody, chartRow } from '../chart/chartFixtures';
 import { stackNames } from '../navigation';
 import { cleartoken } from './tokenStore';

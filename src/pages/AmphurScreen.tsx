@@ -5,22 +5,21 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { PriceCard } from '../ui/PriceCard';
-import { shown } from '../ui/shown';
+import { QuickMenu } from './QuickMenu';
+import { useHeldToken, useTokenRead } from './tokenStore';
 import { PriceChart } from '../chart/PriceChart';
 import { DISTRICT_CHART } from '../chart/series';
 import { useChartAnswer } from '../chart/useChartAnswer';
-import { Waiting } from '../ui/Waiting';
 import type { ListAmphur } from '../models/ListAmphur';
 import type { ScreenProps } from '../navigation';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
+import { PriceCard } from '../ui/PriceCard';
 import { priceText } from '../ui/priceText';
 import { RequestView, useDraws } from '../ui/requestView';
+import { shown } from '../ui/shown';
 import { rowsOf, VirtualList } from '../ui/VirtualList';
-import { QuickMenu } from './QuickMenu';
-import { useHeldToken, useTokenRead } from './tokenStore';
-
+import { Waiting } from '../ui/Waiting';
 
 function DistrictRow({ row }: { row: ListAmphur }) {
   return (
@@ -58,7 +57,7 @@ export function AmphurScreen({ route }: ScreenProps<'AmphurScreen'>) {
               <>
                 <View style={styles.chartArea}>
                   {chart.waiting ? (
-                    <Text style={styles.blank}>{' '}</Text>
+                    <Text style={styles.blank}> </Text>
                   ) : (
                     <Card style={styles.card}>
                       <PriceChart title={route.params.title ?? ''} names={['ราคา']} series={chart.series} tickCount={6} />

@@ -1,7 +1,7 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { renderApp, settle } from '../../test/render';
 import { setUpTestService, type Answer } from '../../test/realFetch';
+import { renderApp, settle } from '../../test/render';
 import { back, navigationRef } from '../navigation';
 import { cleartoken, SaveTokenId } from './tokenStore';
 

@@ -8,13 +8,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { preloadTimeChart } from '../chart/TimeChartComponent';
 import type { ScreenProps } from '../navigation';
 import { preloadScreens } from '../screens';
-import { AppText } from '../ui/AppText';
-import { useDraws } from '../ui/requestView';
-import { colors } from '../ui/theme';
 import { ListAllProductScreen } from './ListAllProdcutScreen';
 import { QuickMenu } from './QuickMenu';
 import { preloadTileMap } from './TileMapComponent';
 import { useHeldToken, useTokenRead } from './tokenStore';
+import { AppText } from '../ui/AppText';
+import { useDraws } from '../ui/requestView';
+import { colors } from '../ui/theme';
 
 export const options: NativeStackNavigationOptions | ((props: ScreenProps<'HomeScreen'>) => NativeStackNavigationOptions) = {
   headerShown: false,

@@ -10,9 +10,9 @@ import { push } from '../navigation';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { FadingDots } from '../ui/FadingDots';
+import { failureText } from '../ui/failure';
 import { PressableCard } from '../ui/PressableCard';
 import { priceText } from '../ui/priceText';
-import { failureText } from '../ui/failure';
 import { RequestView } from '../ui/requestView';
 import { colors } from '../ui/theme';
 import { VirtualList } from '../ui/VirtualList';
@@ -41,13 +41,7 @@ export function ListAllProductScreen({ draw }: { draw: number }) {
             </View>
           );
         }
-        return (
-          <VirtualList
-            style={styles.list}
-            data={outcome.data}
-            renderRow={(item) => <ProductCard product={item} />}
-          />
-        );
+        return <VirtualList style={styles.list} data={outcome.data} renderRow={(item) => <ProductCard product={item} />} />;
       }}
     </RequestView>
   );

@@ -152,7 +152,7 @@ test('"ปิด" pushes the public home alone on the stack; the login screen op
   expect(fieldTexts()).toEqual(['somchai', 'secret']);
 });
 
-test('the fields name what the password managers fill; the password\'s return key signs in like the button', async () => {
+test("the fields name what the password managers fill; the password's return key signs in like the button", async () => {
   renderApp('LoginScreen');
   await settle();
   const user = screen.getByLabelText('ผู้ใช้งาน');

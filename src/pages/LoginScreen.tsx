@@ -8,14 +8,13 @@ import { Button } from 'react-native-paper';
 
 import { logFailure } from '../log';
 import { isOnStack, pushAlone, replaceTop, showLoading, showMessage, type ScreenProps } from '../navigation';
+import { getTokenId, SaveTokenId } from './tokenStore';
 import { postLogin } from '../services/requests';
 import { AppText, fontFamily } from '../ui/AppText';
 import { showFailure } from '../ui/failure';
 import { KeyboardScroll } from '../ui/keyboard';
 import { createSharedText, SharedTextInput, useSharedText, type SharedText } from '../ui/sharedText';
 import { colors } from '../ui/theme';
-import { getTokenId, SaveTokenId } from './tokenStore';
-
 
 /** Shown when a refusal carries no message text of its own. */
 export const REFUSED_TEXT = 'ไม่สามารถเข้าสู่ระบบได้';
@@ -154,7 +153,12 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
       {/* The screen keeps its size under the keyboard; the form scrolls above it. */}
       <KeyboardScroll contentStyle={styles.page}>
         <View style={[styles.logoArea, { height: height / 3 }]}>
-          <Image source={require('../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="โลโก้ Velmora" />
+          <Image
+            source={require('../../assets/images/logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="โลโก้ Velmora"
+          />
         </View>
         <View style={styles.form}>
           <AppText face="sarabun" size={20}>

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderApp, settle } from '../../test/render';
 import { setUpTestService } from '../../test/realFetch';
+import { renderApp, settle } from '../../test/render';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 // The platform map stands in as a list of its markers.
@@ -38,11 +38,7 @@ async function openMap(status: number, data: unknown) {
 afterEach(() => jest.restoreAllMocks());
 
 test('the points are asked for once and drawn as markers in row order', async () => {
-  const log = await openMap(200, [
-    { lat: 13, lng: 100 },
-    { lng: 99 },
-    { lat: '14.5', lng: 101.25 },
-  ]);
+  const log = await openMap(200, [{ lat: 13, lng: 100 }, { lng: 99 }, { lat: '14.5', lng: 101.25 }]);
   expect(screen.getByTestId('tile-map')).toBeTruthy();
   expect(markers()).toEqual(['13,100', '14.5,101.25']);
   // The token read redraws the screen without asking again.

@@ -5,15 +5,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { logFailure } from '../log';
 import type { ScreenProps } from '../navigation';
+import { MAP_CENTER, MAP_ZOOM, readMapPoints, type Coordinate } from './mapPoints';
+import { QuickMenu } from './QuickMenu';
+import { TileMap } from './TileMapComponent';
+import { useHeldToken, useTokenRead } from './tokenStore';
 import { getMapPoints } from '../services/requests';
 import { TILE_URL_TEMPLATE } from '../settings';
 import { colors } from '../ui/theme';
-import { MAP_CENTER, MAP_ZOOM, readMapPoints, type Coordinate } from './mapPoints';
-import { QuickMenu } from './QuickMenu';
 // On the web a lazy component (its own bundle, loaded on first use).
-import { TileMap } from './TileMapComponent';
-import { useHeldToken, useTokenRead } from './tokenStore';
-
 
 /**
  * Requests the map points and hands over the points gathered. A status other

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderApp, settle } from '../../test/render';
 import { setUpTestService } from '../../test/realFetch';
+import { renderApp, settle } from '../../test/render';
 import { stackNames } from '../navigation';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));

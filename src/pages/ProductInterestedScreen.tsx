@@ -7,6 +7,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { EconomiccropsModel } from '../models/EconomiccropsModel';
 import type { ScreenProps } from '../navigation';
+import { QuickMenu } from './QuickMenu';
+import { useHeldToken, useTokenRead } from './tokenStore';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { FadingDots } from '../ui/FadingDots';
@@ -15,11 +17,8 @@ import { describeError, RequestView, useDraws } from '../ui/requestView';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { colors } from '../ui/theme';
 import { VirtualList } from '../ui/VirtualList';
-import { QuickMenu } from './QuickMenu';
-import { useHeldToken, useTokenRead } from './tokenStore';
 
 const TILE_HEIGHT = 130;
-
 
 /** Asks for the crops at every draw: the first one and the redraw after the token read. */
 export function ProductInterestedScreen(_props: ScreenProps<'ProductInterestedScreen'>) {
@@ -38,9 +37,7 @@ export function ProductInterestedScreen(_props: ScreenProps<'ProductInterestedSc
             );
           }
           if (outcome.state === 'failed') return <Text>{`error ${describeError(outcome.error)}`}</Text>;
-          return (
-            <VirtualList data={outcome.data} renderRow={(item) => <CropTile crop={item} />} />
-          );
+          return <VirtualList data={outcome.data} renderRow={(item) => <CropTile crop={item} />} />;
         }}
       </RequestView>
       <QuickMenu screen="ProductInterestedScreen" token={token} />
@@ -51,7 +48,12 @@ export function ProductInterestedScreen(_props: ScreenProps<'ProductInterestedSc
 function CropTile({ crop }: { crop: EconomiccropsModel }) {
   return (
     <View testID="crop-tile" style={styles.tile}>
-      <Image source={crop.Pic ? { uri: crop.Pic } : null} contentFit="cover" style={[StyleSheet.absoluteFill, styles.faded]} accessibilityLabel="" />
+      <Image
+        source={crop.Pic ? { uri: crop.Pic } : null}
+        contentFit="cover"
+        style={[StyleSheet.absoluteFill, styles.faded]}
+        accessibilityLabel=""
+      />
       <View style={styles.priceBox}>
         <PriceRow icon="keyboard-arrow-up" color={colors.highest} price={crop.PriceMax} />
         <PriceRow icon="keyboard-arrow-down" color={colors.lowest} price={crop.PriceMin} />

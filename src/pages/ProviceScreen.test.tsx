@@ -1,11 +1,11 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { renderApp, settle } from '../../test/render';
+import { cleartoken } from './tokenStore';
 import { answerByPath, json, setUpTestService, type Answer } from '../../test/realFetch';
+import { renderApp, settle } from '../../test/render';
 import { AS_OF, chartBody, chartRow } from '../chart/chartFixtures';
 import { navigationRef } from '../navigation';
 import { thaiDateLabel } from '../ui/thaiDate';
-import { cleartoken } from './tokenStore';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 jest.mock('../chart/TimeChart');
@@ -75,7 +75,7 @@ test('a province list that cannot be read shows the failure after the fixed text
   expect(screen.getByTestId('time-chart')).toBeTruthy();
 });
 
-test('tapping a province opens its districts with the row\'s own province id, product id and name', async () => {
+test("tapping a province opens its districts with the row's own province id, product id and name", async () => {
   await openProvinces(TWO_DAYS, json({ data: [province(), province({ name_th: 'อุดรธานี', province_id: '41', name: 'มะนาว อุดรธานี' })] }));
   fireEvent.press(screen.getByText('อุดรธานี'));
   await settle();

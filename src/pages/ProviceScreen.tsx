@@ -5,24 +5,23 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { PriceCard } from '../ui/PriceCard';
-import { shown } from '../ui/shown';
+import { QuickMenu } from './QuickMenu';
+import { useHeldToken, useTokenRead } from './tokenStore';
 import { PriceChart } from '../chart/PriceChart';
 import { PROVINCE_CHART } from '../chart/series';
 import { useChartAnswer } from '../chart/useChartAnswer';
-import { Waiting } from '../ui/Waiting';
 import type { ListProvince } from '../models/ListProvince';
 import { push, type ScreenProps } from '../navigation';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
+import { PriceCard } from '../ui/PriceCard';
 import { priceText } from '../ui/priceText';
 import { describeError, RequestView, useDraws } from '../ui/requestView';
-import { colors } from '../ui/theme';
+import { shown } from '../ui/shown';
 import { thaiDateLabel } from '../ui/thaiDate';
+import { colors } from '../ui/theme';
 import { rowsOf, VirtualList } from '../ui/VirtualList';
-import { QuickMenu } from './QuickMenu';
-import { useHeldToken, useTokenRead } from './tokenStore';
-
+import { Waiting } from '../ui/Waiting';
 
 function ProvinceRow({ row }: { row: ListProvince }) {
   return (
@@ -78,7 +77,16 @@ export function ProviceScreen({ route }: ScreenProps<'ProviceScreen'>) {
                       {thaiDateLabel(new Date(), true)}
                     </AppText>
                   </View>
-                  {chart.waiting ? <Text>{''}</Text> : <PriceChart title={route.params.productName ?? ''} names={['ราคาสูงสุด', 'ราคาต่ำสุด']} series={chart.series} tickCount={6} />}
+                  {chart.waiting ? (
+                    <Text>{''}</Text>
+                  ) : (
+                    <PriceChart
+                      title={route.params.productName ?? ''}
+                      names={['ราคาสูงสุด', 'ราคาต่ำสุด']}
+                      series={chart.series}
+                      tickCount={6}
+                    />
+                  )}
                 </Card>
                 {outcome.state === 'pending' && <Waiting size={20} />}
                 {outcome.state === 'failed' && <Text>{`ไม่สามารถติดต่อข้อมูบได้ + ${describeError(outcome.error)}`}</Text>}

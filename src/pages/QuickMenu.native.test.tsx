@@ -4,8 +4,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { renderApp, settle } from '../../test/render';
 import { setUpTestService } from '../../test/realFetch';
+import { renderApp, settle } from '../../test/render';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 
@@ -25,7 +25,17 @@ afterEach(() => {
 const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) as Record<string, number>;
 
 test(`${Platform.OS}: the menu button sits above the navigation bar and the last card can scroll clear of it`, async () => {
-  const product = { name: 'มะนาว', product_id: '7', unit: 'กก.', pic: null, date: '1', monthai: 'ม.ค.', year: '2567', pricemin: '10', pricemax: '20' };
+  const product = {
+    name: 'มะนาว',
+    product_id: '7',
+    unit: 'กก.',
+    pic: null,
+    date: '1',
+    monthai: 'ม.ค.',
+    year: '2567',
+    pricemin: '10',
+    pricemax: '20',
+  };
   service.answer({ status: 200, body: JSON.stringify({ data: [product] }) });
   renderApp('HomeScreen');
   await settle();

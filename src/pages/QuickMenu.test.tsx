@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { renderApp, settle } from '../../test/render';
 import { setUpTestService } from '../../test/realFetch';
+import { renderApp, settle } from '../../test/render';
 import * as navigation from '../navigation';
 import { QuickMenu, type MenuScreen } from './QuickMenu';
 import { cleartoken, SaveTokenId } from './tokenStore';
@@ -31,15 +31,14 @@ function openMenu() {
 
 /** The items of the open menu, top first, as [title, subtitle]. */
 function items(): [string, string][] {
-  return screen
-    .getAllByRole('menuitem')
-    .map((item) =>
+  return screen.getAllByRole('menuitem').map(
+    (item) =>
       within(item)
         .getAllByText(/.+/)
         .map((text) => text.props.children)
         // Icons are texts of their own (a glyph of the icon font).
         .filter((children) => typeof children === 'string') as [string, string],
-    );
+  );
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -47,12 +46,57 @@ afterEach(() => jest.restoreAllMocks());
 describe('variants', () => {
   // Items from the top of the opened menu down, each with the screen it pushes (with a token held).
   test.each<[MenuScreen, [string, navigation.ScreenName][]]>([
-    ['HomeScreen', [[LOGIN, 'ZarnHomeScreen'], [IMPORTANT, 'ProductInterestedScreen'], [MAP, 'MapReportScreen']]],
-    ['RegionScreen', [[LOGIN, 'ZarnHomeScreen'], [MAP, 'MapReportScreen'], [IMPORTANT, 'ProductInterestedScreen'], [HOME, 'HomeScreen']]],
-    ['ProviceScreen', [[LOGIN, 'ZarnHomeScreen'], [MAP, 'MapReportScreen'], [IMPORTANT, 'ProductInterestedScreen'], [HOME, 'HomeScreen']]],
-    ['AmphurScreen', [[LOGIN, 'ZarnHomeScreen'], [MAP, 'MapReportScreen'], [IMPORTANT, 'ProductInterestedScreen'], [HOME, 'HomeScreen']]],
-    ['ProductInterestedScreen', [[LOGIN, 'ZarnHomeScreen'], [MAP, 'MapReportScreen'], [HOME, 'HomeScreen']]],
-    ['MapReportScreen', [[LOGIN, 'ZarnHomeScreen'], [IMPORTANT, 'ProductInterestedScreen'], [HOME, 'HomeScreen']]],
+    [
+      'HomeScreen',
+      [
+        [LOGIN, 'ZarnHomeScreen'],
+        [IMPORTANT, 'ProductInterestedScreen'],
+        [MAP, 'MapReportScreen'],
+      ],
+    ],
+    [
+      'RegionScreen',
+      [
+        [LOGIN, 'ZarnHomeScreen'],
+        [MAP, 'MapReportScreen'],
+        [IMPORTANT, 'ProductInterestedScreen'],
+        [HOME, 'HomeScreen'],
+      ],
+    ],
+    [
+      'ProviceScreen',
+      [
+        [LOGIN, 'ZarnHomeScreen'],
+        [MAP, 'MapReportScreen'],
+        [IMPORTANT, 'ProductInterestedScreen'],
+        [HOME, 'HomeScreen'],
+      ],
+    ],
+    [
+      'AmphurScreen',
+      [
+        [LOGIN, 'ZarnHomeScreen'],
+        [MAP, 'MapReportScreen'],
+        [IMPORTANT, 'ProductInterestedScreen'],
+        [HOME, 'HomeScreen'],
+      ],
+    ],
+    [
+      'ProductInterestedScreen',
+      [
+        [LOGIN, 'ZarnHomeScreen'],
+        [MAP, 'MapReportScreen'],
+        [HOME, 'HomeScreen'],
+      ],
+    ],
+    [
+      'MapReportScreen',
+      [
+        [LOGIN, 'ZarnHomeScreen'],
+        [IMPORTANT, 'ProductInterestedScreen'],
+        [HOME, 'HomeScreen'],
+      ],
+    ],
     ['ZarnHomeScreen', [[HOME, 'HomeScreen']]],
     ['PreportPriceScreen', [[HOME, 'ZarnHomeScreen']]],
     ['ReportPriceProdcutScreen', [[HOME, 'ZarnHomeScreen']]],

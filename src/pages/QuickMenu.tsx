@@ -7,10 +7,10 @@ import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-
 
 import { log } from '../log';
 import { push, type ScreenName } from '../navigation';
+import type { HeldToken } from './tokenStore';
 import { AppText } from '../ui/AppText';
 import { FLOATING_BUTTON, useFloatingCorner } from '../ui/insets';
 import { colors } from '../ui/theme';
-import type { HeldToken } from './tokenStore';
 
 /** Every screen a menu item opens; none takes arguments. */
 type MenuTarget = 'LoginScreen' | 'ZarnHomeScreen' | 'HomeScreen' | 'ProductInterestedScreen' | 'MapReportScreen';

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { tokenStorage } from '../../test/fakeTokenStorage';
-import { renderApp, settle } from '../../test/render';
 import { answerByPath, json, setUpTestService } from '../../test/realFetch';
+import { renderApp, settle } from '../../test/render';
 import { chartBody, chartRow } from '../chart/chartFixtures';
 import { back, push } from '../navigation';
 

@@ -5,10 +5,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { ReginChartScreen } from '../chart/ReginChartScreen';
 import type { ScreenProps } from '../navigation';
-import { useDraws } from '../ui/requestView';
 import { QuickMenu } from './QuickMenu';
 import { useHeldToken, useTokenRead } from './tokenStore';
-
+import { useDraws } from '../ui/requestView';
 
 export function RegionScreen({ route }: ScreenProps<'RegionScreen'>) {
   const [token, updateTokenId, fills] = useHeldToken();

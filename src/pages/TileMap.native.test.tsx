@@ -3,8 +3,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Platform } from 'react-native';
 
-import { renderApp, settle } from '../../test/render';
 import { setUpTestService } from '../../test/realFetch';
+import { renderApp, settle } from '../../test/render';
 import { TILE_URL_TEMPLATE } from '../settings';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
@@ -64,7 +64,13 @@ describe(`${Platform.OS}: with many points, only the markers in view and its mar
 
   test('at first, the view of the opening centre and zoom: about 99 to 103.5 east, 9 to 17.5 north', async () => {
     await openMap();
-    expect(drawn()).toEqual(expect.arrayContaining([[101, 13], [97, 5], [105, 21]]));
+    expect(drawn()).toEqual(
+      expect.arrayContaining([
+        [101, 13],
+        [97, 5],
+        [105, 21],
+      ]),
+    );
     expectAllWithin(OPENING_BOX);
   });
 
@@ -74,7 +80,10 @@ describe(`${Platform.OS}: with many points, only the markers in view and its mar
       result: 'the markers of the new view and its margin',
       bounds: [120, 20, 124, 26],
       box: { west: 118, east: 126, south: 17, north: 29 },
-      entered: [[122, 23], [126, 29]],
+      entered: [
+        [122, 23],
+        [126, 29],
+      ],
       left: [[101, 13]],
     },
     {
@@ -82,7 +91,10 @@ describe(`${Platform.OS}: with many points, only the markers in view and its mar
       result: 'every longitude between its latitudes',
       bounds: [170, 1, -170, 3],
       box: { west: 80, east: 130, south: 0, north: 4 },
-      entered: [[80, 0], [130, 4]],
+      entered: [
+        [80, 0],
+        [130, 4],
+      ],
       left: [[101, 13]],
     },
     {

@@ -6,9 +6,9 @@ import { Camera, Map, Marker, type LngLatBounds, type StyleSpecification } from 
 import React, { useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/theme';
 import { MARKER_BOX, PIN_SIZE, type Coordinate, type TileMapProps } from './mapPoints';
 import { placeKey, pointsInView, type ViewBounds } from './mapViewport';
+import { colors } from '../ui/theme';
 
 /** The map's whole style: the grey background, then the road-map tiles above it. */
 export function tileStyle(tileUrlTemplate: string): StyleSpecification {
@@ -70,12 +70,7 @@ export default function TileMap({ center, zoom, tileUrlTemplate, markers }: Tile
     >
       <Camera initialViewState={{ center: [center.longitude, center.latitude], zoom }} />
       {pointsInView(markers, view).map((point) => (
-        <Marker
-          key={placeKey(point)}
-          id={`point-${placeKey(point)}`}
-          lngLat={[point.longitude, point.latitude]}
-          anchor="center"
-        >
+        <Marker key={placeKey(point)} id={`point-${placeKey(point)}`} lngLat={[point.longitude, point.latitude]} anchor="center">
           <View style={styles.box} pointerEvents="box-none">
             <Pressable style={({ pressed }) => pressed && styles.pressed} accessibilityLabel="จุดรายงานราคา">
               <MaterialIcons name="location-on" size={PIN_SIZE} color={colors.mapPin} />

@@ -7,9 +7,9 @@ import L from 'leaflet';
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/theme';
 import { MARKER_BOX, PIN_SIZE, type Coordinate, type TileMapProps } from './mapPoints';
 import { placeKey, pointsInView } from './mapViewport';
+import { colors } from '../ui/theme';
 
 // The location pin of the Material icon set, as an inline picture.
 const PIN_PATH =

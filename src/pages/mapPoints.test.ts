@@ -1,7 +1,7 @@
+import { coordinate, FormatException, readMapPoints, walkRows } from './mapPoints';
 import { decodeReply } from '../services/outcome';
 import { readMapRows } from '../services/replies';
 import type { Reply } from '../services/transport';
-import { coordinate, FormatException, readMapPoints, walkRows } from './mapPoints';
 
 function reply(body: unknown, status = 200): Reply {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -20,11 +20,25 @@ const at = (lat: unknown, lng: unknown) => ({ lat, lng });
 
 describe('the walk of the map rows', () => {
   test.each([
-    { rows: 'three rows, the second without "lat"', data: [at(13, 100), { lng: 99 }, at(14, 101)], points: [[13, 100], [14, 101]] },
+    {
+      rows: 'three rows, the second without "lat"',
+      data: [at(13, 100), { lng: 99 }, at(14, 101)],
+      points: [
+        [13, 100],
+        [14, 101],
+      ],
+    },
     { rows: 'a "lat" of null', data: [at(null, 100), at(14, 101)], points: [[14, 101]] },
     { rows: 'a number and a text', data: [at(13.5, '100.25')], points: [[13.5, 100.25]] },
     { rows: 'texts with blanks and signs', data: [at(' -13.5 ', '+1e2')], points: [[-13.5, 100]] },
-    { rows: 'the range bounds', data: [at(90, -180), at('-90', '180')], points: [[90, -180], [-90, 180]] },
+    {
+      rows: 'the range bounds',
+      data: [at(90, -180), at('-90', '180')],
+      points: [
+        [90, -180],
+        [-90, 180],
+      ],
+    },
     { rows: 'an empty list', data: [], points: [] },
   ])('$rows', ({ data, points }) => {
     expect(walkRows(data)).toEqual({
@@ -34,8 +48,20 @@ describe('the walk of the map rows', () => {
   });
 
   test.each([
-    { rows: 'rows 1 and 2 valid, row 3 with "lat" abc, row 4 valid', data: [at(13, 100), at(14, 101), at('abc', 102), at(15, 103)], kept: 2, failure: FormatException, text: 'Invalid double: abc' },
-    { rows: 'a row with "lat" and no "lng"', data: [at(13, 100), { lat: 14 }, at(15, 103)], kept: 1, failure: FormatException, text: 'Invalid double: null' },
+    {
+      rows: 'rows 1 and 2 valid, row 3 with "lat" abc, row 4 valid',
+      data: [at(13, 100), at(14, 101), at('abc', 102), at(15, 103)],
+      kept: 2,
+      failure: FormatException,
+      text: 'Invalid double: abc',
+    },
+    {
+      rows: 'a row with "lat" and no "lng"',
+      data: [at(13, 100), { lat: 14 }, at(15, 103)],
+      kept: 1,
+      failure: FormatException,
+      text: 'Invalid double: null',
+    },
     { rows: 'a "lng" of null', data: [at(13, null)], kept: 0, failure: FormatException, text: 'Invalid double: null' },
     { rows: 'a "lng" of true', data: [at(13, true)], kept: 0, failure: FormatException, text: 'Invalid double: true' },
     { rows: 'an empty text', data: [at('', 100)], kept: 0, failure: FormatException, text: 'Invalid double: ' },

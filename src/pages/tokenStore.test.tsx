@@ -1,5 +1,5 @@
-import { createTokenStore, type TokenStorage } from './tokenStore';
 import { tokenStorage as webStorage } from './tokenStorage.web';
+import { createTokenStore, type TokenStorage } from './tokenStore';
 
 /** A storage whose operations complete only when the test lets them. */
 function slowStorage(initial: Record<string, string> = {}) {

@@ -1,20 +1,20 @@
 // The service operations the screens call; each decodes its reply by its
 // family into a typed outcome.
-import type { JsonObject } from '../models/json';
+import { readRecordList, readStatus200 } from './families';
+import { attempt, type Result } from './outcome';
+import { readLastReportPrice, readProfile, type Profile } from './replies';
+import { ParamValue, tokenQuery, type Reply } from './transport';
 import { EconomiccropsModel } from '../models/EconomiccropsModel';
 import { Geolistmodels } from '../models/Geolistmodels';
-import { listproductallFromJson, ListProductAll } from '../models/ListProductAll';
+import type { JsonObject } from '../models/json';
 import { ListAmphur, ListAmphurFromJson } from '../models/ListAmphur';
+import { listproductallFromJson, ListProductAll } from '../models/ListProductAll';
 import { ListProductConfirmModel } from '../models/ListProductConfirmModel';
 import { ListProvince, ListProvinceFromJson } from '../models/ListProvince';
 import { ProductZarnListModel } from '../models/ProductZarnListModel';
 import { ProductZarnReport, ProductZarnReportFromJson } from '../models/ProductZarnReport';
 import { ZarnListHistory } from '../models/ZarnListHistory';
 import { zarnlistModel } from '../models/zarnlistModel';
-import { readRecordList, readStatus200 } from './families';
-import { attempt, type Result } from './outcome';
-import { readLastReportPrice, readProfile, type Profile } from './replies';
-import { ParamValue, tokenQuery, type Reply } from './transport';
 
 /** Reads a record list with the record's reader. */
 const listOf =
@@ -117,10 +117,7 @@ export class ApiService {
   }
 
   static gegListProductConfirmModel(token: string | null): Promise<Result<ListProductConfirmModel[]>> {
-    return attempt(
-      { method: 'GET', path: '/api/v1/zarn/listconfirm', query: tokenQuery(token) },
-      listOf(ListProductConfirmModel.fromJson),
-    );
+    return attempt({ method: 'GET', path: '/api/v1/zarn/listconfirm', query: tokenQuery(token) }, listOf(ListProductConfirmModel.fromJson));
   }
 
   static getZarnListHistoryModel(token: string | null): Promise<Result<ZarnListHistory[]>> {
@@ -136,9 +133,6 @@ export class ApiService {
 
   /** The last reported price of a product; null when the answer carries none. */
   static getPriceLastReport(token: string | null, productId: ParamValue): Promise<Result<string | null>> {
-    return attempt(
-      { method: 'GET', path: '/api/v1/zarn/index', query: tokenQuery(token, ['productId', productId]) },
-      readLastReportPrice,
-    );
+    return attempt({ method: 'GET', path: '/api/v1/zarn/index', query: tokenQuery(token, ['productId', productId]) }, readLastReportPrice);
   }
 }

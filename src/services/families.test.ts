@@ -99,7 +99,15 @@ describe('the kind of a failure', () => {
     ['not-json', '', readStatusText, 'body is not valid JSON'],
     ['wrong-shape', '[]', readDataMember, 'reply is not a JSON object (got array)'],
     ['wrong-shape', '{"data":5}', readStatusFlag, 'data is not a text (got number)'],
-    ['wrong-shape', '{"data":[{"a":1}]}', (r) => readRecordList(r, () => { throw new Error('field a: expected a string, got number'); }), 'element 0: field a'],
+    [
+      'wrong-shape',
+      '{"data":[{"a":1}]}',
+      (r) =>
+        readRecordList(r, () => {
+          throw new Error('field a: expected a string, got number');
+        }),
+      'element 0: field a',
+    ],
   ])('%s: %j', (kind, body, read, description) => {
     const result = decodeReply(reply(body), read);
     expect(result).toEqual({ ok: false, failure: expect.objectContaining({ kind, description: expect.stringContaining(description) }) });

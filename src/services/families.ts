@@ -1,9 +1,9 @@
 // The tests a reply must pass before its content is used, one per reply
 // family. Each throws when the reply fails its test (see ./outcome).
-import { readRecordList as readList } from '../models/fields';
-import { jsonType, member, parseJsonObject, type JsonObject } from '../models/json';
 import { StatusRuledOut } from './outcome';
 import type { Reply } from './transport';
+import { readRecordList as readList } from '../models/fields';
+import { jsonType, member, parseJsonObject, type JsonObject } from '../models/json';
 
 /** Record list: "data" must be an array of objects, each read by the record's reader. */
 export function readRecordList<R>(reply: Reply, reader: (json: JsonObject) => R): R[] {

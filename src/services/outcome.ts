@@ -1,8 +1,8 @@
 // What every operation of the client gives its caller: the decoded data, or a
 // failure that says what went wrong. Nothing is thrown past this boundary, so
 // a screen only chooses what to show for each outcome.
-import { JsonSyntaxError } from '../models/json';
 import { sendRequest, type Reply, type ServiceRequest } from './transport';
+import { JsonSyntaxError } from '../models/json';
 
 export type FailureKind =
   /** No reply: the connection could not be made or broke. */

@@ -1,7 +1,7 @@
 // The replies that are not record lists, read into what their screens show.
-import { isJsonObject, jsonType, member, parseJsonObject } from '../models/json';
 import { readDataMember, readStatus200, readStatusText } from './families';
 import type { Reply } from './transport';
+import { isJsonObject, jsonType, member, parseJsonObject } from '../models/json';
 
 /** The login answer: a refusal with its message (null when it has no text), or the token of an acceptance. */
 export type LoginAnswer = { refused: true; message: string | null } | { refused: false; token: string };

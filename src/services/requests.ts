@@ -57,10 +57,7 @@ export function postConfirmToOffice(token: string | null): Promise<Result<Confir
 
 /** Family: status flag. */
 export function postProductRequest(token: string | null, name: string): Promise<Result<StatusFlag>> {
-  return attempt(
-    { method: 'POST', path: '/api/v1/zarn/productzarn', query: tokenQuery(token), form: [['name', name]] },
-    readStatusFlag,
-  );
+  return attempt({ method: 'POST', path: '/api/v1/zarn/productzarn', query: tokenQuery(token), form: [['name', name]] }, readStatusFlag);
 }
 
 /** Family: status 200; then "data" must be a list. */

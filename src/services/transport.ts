@@ -41,16 +41,11 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf
  * -._~ stay as they are, so no value can add or change a parameter.
  */
 export function encodeComponent(value: ParamValue): string {
-  return encodeURIComponent(value ?? '').replace(
-    /[!'()*]/g,
-    (char) => '%' + char.charCodeAt(0).toString(16).toUpperCase(),
-  );
+  return encodeURIComponent(value ?? '').replace(/[!'()*]/g, (char) => '%' + char.charCodeAt(0).toString(16).toUpperCase());
 }
 
 function encodePairs(params: Param[], space: '%20' | '+'): string {
-  return params
-    .map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(value)}`.replace(/%20/g, space))
-    .join('&');
+  return params.map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(value)}`.replace(/%20/g, space)).join('&');
 }
 
 const LATIN_1 = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1']);
@@ -60,7 +55,11 @@ function charsetOf(contentType: string | null): string | null {
   for (const param of (contentType ?? '').split(';').slice(1)) {
     const [name, ...rest] = param.split('=');
     if (name.trim().toLowerCase() === 'charset') {
-      return rest.join('=').trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+      return rest
+        .join('=')
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
     }
   }
   return null;

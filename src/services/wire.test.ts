@@ -1,8 +1,8 @@
-import { startTestService, setUpTestService } from '../../test/realFetch';
 import { ApiService } from './ApiService';
 import type { Result } from './outcome';
 import * as requests from './requests';
 import { FORM_CONTENT_TYPE, sendRequest } from './transport';
+import { startTestService, setUpTestService } from '../../test/realFetch';
 
 jest.mock('../settings', () => ({ PRICE_SERVICE_URL: '' }));
 
@@ -30,7 +30,13 @@ const REQUESTS: [string, string, string, string, () => Promise<unknown>][] = [
   ['getProductZarnListModel', 'GET', '/api/v1/zarn/productzarnlist', `access-token=${T}`, () => ApiService.getProductZarnListModel(T)],
   ['getPriceLastReport', 'GET', '/api/v1/zarn/index', `access-token=${T}&productId=12`, () => ApiService.getPriceLastReport(T, '12')],
   ['postPriceReport', 'POST', '/api/v1/zarn/report', `access-token=${T}`, () => requests.postPriceReport(T, '12', '2', '30')],
-  ['postPriceUpdate', 'POST', '/api/v1/zarn/update', `access-token=${T}&id=55&price=12.50`, () => requests.postPriceUpdate(T, '55', '12.50')],
+  [
+    'postPriceUpdate',
+    'POST',
+    '/api/v1/zarn/update',
+    `access-token=${T}&id=55&price=12.50`,
+    () => requests.postPriceUpdate(T, '55', '12.50'),
+  ],
   ['postConfirmToOffice', 'POST', '/api/v1/zarn/confirmtomrv', `access-token=${T}`, () => requests.postConfirmToOffice(T)],
   ['postProductRequest', 'POST', '/api/v1/zarn/productzarn', `access-token=${T}`, () => requests.postProductRequest(T, 'x')],
 ];
@@ -124,7 +130,11 @@ describe('form bodies', () => {
   test.each<[string, () => Promise<unknown>, string]>([
     ['login', () => requests.postLogin('som chai', 'รหัส 1&2'), 'username=som+chai&password=%E0%B8%A3%E0%B8%AB%E0%B8%B1%E0%B8%AA+1%262'],
     ['price report', () => requests.postPriceReport('t', '12', '2', '3 5'), 'product_id=12&unit_id=2&price=3+5'],
-    ['product request', () => requests.postProductRequest('t', 'มะม่วง ดี'), 'name=%E0%B8%A1%E0%B8%B0%E0%B8%A1%E0%B9%88%E0%B8%A7%E0%B8%87+%E0%B8%94%E0%B8%B5'],
+    [
+      'product request',
+      () => requests.postProductRequest('t', 'มะม่วง ดี'),
+      'name=%E0%B8%A1%E0%B8%B0%E0%B8%A1%E0%B9%88%E0%B8%A7%E0%B8%87+%E0%B8%94%E0%B8%B5',
+    ],
   ])('%s: URL-form-encoded UTF-8', async (_name, call, body) => {
     await call();
     const arrival = only();
@@ -148,8 +158,7 @@ describe('form bodies', () => {
 describe('reply text by charset', () => {
   const THAI = 'ราคา';
   // A last report whose price is the given bytes.
-  const lastReport = (price: Uint8Array) =>
-    Buffer.concat([Buffer.from('{"status":true,"data":{"price":"'), price, Buffer.from('"}}')]);
+  const lastReport = (price: Uint8Array) => Buffer.concat([Buffer.from('{"status":true,"data":{"price":"'), price, Buffer.from('"}}')]);
   test.each<[string, string | undefined, Uint8Array, string]>([
     ['named utf-8', 'application/json; charset=utf-8', Buffer.from(THAI), THAI],
     ['named UTF-8 in quotes', 'application/json;charset="UTF-8"', Buffer.from(THAI), THAI],
@@ -199,7 +208,7 @@ describe('record lists over the wire', () => {
       ['{"status":false,"data":"ไม่พบ"}', 'wrong-shape', 'data is not a list (got string)'],
       ['[]', 'wrong-shape', 'reply is not a JSON object (got array)'],
       ['{"data":[1]}', 'wrong-shape', 'element 0 is not an object (got number)'],
-      ['oops', 'not-json', 'body is not valid JSON: unexpected character \'o\' at offset 0'],
+      ['oops', 'not-json', "body is not valid JSON: unexpected character 'o' at offset 0"],
     ]) {
       service.answer({ body });
       await expect(call()).resolves.toEqual({ ok: false, failure: expect.objectContaining({ kind, description }) });

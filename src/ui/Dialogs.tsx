@@ -56,7 +56,13 @@ function DialogFrame({ children }: { children: React.ReactNode }) {
   useModalKeys(box);
   return (
     <View ref={box} style={styles.fill} tabIndex={-1} aria-modal role="dialog">
-      <Pressable testID="dialog-barrier" accessibilityRole="button" accessibilityLabel="ปิด" style={[StyleSheet.absoluteFill, styles.barrier]} onPress={back} />
+      <Pressable
+        testID="dialog-barrier"
+        accessibilityRole="button"
+        accessibilityLabel="ปิด"
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={back}
+      />
       <View style={styles.card} accessibilityRole="alert">
         {children}
       </View>

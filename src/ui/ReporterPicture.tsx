@@ -22,7 +22,13 @@ export function ReporterPicture({ pic, size, rim = false, fit = 'fill', style }:
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
     <View style={[round, styles.frame, rim && styles.rim, style]}>
-      <Image testID="reporter-picture" source={{ uri: pic ?? DEFAULT_PICTURE_URL }} contentFit={fit} style={StyleSheet.absoluteFill} accessibilityLabel="รูปผู้รายงาน" />
+      <Image
+        testID="reporter-picture"
+        source={{ uri: pic ?? DEFAULT_PICTURE_URL }}
+        contentFit={fit}
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel="รูปผู้รายงาน"
+      />
     </View>
   );
 }

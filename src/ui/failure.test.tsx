@@ -2,9 +2,11 @@
 // office, a product request) against a service that cannot be reached or
 // answers what cannot be read: each opens the failure dialog and keeps what
 // was typed.
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import net from 'node:net';
 
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { SharedText } from './sharedText';
 import { storedValues } from '../../test/fakeTokenStorage';
 import { answerByPath, json, setUpTestService, type Answer } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
@@ -15,7 +17,6 @@ import { AddProduct } from '../zarn/AddProductScreen';
 import { PriceEditxt } from '../zarn/EditPrirce';
 import { PriceAdd } from '../zarn/ReportPriceProdcutScreen';
 import { gate, loadFontsFirst, product, report } from '../zarn/zarnTestKit';
-import type { SharedText } from './sharedText';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 jest.mock('../chart/TimeChart');

@@ -9,10 +9,7 @@ import React, { useEffect, useEffectEvent, useState } from 'react';
 
 import { failure, type Failure, type Result } from '../services/outcome';
 
-export type Outcome<T> =
-  | { state: 'pending' }
-  | { state: 'failed'; error: Failure }
-  | { state: 'done'; data: T };
+export type Outcome<T> = { state: 'pending' } | { state: 'failed'; error: Failure } | { state: 'done'; data: T };
 
 const PENDING: Outcome<never> = { state: 'pending' };
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, settle } from '../../test/render';
 import { setUpTestService, type Answer, type Arrival } from '../../test/realFetch';
+import { renderApp, settle } from '../../test/render';
 import { back, push } from '../navigation';
-import { SaveTokenId } from '../pages/tokenStore';
 import { AddProduct } from './AddProductScreen';
 import { gate } from './zarnTestKit';
+import { SaveTokenId } from '../pages/tokenStore';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 
@@ -74,19 +74,22 @@ describe('saving', () => {
   test.each([
     { typed: '', sent: 'name=' },
     { typed: 'ข้าว & ถั่ว', sent: 'name=' + encodeURIComponent('ข้าว') + '+%26+' + encodeURIComponent('ถั่ว') },
-  ])('sends the typed name "$typed" unchecked, replaces the screen with the reporter home and empties the input', async ({ typed, sent }) => {
-    answerWith({});
-    const app = await openScreen();
-    fireEvent.changeText(input(), typed);
-    fireEvent.press(screen.getByText('บันทึกข้อมูล'));
-    // At once, before any answer.
-    expect(app.stack()).toEqual(['ZarnHomeScreen']);
-    expect(AddProduct.text).toBe('');
-    await settle();
-    expect(requests().map((arrival) => [arrival.method, arrival.query, arrival.body.toString()])).toEqual([
-      ['POST', 'access-token=tok', sent],
-    ]);
-  });
+  ])(
+    'sends the typed name "$typed" unchecked, replaces the screen with the reporter home and empties the input',
+    async ({ typed, sent }) => {
+      answerWith({});
+      const app = await openScreen();
+      fireEvent.changeText(input(), typed);
+      fireEvent.press(screen.getByText('บันทึกข้อมูล'));
+      // At once, before any answer.
+      expect(app.stack()).toEqual(['ZarnHomeScreen']);
+      expect(AddProduct.text).toBe('');
+      await settle();
+      expect(requests().map((arrival) => [arrival.method, arrival.query, arrival.body.toString()])).toEqual([
+        ['POST', 'access-token=tok', sent],
+      ]);
+    },
+  );
 
   test.each([true, false])('the answer’s text is shown over the reporter home when "status" is %s', async (status) => {
     answerWith({ request: json({ status, data: status ? 'บันทึกแล้ว' : 'มีสินค้านี้แล้ว' }) });

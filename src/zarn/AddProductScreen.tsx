@@ -14,10 +14,9 @@ import { showFailure } from '../ui/failure';
 import { useLayoutKey } from '../ui/layoutKey';
 import { RequestView, useDraws } from '../ui/requestView';
 import { createSharedText, SharedTextInput, useSharedText } from '../ui/sharedText';
-import { colors } from '../ui/theme';
 import { shown } from '../ui/shown';
+import { colors } from '../ui/theme';
 import { VirtualList } from '../ui/VirtualList';
-
 
 /** The product name being typed: one for the whole run, kept when the screen is left with back. */
 export const AddProduct = createSharedText();

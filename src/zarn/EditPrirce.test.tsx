@@ -3,8 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { answerByPath, json, setUpTestService } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { stackNames } from '../navigation';
-import { SaveTokenId } from '../pages/tokenStore';
 import { goBack, loadFontsFirst, report, sentTo } from './zarnTestKit';
+import { SaveTokenId } from '../pages/tokenStore';
 
 // Hoisted above the imports: the service address is set by the test service.
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));

@@ -6,19 +6,18 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { push, type ScreenProps } from '../navigation';
+import { PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } from './priceForm';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { postPriceUpdate } from '../services/requests';
 import { AppText } from '../ui/AppText';
 import { KeyboardShrink } from '../ui/keyboard';
 import { createSharedText } from '../ui/sharedText';
 import { colors } from '../ui/theme';
-import { PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } from './priceForm';
 
 /** The text of the class-wide correction input, shared by every correction screen. */
 export const PriceEditxt = createSharedText();
 /** The class-wide correction input, built once and bound to PriceEditxt. */
 const PriceEdit = <PriceField holder={PriceEditxt} placeholder="ระบุ" label="แก้ไขราคา" />;
-
 
 function _edithead() {
   return (

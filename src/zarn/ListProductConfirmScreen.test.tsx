@@ -3,9 +3,9 @@ import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-
 import { answerByPath, json, setUpTestService, type Answer } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { navigationRef, stackNames } from '../navigation';
-import { SaveTokenId } from '../pages/tokenStore';
 import { CONFIRM_REFUSED } from './ListProductConfirmScreen';
 import { gate, goBack, loadFontsFirst, queryOf, sentTo } from './zarnTestKit';
+import { SaveTokenId } from '../pages/tokenStore';
 
 // Hoisted above the imports: the service address is set by the test service.
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));

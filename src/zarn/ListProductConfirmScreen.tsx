@@ -17,7 +17,6 @@ import { describeError, RequestView, useDraws, type Outcome } from '../ui/reques
 import { colors } from '../ui/theme';
 import { VirtualList } from '../ui/VirtualList';
 
-
 /** Shown when the office's answer says no and carries no text of its own. */
 export const CONFIRM_REFUSED = 'ไม่สามารถส่งข้อมูลได้';
 
@@ -43,7 +42,11 @@ function openCorrection(record: ListProductConfirmModel) {
 
 function ReportCard({ record }: { record: ListProductConfirmModel }) {
   return (
-    <PressableCard style={styles.card} label={`แก้ไข ${record.name ?? ''} ${record.price ?? ''} บาท/${record.unit ?? ''}`} onPress={() => openCorrection(record)}>
+    <PressableCard
+      style={styles.card}
+      label={`แก้ไข ${record.name ?? ''} ${record.price ?? ''} บาท/${record.unit ?? ''}`}
+      onPress={() => openCorrection(record)}
+    >
       <Card.Content>
         <AppText size={16}>{record.name ?? ''}</AppText>
         <View style={styles.cardLine}>
@@ -75,9 +78,7 @@ function _listProduct(outcome: Outcome<ListProductConfirmModel[]>) {
         </View>
       );
     case 'done':
-      return (
-        <VirtualList data={outcome.data} renderRow={(item) => <ReportCard record={item} />} contentContainerStyle={styles.list} />
-      );
+      return <VirtualList data={outcome.data} renderRow={(item) => <ReportCard record={item} />} contentContainerStyle={styles.list} />;
   }
 }
 
@@ -126,7 +127,13 @@ export function ListProductConfirmScreen(_props: ScreenProps<'ListProductConfirm
       </View>
       <View style={[styles.fabCorner, { right: corner.right, bottom: corner.bottom }]} pointerEvents="box-none">
         <Tooltip title="Increment">
-          <FAB icon="send" accessibilityLabel="ส่งรายการทั้งหมดให้ MRV." color={colors.white} style={styles.fab} onPress={() => void ckSend(token)} />
+          <FAB
+            icon="send"
+            accessibilityLabel="ส่งรายการทั้งหมดให้ MRV."
+            color={colors.white}
+            style={styles.fab}
+            onPress={() => void ckSend(token)}
+          />
         </Tooltip>
       </View>
     </View>

@@ -1,10 +1,10 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions } from 'react-native';
 
+import { gate, goBack, loadFontsFirst, product, queryOf, sentTo } from './zarnTestKit';
 import { answerByPath, json, setUpTestService } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { SaveTokenId } from '../pages/tokenStore';
-import { gate, goBack, loadFontsFirst, product, queryOf, sentTo } from './zarnTestKit';
 
 // Hoisted above the imports: the service address is set by the test service.
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
@@ -93,7 +93,20 @@ test('the date row reads " วันที่ ", the Thai day and month, a blank
   jest.useFakeTimers({
     now: new Date(2026, 11, 31, 9, 30),
     advanceTimers: true,
-    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime'],
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'hrtime',
+    ],
   });
   try {
     renderApp('ReportPriceProdcutScreen', product());

@@ -6,24 +6,23 @@ import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { replaceTop, type ScreenProps } from '../navigation';
+import { PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } from './priceForm';
 import { QuickMenu } from '../pages/QuickMenu';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { postPriceReport } from '../services/requests';
 import { AppText } from '../ui/AppText';
 import { KeyboardScroll } from '../ui/keyboard';
+import { useLayoutKey } from '../ui/layoutKey';
 import { RequestView, useDraws, type Outcome } from '../ui/requestView';
 import { createSharedText } from '../ui/sharedText';
-import { useLayoutKey } from '../ui/layoutKey';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { colors } from '../ui/theme';
-import { PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } from './priceForm';
 
 /** The text of the class-wide price input, shared by every price-entry screen. */
 export const PriceAdd = createSharedText();
 /** The class-wide price input, built once and bound to PriceAdd. */
 const Pricefiled = <PriceField holder={PriceAdd} placeholder="0.00" label="ราคาวันนี้" />;
-
 
 /**
  * The price last reported, as received. "locadd" until an answer arrives and
@@ -87,9 +86,7 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
                 {lastReportCell}
               </RequestView>
             </PanelRow>
-            <PanelRow label="ราคาวันนี้">
-              {Pricefiled}
-            </PanelRow>
+            <PanelRow label="ราคาวันนี้">{Pricefiled}</PanelRow>
             <Button
               mode="contained"
               style={[styles.save, { minWidth: width * 0.65 }]}

@@ -57,12 +57,7 @@ function arrivalsOf(path: string) {
 test('each draw asks three times: the total and the list separately, and the waiting reports', async () => {
   answerLists({ data: [product(1)] }, { data: [] });
   await openProducts();
-  expect(arrivalsOf(PRODUCTS_PATH)).toEqual([
-    'POST access-token=',
-    'POST access-token=',
-    'POST access-token=tok',
-    'POST access-token=tok',
-  ]);
+  expect(arrivalsOf(PRODUCTS_PATH)).toEqual(['POST access-token=', 'POST access-token=', 'POST access-token=tok', 'POST access-token=tok']);
   expect(arrivalsOf(WAITING_PATH)).toEqual(['GET access-token=', 'GET access-token=tok']);
 });
 

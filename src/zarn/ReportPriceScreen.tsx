@@ -20,7 +20,6 @@ import { RequestView, useDraws, type Outcome } from '../ui/requestView';
 import { colors } from '../ui/theme';
 import { VirtualList } from '../ui/VirtualList';
 
-
 /** The summary strip, a lighter green than the title bar. */
 
 /** Pending: nothing; failed: "0"; otherwise the number of products. */
@@ -83,7 +82,9 @@ function ProductRow({ product }: { product: ProductZarnReport }) {
         descriptionStyle={styles.rowSubtitle}
         left={() => (
           <View style={styles.avatar}>
-            {product.urlpic !== null && <Image source={{ uri: product.urlpic }} contentFit="cover" style={styles.avatarPicture} accessibilityLabel="" />}
+            {product.urlpic !== null && (
+              <Image source={{ uri: product.urlpic }} contentFit="cover" style={styles.avatarPicture} accessibilityLabel="" />
+            )}
           </View>
         )}
       />
@@ -100,9 +101,7 @@ function ProductList({ outcome }: { outcome: Outcome<ProductZarnReport[]> }) {
       </AppText>
     );
   }
-  return (
-    <VirtualList data={outcome.data} renderRow={(item) => <ProductRow product={item} />} contentContainerStyle={styles.list} />
-  );
+  return <VirtualList data={outcome.data} renderRow={(item) => <ProductRow product={item} />} contentContainerStyle={styles.list} />;
 }
 
 export function PreportPriceScreen({ route }: ScreenProps<'PreportPriceScreen'>) {

@@ -1,8 +1,8 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
-import { renderApp, settle } from '../../test/render';
 import { setUpTestService } from '../../test/realFetch';
+import { renderApp, settle } from '../../test/render';
 import { back } from '../navigation';
 import { SaveTokenId } from '../pages/tokenStore';
 import { DEFAULT_PICTURE_URL } from '../settings';

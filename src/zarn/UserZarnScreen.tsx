@@ -6,12 +6,12 @@ import { Card, List } from 'react-native-paper';
 
 import type { zarnlistModel } from '../models/zarnlistModel';
 import { push, type ScreenProps } from '../navigation';
+import { zarnDistrict } from './detailZarn';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { ReporterPicture } from '../ui/ReporterPicture';
 import { RequestView, useDraws } from '../ui/requestView';
-import { zarnDistrict } from './detailZarn';
 import { shown } from '../ui/shown';
 import { VirtualList } from '../ui/VirtualList';
 
@@ -48,9 +48,7 @@ export function UserZarnScreen(_props: ScreenProps<'UserZarnScreen'>) {
       {(outcome) => {
         if (outcome.state === 'pending') return <AppText style={styles.notice}>lod</AppText>;
         if (outcome.state === 'failed') return <AppText style={styles.notice}>err</AppText>;
-        return (
-          <VirtualList style={styles.list} data={outcome.data} renderRow={(item) => <ZarnRow zarn={item} />} />
-        );
+        return <VirtualList style={styles.list} data={outcome.data} renderRow={(item) => <ZarnRow zarn={item} />} />;
       }}
     </RequestView>
   );

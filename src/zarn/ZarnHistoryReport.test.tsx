@@ -1,9 +1,9 @@
 import { getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { renderApp, settle } from '../../test/render';
-import { setUpTestService } from '../../test/realFetch';
-import { SaveTokenId } from '../pages/tokenStore';
 import { HISTORY_FAILED } from './ZarnHistoryReport';
+import { setUpTestService } from '../../test/realFetch';
+import { renderApp, settle } from '../../test/render';
+import { SaveTokenId } from '../pages/tokenStore';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 
@@ -55,9 +55,7 @@ describe('report history', () => {
   });
 
   test('a row shows its texts exactly as received, in the order received', async () => {
-    await openHistory(
-      JSON.stringify({ data: [report(), report({ name: 'มันสำปะหลัง', price: '3', unitname: 'ตัน', date: '1 มิ.ย. 63' })] }),
-    );
+    await openHistory(JSON.stringify({ data: [report(), report({ name: 'มันสำปะหลัง', price: '3', unitname: 'ตัน', date: '1 มิ.ย. 63' })] }));
     expect(screen.getByText('ข้าวเปลือก', exact)).toBeTruthy();
     expect(screen.getByText('12.50  บาท/กก.', exact)).toBeTruthy();
     expect(screen.getByText('2020-06-01', exact)).toBeTruthy();

@@ -10,10 +10,9 @@ import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { RequestView, useDraws } from '../ui/requestView';
-import { colors } from '../ui/theme';
 import { shown } from '../ui/shown';
+import { colors } from '../ui/theme';
 import { VirtualList } from '../ui/VirtualList';
-
 
 export const HISTORY_FAILED = 'ไม่สามารถโหลดประวัติการรายงานได้';
 
@@ -50,9 +49,7 @@ export function ZarnHistoryReport(_props: ScreenProps<'ZarnHistoryReport'>) {
           );
         }
         if (outcome.state === 'failed') return <AppText style={styles.notice}>{HISTORY_FAILED}</AppText>;
-        return (
-          <VirtualList data={outcome.data} renderRow={(item) => <HistoryRow report={item} />} />
-        );
+        return <VirtualList data={outcome.data} renderRow={(item) => <HistoryRow report={item} />} />;
       }}
     </RequestView>
   );

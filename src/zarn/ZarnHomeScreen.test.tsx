@@ -132,7 +132,7 @@ describe('the menu', () => {
     expect(screen.queryByText(' ออกจากระบบ ')).toBeNull();
   });
 
-  test('logout empties the login form\'s password; the user name stays for the next visit', async () => {
+  test("logout empties the login form's password; the user name stays for the next visit", async () => {
     LoginScreen.UserName.set('zarn09');
     LoginScreen.PassWord.set('secret-pw');
     const { stack } = await openHome('tok');

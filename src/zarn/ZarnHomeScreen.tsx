@@ -4,8 +4,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Image as PackagedImage, ScrollView, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { Card, List } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { push, pushAlone, type ScreenProps } from '../navigation';
 import { LoginScreen } from '../pages/LoginScreen';
@@ -14,11 +14,10 @@ import { cleartoken, useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import type { Profile as ProfileData } from '../services/replies';
 import { AppText, fontFamily } from '../ui/AppText';
-import { ReporterPicture } from '../ui/ReporterPicture';
 import { ListEnd } from '../ui/insets';
+import { ReporterPicture } from '../ui/ReporterPicture';
 import { RequestView, useDraws } from '../ui/requestView';
 import { colors } from '../ui/theme';
-
 
 /** The menu labels. */
 const style: TextStyle = { fontFamily: fontFamily('niramit'), fontSize: 18, color: colors.black };

@@ -10,8 +10,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { log } from '../log';
 import type { ScreenProps } from '../navigation';
 import { AppText } from '../ui/AppText';
-import { ReporterPicture } from '../ui/ReporterPicture';
 import { ListEnd } from '../ui/insets';
+import { ReporterPicture } from '../ui/ReporterPicture';
 import { describeError } from '../ui/requestView';
 import { shown } from '../ui/shown';
 import { colors } from '../ui/theme';
@@ -52,11 +52,7 @@ export function DetailZarnScreen({ route }: ScreenProps<'DetailZarnScreen'>) {
   const { width } = useWindowDimensions();
 
   const _backgrond = () => (
-    <AssetImage
-      source={require('../../assets/images/5704.jpg')}
-      resizeMode="cover"
-      style={[styles.cover, { width }]}
-    />
+    <AssetImage source={require('../../assets/images/5704.jpg')} resizeMode="cover" style={[styles.cover, { width }]} />
   );
 
   const _pic = () => (
@@ -72,11 +68,7 @@ export function DetailZarnScreen({ route }: ScreenProps<'DetailZarnScreen'>) {
         <ScrollView contentContainerStyle={styles.column}>
           {_pic()}
           <DetailRow icon="account-circle" badge={colors.nameBadge} text={' ' + shown(fname) + ' ' + shown(lname)} />
-          <DetailRow
-            icon="location-on"
-            badge={colors.placeBadge}
-            text={'  ' + zarnDistrict(amphur) + '  จ.' + shown(province)}
-          />
+          <DetailRow icon="location-on" badge={colors.placeBadge} text={'  ' + zarnDistrict(amphur) + '  จ.' + shown(province)} />
           <DetailRow
             icon="phone"
             badge={colors.phoneBadge}

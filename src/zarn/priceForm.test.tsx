@@ -5,11 +5,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { answerByPath, json, setUpTestService, type Answer, type Arrival } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { stackNames } from '../navigation';
-import { SaveTokenId } from '../pages/tokenStore';
-import type { SharedText } from '../ui/sharedText';
 import { PriceEditxt } from './EditPrirce';
 import { PriceAdd } from './ReportPriceProdcutScreen';
 import { formOf, loadFontsFirst, product, queryOf, report, sentTo } from './zarnTestKit';
+import { SaveTokenId } from '../pages/tokenStore';
+import type { SharedText } from '../ui/sharedText';
 
 // Hoisted above the imports: the service address is set by the test service.
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));

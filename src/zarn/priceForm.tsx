@@ -18,7 +18,13 @@ import { colors, fonts } from '../ui/theme';
 export function ProductBackdrop({ uri, children }: { uri: string | null; children: React.ReactNode }) {
   return (
     <View style={styles.backdrop}>
-      <Image source={uri ? { uri } : null} contentFit="cover" contentPosition="center" style={StyleSheet.absoluteFill} accessibilityLabel="" />
+      <Image
+        source={uri ? { uri } : null}
+        contentFit="cover"
+        contentPosition="center"
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel=""
+      />
       {children}
     </View>
   );

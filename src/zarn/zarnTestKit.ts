@@ -12,16 +12,13 @@ export function loadFontsFirst(): void {
   beforeAll(() => loadAsync(fontFiles));
 }
 
-export const sentTo = (service: TestService, path: string): Arrival[] =>
-  service.arrivals.filter((arrival) => arrival.path === path);
+export const sentTo = (service: TestService, path: string): Arrival[] => service.arrivals.filter((arrival) => arrival.path === path);
 
 /** The query of an arrival as name → value (decoded). */
-export const queryOf = (arrival: Arrival): Record<string, string> =>
-  Object.fromEntries(new URLSearchParams(arrival.query));
+export const queryOf = (arrival: Arrival): Record<string, string> => Object.fromEntries(new URLSearchParams(arrival.query));
 
 /** The form body of an arrival as name → value (decoded). */
-export const formOf = (arrival: Arrival): Record<string, string> =>
-  Object.fromEntries(new URLSearchParams(arrival.body.toString('utf8')));
+export const formOf = (arrival: Arrival): Record<string, string> => Object.fromEntries(new URLSearchParams(arrival.body.toString('utf8')));
 
 export function product(fields: Partial<RootStackParamList['ReportPriceProdcutScreen']> = {}) {
   return { ProductName: 'มะนาว', ProductId: '7', ProductImage: null, UnintName: 'กก.', UnitId: '3', ...fields };

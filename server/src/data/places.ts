@@ -97,8 +97,20 @@ const provinceRows: ProvinceRow[] = [
   [96, 6, 'นราธิวาส', 6.4255, 101.8253, ['เมืองนราธิวาส', 'ตากใบ', 'สุไหงโก-ลก']],
 ];
 
-export interface Province { id: number; region_id: number; name_th: string; lat: number; lng: number }
-export interface District { id: number; province_id: number; name_th: string; lat: number; lng: number }
+export interface Province {
+  id: number;
+  region_id: number;
+  name_th: string;
+  lat: number;
+  lng: number;
+}
+export interface District {
+  id: number;
+  province_id: number;
+  name_th: string;
+  lat: number;
+  lng: number;
+}
 
 export const provinces: Province[] = provinceRows.map(([id, region_id, name_th, lat, lng]) => ({ id, region_id, name_th, lat, lng }));
 

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import type { DB } from '../db.ts';
+import { messages, Refusal } from '../http.ts';
 import { discPicture, personPicture, productPicture } from '../png.ts';
 import { coversThailand, TileDrawer } from '../tiles.ts';
-import { messages, Refusal } from '../http.ts';
 
 // Region colours of the charts' legend; West and East, which the charts leave out, get their own.
 const regionColors: Record<number, string> = { 1: '#4CAF50', 2: '#FF5722', 3: '#2196F3', 4: '#009688', 5: '#FFC107', 6: '#9C27B0' };
@@ -38,7 +39,12 @@ export function assetRoutes(app: FastifyInstance, db: DB, tiles: { maxZoom: numb
   app.addHook('onClose', () => drawer.close());
   const notFound = (reply: FastifyReply) => reply.callNotFound();
 
-  app.get('/agri/user.png', (_request, reply) => sendPng(reply, pictures.get('user', () => personPicture('#9E9E9E'))));
+  app.get('/agri/user.png', (_request, reply) =>
+    sendPng(
+      reply,
+      pictures.get('user', () => personPicture('#9E9E9E')),
+    ),
+  );
 
   app.get<{ Params: { kind: string; file: string } }>('/pictures/:kind/:file', async (request, reply) => {
     const match = /^([1-9]\d{0,9})\.png$/.exec(request.params.file);
@@ -47,15 +53,27 @@ export function assetRoutes(app: FastifyInstance, db: DB, tiles: { maxZoom: numb
     const { kind } = request.params;
     if (kind === 'products') {
       const product = await db.selectFrom('products').select('color').where('id', '=', id).executeTakeFirst();
-      return product ? sendPng(reply, pictures.get(`p${id}`, () => productPicture(product.color))) : notFound(reply);
+      return product
+        ? sendPng(
+            reply,
+            pictures.get(`p${id}`, () => productPicture(product.color)),
+          )
+        : notFound(reply);
     }
     if (kind === 'reporters') {
       const reporter = await db.selectFrom('reporters').select('has_picture').where('id', '=', id).executeTakeFirst();
       return reporter?.has_picture
-        ? sendPng(reply, pictures.get(`r${id}`, () => personPicture(personColors[id % personColors.length])))
+        ? sendPng(
+            reply,
+            pictures.get(`r${id}`, () => personPicture(personColors[id % personColors.length])),
+          )
         : notFound(reply);
     }
-    if (kind === 'regions' && regionColors[id]) return sendPng(reply, pictures.get(`g${id}`, () => discPicture(regionColors[id])));
+    if (kind === 'regions' && regionColors[id])
+      return sendPng(
+        reply,
+        pictures.get(`g${id}`, () => discPicture(regionColors[id])),
+      );
     return notFound(reply);
   });
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { DB } from '../db.ts';
 import { dailyPrices, latestByGroup, type DailyRow, type FigureCache } from '../figures.ts';
 import { fields, idOf, pictureBase, Refusal } from '../http.ts';
@@ -22,8 +23,12 @@ const ids = {
 /** The all-products list: each product with the prices of its latest survey day. */
 export async function allProducts(db: DB, pictures: string) {
   const latest = await latestByGroup(db, 'product_id', {});
-  const all = await db.selectFrom('products').innerJoin('units', 'units.id', 'products.unit_id')
-    .select(['products.id', 'products.name', 'units.name as unit']).orderBy('products.id').execute();
+  const all = await db
+    .selectFrom('products')
+    .innerJoin('units', 'units.id', 'products.unit_id')
+    .select(['products.id', 'products.name', 'units.name as unit'])
+    .orderBy('products.id')
+    .execute();
   return {
     data: all.map((p) => {
       const l = latest.get(p.id);
@@ -57,8 +62,12 @@ export function publicRoutes(app: FastifyInstance, db: DB, cache: FigureCache, a
   }
 
   async function product(id: number) {
-    const row = await db.selectFrom('products').innerJoin('units', 'units.id', 'products.unit_id')
-      .select(['products.id', 'products.name', 'units.name as unit']).where('products.id', '=', id).executeTakeFirst();
+    const row = await db
+      .selectFrom('products')
+      .innerJoin('units', 'units.id', 'products.unit_id')
+      .select(['products.id', 'products.name', 'units.name as unit'])
+      .where('products.id', '=', id)
+      .executeTakeFirst();
     if (!row) throw new Refusal(404, 'ไม่พบสินค้านี้');
     return row;
   }
@@ -98,91 +107,117 @@ export function publicRoutes(app: FastifyInstance, db: DB, cache: FigureCache, a
     const latest = await latestByGroup(db, 'region_id', { product_id: p.id });
     const all = await db.selectFrom('regions').selectAll().orderBy('id').execute();
     return {
-      data: all.filter((r) => latest.has(r.id)).map((r) => {
-        const l = latest.get(r.id)!;
-        return {
-          product_id: String(p.id),
-          Max_price: priceText(l.max),
-          Min_price: priceText(l.min),
-          geography_id: String(r.id),
-          name_th: r.name_th,
-          name: p.name,
-          pic: `${pictures}/regions/${r.id}.png`,
-          unit: p.unit,
-          ...dateYearMonth(l.day),
-        };
-      }),
+      data: all
+        .filter((r) => latest.has(r.id))
+        .map((r) => {
+          const l = latest.get(r.id)!;
+          return {
+            product_id: String(p.id),
+            Max_price: priceText(l.max),
+            Min_price: priceText(l.min),
+            geography_id: String(r.id),
+            name_th: r.name_th,
+            name: p.name,
+            pic: `${pictures}/regions/${r.id}.png`,
+            unit: p.unit,
+            ...dateYearMonth(l.day),
+          };
+        }),
     };
   });
 
-  route('/api/v1/service/province', [['product_id', ids.product], ['geography_id', ids.region]], async ([productId, regionId]) => {
-    const p = await product(productId);
-    const r = await region(regionId);
-    const latest = await latestByGroup(db, 'province_id', { product_id: p.id, region_id: r.id });
-    const all = await db.selectFrom('provinces').selectAll().where('region_id', '=', r.id).orderBy('name_th').execute();
-    return {
-      data: all.filter((v) => latest.has(v.id)).map((v) => {
-        const l = latest.get(v.id)!;
-        return {
-          Max_price: priceText(l.max),
-          Min_price: priceText(l.min),
-          geography_id: String(r.id),
-          name: p.name,
-          name_th: v.name_th,
-          unit: p.unit,
-          ...dateYearMonth(l.day),
-          province_id: String(v.id),
-          product_id: String(p.id),
-        };
-      }),
-    };
-  });
+  route(
+    '/api/v1/service/province',
+    [
+      ['product_id', ids.product],
+      ['geography_id', ids.region],
+    ],
+    async ([productId, regionId]) => {
+      const p = await product(productId);
+      const r = await region(regionId);
+      const latest = await latestByGroup(db, 'province_id', { product_id: p.id, region_id: r.id });
+      const all = await db.selectFrom('provinces').selectAll().where('region_id', '=', r.id).orderBy('name_th').execute();
+      return {
+        data: all
+          .filter((v) => latest.has(v.id))
+          .map((v) => {
+            const l = latest.get(v.id)!;
+            return {
+              Max_price: priceText(l.max),
+              Min_price: priceText(l.min),
+              geography_id: String(r.id),
+              name: p.name,
+              name_th: v.name_th,
+              unit: p.unit,
+              ...dateYearMonth(l.day),
+              province_id: String(v.id),
+              product_id: String(p.id),
+            };
+          }),
+      };
+    },
+  );
 
-  route('/api/v1/service/amphur', [['product_id', ids.product], ['province_id', ids.province]], async ([productId, provinceId]) => {
-    const p = await product(productId);
-    const v = await province(provinceId);
-    const latest = await latestByGroup(db, 'district_id', { product_id: p.id, province_id: v.id });
-    const all = await db.selectFrom('districts').selectAll().where('province_id', '=', v.id).orderBy('id').execute();
-    return {
-      data: all.filter((d) => latest.has(d.id)).map((d) => {
-        const l = latest.get(d.id)!;
-        return {
-          province_id: String(v.id),
-          product_id: String(p.id),
-          Name: p.name,
-          // several reports from one district on one day give their average
-          Pric: priceText(Math.round(l.sum / l.count)),
-          Unit: p.unit,
-          Province: v.name_th,
-          survey_date: l.day,
-          amphur_id: String(d.id),
-          ...thaiParts(l.day),
-          timesent: l.lastAt,
-          Amphur: d.name_th,
-        };
-      }),
-    };
-  });
+  route(
+    '/api/v1/service/amphur',
+    [
+      ['product_id', ids.product],
+      ['province_id', ids.province],
+    ],
+    async ([productId, provinceId]) => {
+      const p = await product(productId);
+      const v = await province(provinceId);
+      const latest = await latestByGroup(db, 'district_id', { product_id: p.id, province_id: v.id });
+      const all = await db.selectFrom('districts').selectAll().where('province_id', '=', v.id).orderBy('id').execute();
+      return {
+        data: all
+          .filter((d) => latest.has(d.id))
+          .map((d) => {
+            const l = latest.get(d.id)!;
+            return {
+              province_id: String(v.id),
+              product_id: String(p.id),
+              Name: p.name,
+              // several reports from one district on one day give their average
+              Pric: priceText(Math.round(l.sum / l.count)),
+              Unit: p.unit,
+              Province: v.name_th,
+              survey_date: l.day,
+              amphur_id: String(d.id),
+              ...thaiParts(l.day),
+              timesent: l.lastAt,
+              Amphur: d.name_th,
+            };
+          }),
+      };
+    },
+  );
 
   route('/api/v1/chart/veconomiccrops', [], async (_ids, pictures) => {
     const latest = await latestByGroup(db, 'product_id', {});
-    const crops = await db.selectFrom('products').innerJoin('units', 'units.id', 'products.unit_id')
-      .select(['products.id', 'products.name', 'units.name as unit']).where('products.important', '=', 1)
-      .orderBy('products.id').execute();
+    const crops = await db
+      .selectFrom('products')
+      .innerJoin('units', 'units.id', 'products.unit_id')
+      .select(['products.id', 'products.name', 'units.name as unit'])
+      .where('products.important', '=', 1)
+      .orderBy('products.id')
+      .execute();
     return {
-      data: crops.filter((c) => latest.has(c.id)).map((c) => {
-        const l = latest.get(c.id)!;
-        return {
-          ProductName: c.name,
-          Nunit: c.unit,
-          PriceMax: priceText(l.max),
-          PriceMin: priceText(l.min),
-          survey_date: l.day,
-          datapublish: l.count,
-          Pic: `${pictures}/products/${c.id}.png`,
-          product_id: String(c.id),
-        };
-      }),
+      data: crops
+        .filter((c) => latest.has(c.id))
+        .map((c) => {
+          const l = latest.get(c.id)!;
+          return {
+            ProductName: c.name,
+            Nunit: c.unit,
+            PriceMax: priceText(l.max),
+            PriceMin: priceText(l.min),
+            survey_date: l.day,
+            datapublish: l.count,
+            Pic: `${pictures}/products/${c.id}.png`,
+            product_id: String(c.id),
+          };
+        }),
     };
   });
 
@@ -192,27 +227,50 @@ export function publicRoutes(app: FastifyInstance, db: DB, cache: FigureCache, a
     return chartReply(lastDay, rows, (row) => ({ geography_id: row.key }));
   });
 
-  route('/api/v1/chart/maxprovince', [['productId', ids.product], ['regionId', ids.region]], async ([productId, regionId]) => {
-    const p = await product(productId);
-    const r = await region(regionId);
-    const { lastDay, rows } = await dailyPrices(db, { product_id: p.id, region_id: r.id }, false);
-    return chartReply(lastDay, rows, () => ({ geography_id: r.id }));
-  });
+  route(
+    '/api/v1/chart/maxprovince',
+    [
+      ['productId', ids.product],
+      ['regionId', ids.region],
+    ],
+    async ([productId, regionId]) => {
+      const p = await product(productId);
+      const r = await region(regionId);
+      const { lastDay, rows } = await dailyPrices(db, { product_id: p.id, region_id: r.id }, false);
+      return chartReply(lastDay, rows, () => ({ geography_id: r.id }));
+    },
+  );
 
-  route('/api/v1/chart/maxamphur', [['productId', ids.product], ['provinceId', ids.province]], async ([productId, provinceId]) => {
-    const p = await product(productId);
-    const v = await province(provinceId);
-    const { lastDay, rows } = await dailyPrices(db, { product_id: p.id, province_id: v.id }, false);
-    return chartReply(lastDay, rows, () => ({ geography_id: v.region_id, province_id: v.id }));
-  });
+  route(
+    '/api/v1/chart/maxamphur',
+    [
+      ['productId', ids.product],
+      ['provinceId', ids.province],
+    ],
+    async ([productId, provinceId]) => {
+      const p = await product(productId);
+      const v = await province(provinceId);
+      const { lastDay, rows } = await dailyPrices(db, { product_id: p.id, province_id: v.id }, false);
+      return chartReply(lastDay, rows, () => ({ geography_id: v.region_id, province_id: v.id }));
+    },
+  );
 
   route('/api/v1/chart/vmap', [], async () => {
-    const places = await db.selectFrom('districts')
+    const places = await db
+      .selectFrom('districts')
       .innerJoin('provinces', 'provinces.id', 'districts.province_id')
       .select(['districts.id', 'districts.lat', 'districts.lng', 'districts.name_th as amphur', 'provinces.name_th as province'])
-      .where((eb) => eb.exists(eb.selectFrom('reports').select('reports.id')
-        .whereRef('reports.district_id', '=', 'districts.id').where('reports.status', '=', 'confirmed')))
-      .orderBy('districts.id').execute();
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('reports')
+            .select('reports.id')
+            .whereRef('reports.district_id', '=', 'districts.id')
+            .where('reports.status', '=', 'confirmed'),
+        ),
+      )
+      .orderBy('districts.id')
+      .execute();
     return { data: places.map((d) => ({ lat: d.lat, lng: d.lng, amphur: d.amphur, province: d.province })) };
   });
 }

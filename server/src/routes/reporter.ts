@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { DB } from '../db.ts';
+
 import { decoy, HashGate, LoginLimiter, newToken, tokenHash, verifyPassword } from '../auth.ts';
+import type { DB } from '../db.ts';
 import type { FigureCache } from '../figures.ts';
 import { fields, idOf, messages, pictureBase, Refusal, textField } from '../http.ts';
 import type { Settings } from '../settings.ts';
@@ -39,12 +40,15 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
   // Expired and idle sessions are removed now and then, not only at their reporter's next login.
   const removeEnded = () => {
     const now = Date.now();
-    return db.deleteFrom('sessions')
+    return db
+      .deleteFrom('sessions')
       .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_seen', '<=', now - options.sessionIdleSeconds * 1000)]))
       .execute();
   };
-  const sweep = setInterval(() => removeEnded().catch((err) => app.log.error({ err }, 'removing ended sessions failed')),
-    options.sessionSweepSeconds * 1000);
+  const sweep = setInterval(
+    () => removeEnded().catch((err) => app.log.error({ err }, 'removing ended sessions failed')),
+    options.sessionSweepSeconds * 1000,
+  );
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
@@ -58,8 +62,7 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
       if (retryAfterMs !== undefined) reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
       return reply.code(code).send({ status: 'error', message });
     };
-    if (!username || !password || username.length > 64 || password.length > 256)
-      return refuse(400, 'กรุณากรอกชื่อผู้ใช้งานและรหัสผ่าน');
+    if (!username || !password || username.length > 64 || password.length > 256) return refuse(400, 'กรุณากรอกชื่อผู้ใช้งานและรหัสผ่าน');
 
     const decision = limiter.begin(username, source);
     if ('refused' in decision) {
@@ -89,12 +92,24 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
     const token = newToken();
     const now = Date.now();
     await db.transaction().execute(async (trx) => {
-      await trx.insertInto('sessions').values({
-        token_hash: tokenHash(token), reporter_id: reporterId, expires_at: now + options.tokenTtlSeconds * 1000, created_at: now, last_seen: now,
-      }).execute();
+      await trx
+        .insertInto('sessions')
+        .values({
+          token_hash: tokenHash(token),
+          reporter_id: reporterId,
+          expires_at: now + options.tokenTtlSeconds * 1000,
+          created_at: now,
+          last_seen: now,
+        })
+        .execute();
       // Only the newest sessions of a reporter stay open.
-      const kept = trx.selectFrom('sessions').select('token_hash').where('reporter_id', '=', reporterId)
-        .orderBy('created_at', 'desc').orderBy('token_hash').limit(options.sessionsPerReporter);
+      const kept = trx
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('reporter_id', '=', reporterId)
+        .orderBy('created_at', 'desc')
+        .orderBy('token_hash')
+        .limit(options.sessionsPerReporter);
       await trx.deleteFrom('sessions').where('reporter_id', '=', reporterId).where('token_hash', 'not in', kept).execute();
     });
     return { status: 'success', data: { token } };
@@ -109,8 +124,11 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
       const token = fields(request.query)['access-token'];
       if (typeof token !== 'string' || token === '' || token.length > 200) throw new Refusal(401, messages.signIn);
       const hash = tokenHash(token);
-      const session = await db.selectFrom('sessions').select(['reporter_id', 'expires_at', 'last_seen'])
-        .where('token_hash', '=', hash).executeTakeFirst();
+      const session = await db
+        .selectFrom('sessions')
+        .select(['reporter_id', 'expires_at', 'last_seen'])
+        .where('token_hash', '=', hash)
+        .executeTakeFirst();
       const now = Date.now();
       if (!session || Number(session.expires_at) <= now || Number(session.last_seen) <= now - options.sessionIdleSeconds * 1000)
         throw new Refusal(401, messages.signIn);
@@ -125,11 +143,21 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
       return { status: true, data: 'ออกจากระบบเรียบร้อยแล้ว' };
     });
 
-    const reporterQuery = () => db.selectFrom('reporters')
-      .innerJoin('districts', 'districts.id', 'reporters.district_id')
-      .innerJoin('provinces', 'provinces.id', 'districts.province_id')
-      .select(['reporters.id', 'reporters.fname', 'reporters.lname', 'reporters.mobile', 'reporters.has_picture',
-        'districts.id as district_id', 'districts.name_th as amphur', 'provinces.name_th as province']);
+    const reporterQuery = () =>
+      db
+        .selectFrom('reporters')
+        .innerJoin('districts', 'districts.id', 'reporters.district_id')
+        .innerJoin('provinces', 'provinces.id', 'districts.province_id')
+        .select([
+          'reporters.id',
+          'reporters.fname',
+          'reporters.lname',
+          'reporters.mobile',
+          'reporters.has_picture',
+          'districts.id as district_id',
+          'districts.name_th as amphur',
+          'provinces.name_th as province',
+        ]);
 
     zarn.post('/api/v1/profile/index', async (request) => {
       const r = await reporterQuery().where('reporters.id', '=', request.reporterId).executeTakeFirstOrThrow();
@@ -140,8 +168,13 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
       const all = await reporterQuery().orderBy('reporters.id').execute();
       return {
         data: all.map((r) => ({
-          fname: r.fname, lname: r.lname, mobile: r.mobile, province: r.province, amphur: r.amphur,
-          areaId: String(r.district_id), pic: pictureOf(request, r),
+          fname: r.fname,
+          lname: r.lname,
+          mobile: r.mobile,
+          province: r.province,
+          amphur: r.amphur,
+          areaId: String(r.district_id),
+          pic: pictureOf(request, r),
         })),
       };
     });
@@ -149,65 +182,106 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
     // The assigned products without a report of today.
     zarn.post('/api/v1/zarn/listproduct', async (request) => {
       const me = await db.selectFrom('reporters').select(['fname', 'lname']).where('id', '=', request.reporterId).executeTakeFirstOrThrow();
-      const rows = await db.selectFrom('reporter_products')
+      const rows = await db
+        .selectFrom('reporter_products')
         .innerJoin('products', 'products.id', 'reporter_products.product_id')
         .innerJoin('units', 'units.id', 'products.unit_id')
         .select(['products.id', 'products.name', 'units.id as unit_id', 'units.name as unit'])
         .where('reporter_products.reporter_id', '=', request.reporterId)
-        .where((eb) => eb.not(eb.exists(eb.selectFrom('reports').select('reports.id')
-          .whereRef('reports.product_id', '=', 'products.id')
-          .where('reports.reporter_id', '=', request.reporterId)
-          .where('reports.survey_date', '=', today()))))
-        .orderBy('products.id').execute();
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('reports')
+                .select('reports.id')
+                .whereRef('reports.product_id', '=', 'products.id')
+                .where('reports.reporter_id', '=', request.reporterId)
+                .where('reports.survey_date', '=', today()),
+            ),
+          ),
+        )
+        .orderBy('products.id')
+        .execute();
       return {
         data: rows.map((p) => ({
-          productname: p.name, unitname: p.unit, product_id: String(p.id), unit_id: String(p.unit_id),
-          zarn_id: String(request.reporterId), fullname: `${me.fname} ${me.lname}`, urlpic: productPicture(request, p.id),
+          productname: p.name,
+          unitname: p.unit,
+          product_id: String(p.id),
+          unit_id: String(p.unit_id),
+          zarn_id: String(request.reporterId),
+          fullname: `${me.fname} ${me.lname}`,
+          urlpic: productPicture(request, p.id),
         })),
       };
     });
 
-    const ownReports = (reporterId: number) => db.selectFrom('reports')
-      .innerJoin('products', 'products.id', 'reports.product_id')
-      .innerJoin('units', 'units.id', 'reports.unit_id')
-      .select(['reports.id', 'reports.product_id', 'reports.price', 'reports.survey_date', 'products.name', 'units.name as unit'])
-      .where('reports.reporter_id', '=', reporterId);
+    const ownReports = (reporterId: number) =>
+      db
+        .selectFrom('reports')
+        .innerJoin('products', 'products.id', 'reports.product_id')
+        .innerJoin('units', 'units.id', 'reports.unit_id')
+        .select(['reports.id', 'reports.product_id', 'reports.price', 'reports.survey_date', 'products.name', 'units.name as unit'])
+        .where('reports.reporter_id', '=', reporterId);
 
     zarn.get('/api/v1/zarn/listconfirm', async (request) => {
-      const rows = await ownReports(request.reporterId).where('reports.status', '=', 'pending')
-        .orderBy('reports.survey_date').orderBy('reports.id').execute();
+      const rows = await ownReports(request.reporterId)
+        .where('reports.status', '=', 'pending')
+        .orderBy('reports.survey_date')
+        .orderBy('reports.id')
+        .execute();
       return {
         data: rows.map((r) => ({
-          name: r.name, price: priceText(r.price), unit: r.unit, reportid: String(r.id), img: productPicture(request, r.product_id),
+          name: r.name,
+          price: priceText(r.price),
+          unit: r.unit,
+          reportid: String(r.id),
+          img: productPicture(request, r.product_id),
         })),
       };
     });
 
     zarn.get('/api/v1/zarn/listhis', async (request) => {
       const me = await db.selectFrom('reporters').select(['fname', 'lname']).where('id', '=', request.reporterId).executeTakeFirstOrThrow();
-      const rows = await ownReports(request.reporterId).where('reports.status', '=', 'confirmed')
-        .orderBy('reports.survey_date', 'desc').orderBy('reports.id', 'desc').limit(200).execute();
+      const rows = await ownReports(request.reporterId)
+        .where('reports.status', '=', 'confirmed')
+        .orderBy('reports.survey_date', 'desc')
+        .orderBy('reports.id', 'desc')
+        .limit(200)
+        .execute();
       return {
         data: rows.map((r) => {
           const p = thaiParts(r.survey_date);
           return {
-            id: String(r.id), name: r.name, price: priceText(r.price), unitname: r.unit,
-            years: p.year, datemonth: `${p.date} ${p.monthai}`, date: r.survey_date, createBy: `${me.fname} ${me.lname}`,
+            id: String(r.id),
+            name: r.name,
+            price: priceText(r.price),
+            unitname: r.unit,
+            years: p.year,
+            datemonth: `${p.date} ${p.monthai}`,
+            date: r.survey_date,
+            createBy: `${me.fname} ${me.lname}`,
           };
         }),
       };
     });
 
     zarn.get('/api/v1/zarn/productzarnlist', async (request) => {
-      const rows = await db.selectFrom('product_requests').select('name').where('reporter_id', '=', request.reporterId)
-        .orderBy('id', 'desc').execute();
+      const rows = await db
+        .selectFrom('product_requests')
+        .select('name')
+        .where('reporter_id', '=', request.reporterId)
+        .orderBy('id', 'desc')
+        .execute();
       return { data: rows.map((r) => ({ name: r.name })) };
     });
 
     zarn.get('/api/v1/zarn/index', async (request) => {
       const productId = idOf(fields(request.query).productId, 'รหัสสินค้าไม่ถูกต้อง');
-      const last = await ownReports(request.reporterId).where('reports.product_id', '=', productId)
-        .orderBy('reports.survey_date', 'desc').orderBy('reports.id', 'desc').executeTakeFirst();
+      const last = await ownReports(request.reporterId)
+        .where('reports.product_id', '=', productId)
+        .orderBy('reports.survey_date', 'desc')
+        .orderBy('reports.id', 'desc')
+        .executeTakeFirst();
       if (!last) return { status: false, data: 'ยังไม่มีการรายงานราคาสินค้านี้' };
       return { status: true, data: { price: priceText(last.price), unit: last.unit, survey_date: last.survey_date } };
     });
@@ -217,9 +291,13 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
       const productId = idOf(body.product_id, 'รหัสสินค้าไม่ถูกต้อง');
       const unitId = idOf(body.unit_id, 'รหัสหน่วยไม่ถูกต้อง');
       const price = parsePrice(body.price);
-      const assigned = await db.selectFrom('reporter_products').innerJoin('products', 'products.id', 'reporter_products.product_id')
-        .select(['products.unit_id']).where('reporter_products.reporter_id', '=', request.reporterId)
-        .where('reporter_products.product_id', '=', productId).executeTakeFirst();
+      const assigned = await db
+        .selectFrom('reporter_products')
+        .innerJoin('products', 'products.id', 'reporter_products.product_id')
+        .select(['products.unit_id'])
+        .where('reporter_products.reporter_id', '=', request.reporterId)
+        .where('reporter_products.product_id', '=', productId)
+        .executeTakeFirst();
       if (!assigned) throw new Refusal(404, 'ไม่พบสินค้านี้ในรายการที่ท่านต้องรายงาน');
       if (assigned.unit_id !== unitId) throw new Refusal(400, 'หน่วยของราคาไม่ตรงกับสินค้า');
       if (price === null) throw new Refusal(400, priceRule);
@@ -228,19 +306,38 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
       // confirmation, neither get lost nor make a second row.
       const day = today();
       const now = timestampOf(new Date());
-      const place = await db.selectFrom('reporters')
+      const place = await db
+        .selectFrom('reporters')
         .innerJoin('districts', 'districts.id', 'reporters.district_id')
         .innerJoin('provinces', 'provinces.id', 'districts.province_id')
         .select(['districts.id as district_id', 'provinces.id as province_id', 'provinces.region_id'])
-        .where('reporters.id', '=', request.reporterId).executeTakeFirstOrThrow();
-      const inserted = await db.insertInto('reports').values({
-        reporter_id: request.reporterId, product_id: productId, unit_id: unitId, price, survey_date: day,
-        ...place, status: 'pending', reported_at: now, confirmed_at: null,
-      }).onConflict((oc) => oc.columns(['reporter_id', 'product_id', 'survey_date']).doNothing()).returning('id').executeTakeFirst();
+        .where('reporters.id', '=', request.reporterId)
+        .executeTakeFirstOrThrow();
+      const inserted = await db
+        .insertInto('reports')
+        .values({
+          reporter_id: request.reporterId,
+          product_id: productId,
+          unit_id: unitId,
+          price,
+          survey_date: day,
+          ...place,
+          status: 'pending',
+          reported_at: now,
+          confirmed_at: null,
+        })
+        .onConflict((oc) => oc.columns(['reporter_id', 'product_id', 'survey_date']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
       if (inserted) return { status: true, data: 'บันทึกราคาเรียบร้อยแล้ว รอการยืนยันส่งสำนักงาน' };
-      const replaced = await db.updateTable('reports').set({ price, reported_at: now })
-        .where('reporter_id', '=', request.reporterId).where('product_id', '=', productId).where('survey_date', '=', day)
-        .where('status', '=', 'pending').executeTakeFirst();
+      const replaced = await db
+        .updateTable('reports')
+        .set({ price, reported_at: now })
+        .where('reporter_id', '=', request.reporterId)
+        .where('product_id', '=', productId)
+        .where('survey_date', '=', day)
+        .where('status', '=', 'pending')
+        .executeTakeFirst();
       if (Number(replaced.numUpdatedRows) !== 1) throw new Refusal(409, 'ราคาสินค้านี้ของวันนี้ส่งให้สำนักงานแล้ว แก้ไขไม่ได้');
       return { status: true, data: `แก้ไขราคาที่รอยืนยันของวันนี้เป็น ${priceText(price)} บาทเรียบร้อยแล้ว` };
     });
@@ -250,16 +347,24 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
       const reportId = idOf(query.id, 'รหัสรายการไม่ถูกต้อง');
       const price = parsePrice(query.price);
       if (price === null) throw new Refusal(400, priceRule);
-      const result = await db.updateTable('reports').set({ price, reported_at: timestampOf(new Date()) })
-        .where('id', '=', reportId).where('reporter_id', '=', request.reporterId).where('status', '=', 'pending')
+      const result = await db
+        .updateTable('reports')
+        .set({ price, reported_at: timestampOf(new Date()) })
+        .where('id', '=', reportId)
+        .where('reporter_id', '=', request.reporterId)
+        .where('status', '=', 'pending')
         .executeTakeFirst();
       if (Number(result.numUpdatedRows) !== 1) throw new Refusal(404, 'ไม่พบรายการที่รอยืนยันนี้');
       return { status: true, data: `แก้ไขราคาเป็น ${priceText(price)} บาทเรียบร้อยแล้ว` };
     });
 
     zarn.post('/api/v1/zarn/confirmtomrv', async (request) => {
-      const result = await db.updateTable('reports').set({ status: 'confirmed', confirmed_at: timestampOf(new Date()) })
-        .where('reporter_id', '=', request.reporterId).where('status', '=', 'pending').executeTakeFirst();
+      const result = await db
+        .updateTable('reports')
+        .set({ status: 'confirmed', confirmed_at: timestampOf(new Date()) })
+        .where('reporter_id', '=', request.reporterId)
+        .where('status', '=', 'pending')
+        .executeTakeFirst();
       const count = Number(result.numUpdatedRows);
       if (count > 0) figures.changed();
       if (count === 0) return { status: false, data: 'ไม่มีรายการรอยืนยัน' };
@@ -269,8 +374,10 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
     zarn.post('/api/v1/zarn/productzarn', async (request) => {
       const name = textField(fields(request.body).name, maxNameLength);
       if (name === null) throw new Refusal(400, `กรุณาระบุชื่อสินค้า (ไม่เกิน ${maxNameLength} ตัวอักษร)`);
-      await db.insertInto('product_requests')
-        .values({ reporter_id: request.reporterId, name, created_at: timestampOf(new Date()) }).execute();
+      await db
+        .insertInto('product_requests')
+        .values({ reporter_id: request.reporterId, name, created_at: timestampOf(new Date()) })
+        .execute();
       return { status: true, data: `ส่งคำขอเพิ่มสินค้า "${name}" เรียบร้อยแล้ว` };
     });
   });

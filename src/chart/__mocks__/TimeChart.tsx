@@ -6,9 +6,5 @@ import { Text } from 'react-native';
 import type { TimeChartProps } from '../TimeChart';
 
 export default function TimeChart({ series, tickCount }: TimeChartProps) {
-  return (
-    <Text testID="time-chart">
-      {`ticks ${tickCount}: ${series.map((one) => `${one.id}:${one.data.length}`).join(' ')}`}
-    </Text>
-  );
+  return <Text testID="time-chart">{`ticks ${tickCount}: ${series.map((one) => `${one.id}:${one.data.length}`).join(' ')}`}</Text>;
 }
