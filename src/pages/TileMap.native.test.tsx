@@ -31,7 +31,8 @@ test(`${Platform.OS}: the map opens on the centre at zoom 6 over the grey backgr
   expect(TILE_URL_TEMPLATE).toMatch(/\/vt\/lyrs=r&x=\{x\}&y=\{y\}&z=\{z\}$/);
   // Pan, fling and pinch stay; the map does not rotate or tilt.
   expect(map.props).toMatchObject({ touchRotate: false, touchPitch: false });
-  expect(screen.getByTestId('Camera').props.initialViewState).toEqual({ center: [101.298213, 13.270585], zoom: 6 });
+  // Zoom 6 of 256-point tiles is MapLibre's camera zoom 5: the same view as the browser map's zoom 6.
+  expect(screen.getByTestId('Camera').props.initialViewState).toEqual({ center: [101.298213, 13.270585], zoom: 5 });
   expect(screen.getAllByTestId('Marker').map((marker) => marker.props.lngLat)).toEqual([
     [100.25, 13.5],
     [101, 14],
@@ -43,7 +44,7 @@ describe(`${Platform.OS}: with many points, only the markers in view and its mar
   const grid = Array.from({ length: 51 * 31 }, (_, i) => ({ lat: i % 31, lng: 80 + Math.floor(i / 31) }));
   const drawn = () => screen.queryAllByTestId('Marker').map((marker) => marker.props.lngLat as [number, number]);
   // The opening view of a 400 × 800 window and its margin, rounded outwards.
-  const OPENING_BOX = { west: 96, east: 106, south: 4, north: 22 };
+  const OPENING_BOX = { west: 92, east: 111, south: -4, north: 31 };
   function expectAllWithin(box: typeof OPENING_BOX) {
     for (const [lng, lat] of drawn()) {
       expect(lng).toBeGreaterThanOrEqual(box.west);
@@ -62,7 +63,7 @@ describe(`${Platform.OS}: with many points, only the markers in view and its mar
     await settle();
   }
 
-  test('at first, the view of the opening centre and zoom: about 99 to 103.5 east, 9 to 17.5 north', async () => {
+  test('at first, the view of the opening centre and zoom: about 97 to 105.7 east, 4.6 to 21.6 north', async () => {
     await openMap();
     expect(drawn()).toEqual(
       expect.arrayContaining([

@@ -24,8 +24,14 @@ export function tileStyle(tileUrlTemplate: string): StyleSpecification {
   };
 }
 
-/** MapLibre's world is 512 points wide at zoom 0 and doubles with each zoom step. */
-const WORLD_AT_ZOOM_0 = 512;
+/**
+ * The map's zoom counts in 256-point tiles, as the XYZ tile scheme and the
+ * browser map do: at zoom 0 the world is one 256-point tile. MapLibre's camera
+ * counts in 512-point tiles, so the same view is one camera step lower; with
+ * 256-point raster tiles MapLibre then fetches the tiles of our zoom.
+ */
+const WORLD_AT_ZOOM_0 = 256;
+const cameraZoom = (zoom: number) => zoom - 1;
 
 /**
  * The view of a map of `size` points centred on `center` at `zoom` (spherical
@@ -68,7 +74,7 @@ export default function TileMap({ center, zoom, tileUrlTemplate, markers }: Tile
         if (bounds) setView(viewOf(bounds));
       }}
     >
-      <Camera initialViewState={{ center: [center.longitude, center.latitude], zoom }} />
+      <Camera initialViewState={{ center: [center.longitude, center.latitude], zoom: cameraZoom(zoom) }} />
       {pointsInView(markers, view).map((point) => (
         <Marker key={placeKey(point)} id={`point-${placeKey(point)}`} lngLat={[point.longitude, point.latitude]} anchor="center">
           <View style={styles.box} pointerEvents="box-none">
