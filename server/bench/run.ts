@@ -45,51 +45,34 @@ async function startChild(): Promise<{ url: string; stop: () => void }> {
 }
 
 type Flood = (url: string) => autocannon.Instance;
+/** Ten connections sending `request` (a fresh one each time) for the whole measurement and a little longer. */
+const flood =
+  (request: autocannon.Request): Flood =>
+  (url) =>
+    autocannon({ url, connections: 10, duration: duration + 2, requests: [request] }, () => {});
 let made = 0;
 let drawn = 0;
 const floods: [string, Flood | null][] = [
   ['alone', null],
   [
     'login flood',
-    (url) =>
-      autocannon(
-        {
-          url,
-          connections: 10,
-          duration: duration + 2,
-          requests: [
-            {
-              method: 'POST',
-              path: '/api/v1/auth/login',
-              headers: { 'content-type': 'application/x-www-form-urlencoded' },
-              setupRequest: (request) => ({ ...request, body: `username=made-up-${made++}&password=guess` }),
-            },
-          ],
-        },
-        () => {},
-      ),
+    flood({
+      method: 'POST',
+      path: '/api/v1/auth/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      setupRequest: (request) => ({ ...request, body: `username=made-up-${made++}&password=guess` }),
+    }),
   ],
   // Distinct zoom-14 tiles over Thailand.
   [
     'tile flood',
-    (url) =>
-      autocannon(
-        {
-          url,
-          connections: 10,
-          duration: duration + 2,
-          requests: [
-            {
-              method: 'GET',
-              setupRequest: (request) => ({
-                ...request,
-                path: `/vt/lyrs=r&x=${12700 + (drawn % 300)}&y=${7400 + Math.floor(drawn++ / 300)}&z=14`,
-              }),
-            },
-          ],
-        },
-        () => {},
-      ),
+    flood({
+      method: 'GET',
+      setupRequest: (request) => ({
+        ...request,
+        path: `/vt/lyrs=r&x=${12700 + (drawn % 300)}&y=${7400 + Math.floor(drawn++ / 300)}&z=14`,
+      }),
+    }),
   ],
 ];
 
