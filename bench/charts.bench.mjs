@@ -43,6 +43,7 @@ const SOURCES = [
   'src/models/json.ts',
   'src/models/dateTime.ts',
   'src/ui/theme.ts',
+  'src/ui/paperModules.ts',
 ];
 const STUBS = { 'react-native-paper': 'exports.MD2LightTheme = { colors: {} };\n' };
 

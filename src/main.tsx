@@ -2,17 +2,17 @@
 // and MyApp, the splash screen that hands over to a start screen.
 import { NavigationContainer, useIsFocused, type Route } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import React, { Suspense, useEffect, useEffectEvent, useRef } from 'react';
 import { ActivityIndicator, Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DIALOGS, linking, navigationRef, replaceTop, type RootStackParamList, type ScreenName, type ScreenProps } from './navigation';
 import { useHeldToken, useTokenRead, type HeldToken } from './pages/tokenStore';
 import { ROUTES, type Routes } from './routes';
+import { preloadScreens } from './screens';
 import { AppText } from './ui/AppText';
-import { fontFiles } from './ui/fonts';
+import { useAppFonts } from './ui/fonts';
+import { PaperProvider } from './ui/paperModules';
 import { RootErrorBoundary } from './ui/RootErrorBoundary';
 import { colors, fonts, paperTheme } from './ui/theme';
 
@@ -31,6 +31,8 @@ export function MyApp(_props: ScreenProps<'MyApp'>) {
   const handOver = useEffectEvent(() => replaceTop(startScreen(token)));
 
   useEffect(() => {
+    // On the web the start screens' code comes while the splash shows.
+    preloadScreens();
     const timer = setTimeout(() => handOver(), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
@@ -129,7 +131,7 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppNavig
 }
 
 export function AppShell({ children }: { children: React.ReactNode }) {
-  const [loaded, error] = useFonts(fontFiles);
+  const [loaded, error] = useAppFonts();
   if (!loaded && !error) return null;
   return (
     <SafeAreaProvider>

@@ -1,15 +1,13 @@
 // Every route of the one stack but the splash (which lives in main): the
-// component and its title-bar options. The options of the screens off the
-// path to the public home live here, so the table does not pull those
-// screens' code in (on the web they load when first shown).
+// component and its title-bar options. The options live here, not in the
+// screens' files, so the table does not pull the screens' code in (on the
+// web they come in a bundle of their own, see screens.web.ts).
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type React from 'react';
 
 import type { RootStackParamList, ScreenProps } from './navigation';
-import * as HomeScreen from './pages/HomeScreen';
 import * as Screens from './screens';
 import { fontFamily } from './ui/AppText';
-import { AlertDialog, LoadingDialog, MessageDialog } from './ui/Dialogs';
 import { fonts } from './ui/theme';
 
 type Options<Name extends keyof RootStackParamList> =
@@ -30,7 +28,7 @@ const dialog: NativeStackNavigationOptions = {
 };
 
 export const ROUTES: Routes = {
-  HomeScreen: { component: HomeScreen.HomeScreen, options: HomeScreen.options },
+  HomeScreen: { component: Screens.HomeScreen, options: { headerShown: false } },
   RegionScreen: {
     component: Screens.RegionScreen,
     options: ({ route }) => ({
@@ -119,7 +117,7 @@ export const ROUTES: Routes = {
     component: Screens.DetailZarnScreen,
     options: { title: 'รายละเอียด ZARN.', headerTitleStyle: { fontFamily: fonts.niramit } },
   },
-  MessageDialog: { component: MessageDialog, options: dialog },
-  LoadingDialog: { component: LoadingDialog, options: dialog },
-  AlertDialog: { component: AlertDialog, options: dialog },
+  MessageDialog: { component: Screens.MessageDialog, options: dialog },
+  LoadingDialog: { component: Screens.LoadingDialog, options: dialog },
+  AlertDialog: { component: Screens.AlertDialog, options: dialog },
 };

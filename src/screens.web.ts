@@ -1,36 +1,53 @@
-// On the web the screens off the path from the splash to the public home come
-// in bundles of their own, loaded when a screen is first shown (the stack draws
-// each screen inside a Suspense boundary), so the first script holds only the
-// splash and the home.
+// On the web the first script holds the shell and the splash only: every
+// other route's component comes in one bundle of its own, which the splash
+// asks for as it opens (its five seconds leave ample time), so the first
+// paint and the page's start-up do not wait for screens nobody sees yet.
+// One bundle for all of them: the web build moves code that two lazily
+// loaded bundles share into a common script that loads with the page, so
+// separate bundles per screen would bring the shared code back up front.
 import React from 'react';
 
 import type { ScreenName, ScreenProps } from './navigation';
 
-const loads: (() => Promise<unknown>)[] = [];
+type ScreenModules = typeof import('./screenModules');
 
-/** A screen drawn from the module `load` brings, where it is exported under its route's name. */
-function lazy<Name extends ScreenName>(load: () => Promise<Record<Name, React.FunctionComponent<ScreenProps<Name>>>>, name: Name) {
-  loads.push(load);
-  return React.lazy(() => load().then((module) => ({ default: module[name] })));
+let loading: Promise<ScreenModules> | null = null;
+
+/** The screens' bundle, asked for once; a failed load is asked for again the next time. */
+function load(): Promise<ScreenModules> {
+  loading ??= import('./screenModules').catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
 }
 
-export const AmphurScreen = lazy(() => import('./pages/AmphurScreen'), 'AmphurScreen');
-export const LoginScreen = lazy(() => import('./pages/LoginScreen'), 'LoginScreen');
-export const MapReportScreen = lazy(() => import('./pages/MapReportScreen'), 'MapReportScreen');
-export const ProductInterestedScreen = lazy(() => import('./pages/ProductInterestedScreen'), 'ProductInterestedScreen');
-export const ProviceScreen = lazy(() => import('./pages/ProviceScreen'), 'ProviceScreen');
-export const RegionScreen = lazy(() => import('./pages/RegionScreen'), 'RegionScreen');
-export const AddProductScreen = lazy(() => import('./zarn/AddProductScreen'), 'AddProductScreen');
-export const DetailZarnScreen = lazy(() => import('./zarn/detailZarn'), 'DetailZarnScreen');
-export const EditPrice = lazy(() => import('./zarn/EditPrirce'), 'EditPrice');
-export const ListProductConfirmScreen = lazy(() => import('./zarn/ListProductConfirmScreen'), 'ListProductConfirmScreen');
-export const PreportPriceScreen = lazy(() => import('./zarn/ReportPriceScreen'), 'PreportPriceScreen');
-export const ReportPriceProdcutScreen = lazy(() => import('./zarn/ReportPriceProdcutScreen'), 'ReportPriceProdcutScreen');
-export const UserZarnScreen = lazy(() => import('./zarn/UserZarnScreen'), 'UserZarnScreen');
-export const ZarnHistoryReport = lazy(() => import('./zarn/ZarnHistoryReport'), 'ZarnHistoryReport');
-export const ZarnHomeScreen = lazy(() => import('./zarn/ZarnHomeScreen'), 'ZarnHomeScreen');
+/** A route's component from the screens' bundle (the stack draws each screen inside a Suspense boundary). */
+function lazy<Name extends Exclude<ScreenName, 'MyApp'>>(name: Name) {
+  return React.lazy(() => load().then((modules) => ({ default: modules[name] as unknown as React.ComponentType<ScreenProps<Name>> })));
+}
 
-/** Fetches every screen's bundle ahead of its first showing (a failure shows again when it is needed). */
+export const AmphurScreen = lazy('AmphurScreen');
+export const HomeScreen = lazy('HomeScreen');
+export const LoginScreen = lazy('LoginScreen');
+export const MapReportScreen = lazy('MapReportScreen');
+export const ProductInterestedScreen = lazy('ProductInterestedScreen');
+export const ProviceScreen = lazy('ProviceScreen');
+export const RegionScreen = lazy('RegionScreen');
+export const AlertDialog = lazy('AlertDialog');
+export const LoadingDialog = lazy('LoadingDialog');
+export const MessageDialog = lazy('MessageDialog');
+export const AddProductScreen = lazy('AddProductScreen');
+export const DetailZarnScreen = lazy('DetailZarnScreen');
+export const EditPrice = lazy('EditPrice');
+export const ListProductConfirmScreen = lazy('ListProductConfirmScreen');
+export const PreportPriceScreen = lazy('PreportPriceScreen');
+export const ReportPriceProdcutScreen = lazy('ReportPriceProdcutScreen');
+export const UserZarnScreen = lazy('UserZarnScreen');
+export const ZarnHistoryReport = lazy('ZarnHistoryReport');
+export const ZarnHomeScreen = lazy('ZarnHomeScreen');
+
+/** Fetches the screens' bundle ahead of their first showing (a failure shows again when one is needed). */
 export function preloadScreens(): void {
-  for (const load of loads) load().catch(() => {});
+  load().catch(() => {});
 }

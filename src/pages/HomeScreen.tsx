@@ -1,24 +1,16 @@
 // The public home: a green header with the logo and the app's name, the
 // all-products list beneath it, and the quick menu.
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { preloadTimeChart } from '../chart/TimeChartComponent';
 import type { ScreenProps } from '../navigation';
-import { preloadScreens } from '../screens';
 import { ListAllProductScreen } from './ListAllProdcutScreen';
 import { QuickMenu } from './QuickMenu';
-import { preloadTileMap } from './TileMapComponent';
 import { useHeldToken, useTokenRead } from './tokenStore';
 import { AppText } from '../ui/AppText';
 import { useDraws } from '../ui/requestView';
 import { colors } from '../ui/theme';
-
-export const options: NativeStackNavigationOptions | ((props: ScreenProps<'HomeScreen'>) => NativeStackNavigationOptions) = {
-  headerShown: false,
-};
 
 /**
  * Every draw of the home draws the list again, and the list asks for its data
@@ -29,13 +21,6 @@ export function HomeScreen(_props: ScreenProps<'HomeScreen'>) {
   const [token, updateTokenId, fills] = useHeldToken();
   useTokenRead(updateTokenId);
   const draw = useDraws(fills);
-  // Once the home has drawn, the other screens', the chart's and the map's
-  // code come in the background, so their first opening does not wait for them.
-  useEffect(() => {
-    preloadScreens();
-    preloadTimeChart();
-    preloadTileMap();
-  }, []);
   return (
     <View style={styles.screen}>
       <SafeAreaView edges={['top']} style={styles.header}>

@@ -2,8 +2,7 @@
 // notice with a way back to the public home instead of a blank app. The
 // failure goes to the device log (its text only; a token in it is masked).
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { logFailure } from '../log';
 import { AppText } from './AppText';
@@ -32,9 +31,16 @@ export class RootErrorBoundary extends React.Component<RootErrorBoundaryProps, {
         <AppText size={18} style={styles.text}>
           ขออภัย เกิดข้อผิดพลาด
         </AppText>
-        <Button mode="contained" onPress={() => this.setState({ failed: false, restarted: true })}>
-          กลับหน้าหลัก
-        </Button>
+        {/* A plain button in the toolkit's contained look: the boundary is in the first script, which carries no toolkit components. */}
+        <Pressable
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          onPress={() => this.setState({ failed: false, restarted: true })}
+        >
+          <AppText size={14} color={colors.white} style={styles.label}>
+            กลับหน้าหลัก
+          </AppText>
+        </Pressable>
       </View>
     );
   }
@@ -43,4 +49,7 @@ export class RootErrorBoundary extends React.Component<RootErrorBoundaryProps, {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, backgroundColor: colors.white },
   text: { textAlign: 'center' },
+  button: { minWidth: 64, borderRadius: 4, backgroundColor: colors.primary, paddingVertical: 9, paddingHorizontal: 16 },
+  pressed: { opacity: 0.8 },
+  label: { letterSpacing: 1, textAlign: 'center' },
 });

@@ -1,7 +1,9 @@
 // The app's colours: one palette of every colour value it draws with, then the
 // names by meaning that the views use. Views take their colours from here and
 // write none of their own.
-import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
+import type { MD2Theme } from 'react-native-paper';
+
+import { MD2LightTheme } from './paperModules';
 
 /** Every colour value, once (Material Design names). */
 const palette = {
