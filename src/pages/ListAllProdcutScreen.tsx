@@ -2,13 +2,11 @@
 // product with its picture, name, date line and lowest and highest price.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { preloadTimeChart } from '../chart/TimeChartComponent';
 import type { ListProductAll } from '../models/ListProductAll';
 import { push } from '../navigation';
-import { preloadTileMap } from './TileMapComponent';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { FadingDots } from '../ui/FadingDots';
@@ -43,31 +41,10 @@ export function ListAllProductScreen({ draw }: { draw: number }) {
             </View>
           );
         }
-        return (
-          <>
-            <VirtualList style={styles.list} data={outcome.data} renderRow={(item) => <ProductCard product={item} />} />
-            <LaterCode />
-          </>
-        );
+        return <VirtualList style={styles.list} data={outcome.data} renderRow={(item) => <ProductCard product={item} />} />;
       }}
     </RequestView>
   );
-}
-
-/**
- * Once the products are on screen, the chart's and the map's code come in the
- * background (on the web), so the first tap on a product or on the map does
- * not wait for it, and fetching it does not hold back the first cards.
- */
-function LaterCode() {
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      preloadTimeChart();
-      preloadTileMap();
-    }, 0);
-    return () => clearTimeout(timer);
-  }, []);
-  return null;
 }
 
 const ProductCard = React.memo(function ProductCard({ product }: { product: ListProductAll }) {
