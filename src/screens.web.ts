@@ -5,26 +5,16 @@
 // One bundle for all of them: the web build moves code that two lazily
 // loaded bundles share into a common script that loads with the page, so
 // separate bundles per screen would bring the shared code back up front.
-import React from 'react';
+import type React from 'react';
 
 import type { ScreenName, ScreenProps } from './navigation';
+import { lazyModule } from './ui/lazyModule';
 
-type ScreenModules = typeof import('./screenModules');
-
-let loading: Promise<ScreenModules> | null = null;
-
-/** The screens' bundle, asked for once; a failed load is asked for again the next time. */
-function load(): Promise<ScreenModules> {
-  loading ??= import('./screenModules').catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
-  return loading;
-}
+const screens = lazyModule(() => import('./screenModules'));
 
 /** A route's component from the screens' bundle (the stack draws each screen inside a Suspense boundary). */
 function lazy<Name extends Exclude<ScreenName, 'MyApp'>>(name: Name) {
-  return React.lazy(() => load().then((modules) => ({ default: modules[name] as unknown as React.ComponentType<ScreenProps<Name>> })));
+  return screens.component((modules) => modules[name] as unknown as React.ComponentType<ScreenProps<Name>>);
 }
 
 export const AmphurScreen = lazy('AmphurScreen');
@@ -48,6 +38,4 @@ export const ZarnHistoryReport = lazy('ZarnHistoryReport');
 export const ZarnHomeScreen = lazy('ZarnHomeScreen');
 
 /** Fetches the screens' bundle ahead of their first showing (a failure shows again when one is needed). */
-export function preloadScreens(): void {
-  load().catch(() => {});
-}
+export const preloadScreens = screens.preload;

@@ -1,12 +1,10 @@
-// On the web the chart and d3 come in a bundle of their own, loaded when a
-// chart is first shown (render it inside a Suspense boundary).
-import React from 'react';
+// On the web the chart and d3 come in a bundle of their own, fetched ahead by
+// the splash (see src/ui/lazyModule.tsx; draw it inside a Suspense boundary).
+import { lazyModule } from '../ui/lazyModule';
 
-const load = () => import('./TimeChart');
+const chart = lazyModule(() => import('./TimeChart'));
 
-export const TimeChart = React.lazy(load);
+export const TimeChart = chart.component((module) => module.default);
 
 /** Fetches the chart's bundle ahead of its first showing (a failure shows again when it is needed). */
-export function preloadTimeChart(): void {
-  load().catch(() => {});
-}
+export const preloadTimeChart = chart.preload;

@@ -1,12 +1,11 @@
-// On the web the map and its library come in a bundle of their own, loaded
-// when the map is first shown (render it inside a Suspense boundary).
-import React from 'react';
+// On the web the map and its library come in a bundle of their own, fetched
+// ahead by the splash (see src/ui/lazyModule.tsx; draw it inside a Suspense
+// boundary).
+import { lazyModule } from '../ui/lazyModule';
 
-const load = () => import('./TileMap');
+const map = lazyModule(() => import('./TileMap'));
 
-export const TileMap = React.lazy(load);
+export const TileMap = map.component((module) => module.default);
 
 /** Fetches the map's bundle ahead of its first showing (a failure shows again when it is needed). */
-export function preloadTileMap(): void {
-  load().catch(() => {});
-}
+export const preloadTileMap = map.preload;

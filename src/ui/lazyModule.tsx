@@ -1,0 +1,46 @@
+// Components whose code comes in a bundle of its own (on the web), fetched
+// ahead of their first showing. React.lazy alone suspends on a component's
+// first drawing even when its code has long arrived, and React then holds
+// the content back for up to 300 ms after the Suspense fallback (it batches
+// reveals), so a screen fetched while the splash showed would still open a
+// blank frame late. These components draw straight away once their bundle is
+// in; only a drawing before that goes through React.lazy (draw them inside a
+// Suspense boundary).
+import React, { useState } from 'react';
+
+export interface LazyModule<M> {
+  /** Asks for the bundle ahead of need (a failure shows again when it is needed). */
+  preload(): void;
+  /** A component taken from the bundle by `pick`. */
+  component<P extends object>(pick: (module: M) => React.ComponentType<P>): React.ComponentType<P>;
+}
+
+export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
+  let ready: M | undefined;
+  let loading: Promise<M> | null = null;
+  // Asked for once; a failed load is asked for again the next time.
+  const fetchModule = () => {
+    loading ??= load().then(
+      (module) => (ready = module),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return {
+    preload() {
+      fetchModule().catch(() => {});
+    },
+    component<P extends object>(pick: (module: M) => React.ComponentType<P>) {
+      const Lazy = React.lazy(() => fetchModule().then((module) => ({ default: pick(module) })));
+      return function FromBundle(props: P) {
+        // Chosen once per drawn instance: switching the type later would
+        // mount the component afresh and lose its state.
+        const [Shown] = useState<React.ComponentType<P>>(() => (ready ? pick(ready) : Lazy));
+        return <Shown {...props} />;
+      };
+    },
+  };
+}
