@@ -89,6 +89,9 @@ try {
     await page.clock.install();
     await page.goto(service.url);
     await page.getByText('Morvane').waitFor();
+    // The splash fetches the other screens' code during its 5 seconds: let
+    // that finish, as it does on a real clock, before moving the clock on.
+    await page.waitForLoadState('networkidle');
     await page.clock.fastForward(5000);
     await page.waitForFunction(() => window.__homeBench.firstPaint !== null, null, { timeout: 30000 });
     // Let the list finish filling its window, then count again.
