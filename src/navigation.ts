@@ -50,6 +50,8 @@ export type RootStackParamList = {
   LoadingDialog: { text: string };
   /** A dialog with a title, a content and one button that opens `next`. */
   AlertDialog: { title: string; content: string; button: string; next: RouteTarget };
+  /** A question with a text and a row of buttons; `question` names the waiting answer (see askChoice). */
+  ChoiceDialog: { text: string; choices: string[]; question: number };
 };
 
 export type ScreenName = keyof RootStackParamList;
@@ -107,6 +109,31 @@ export function showAlert(params: RootStackParamList['AlertDialog']): void {
   push('AlertDialog', params);
 }
 
+/** The answers awaited by open choice dialogs, by question number. */
+const questions = new Map<number, (choice: number | null) => void>();
+let lastQuestion = 0;
+
+/**
+ * Opens a choice dialog over whatever is on top and waits for the answer: the
+ * index of the button pressed, or null when the dialog was closed without one
+ * (a tap outside, back, Escape). A pressed button leaves the dialog open: the
+ * caller moves on as the answer requires (back to the screen beneath, or
+ * replace the dialog with the next screen).
+ */
+export function askChoice(text: string, choices: string[]): Promise<number | null> {
+  const question = ++lastQuestion;
+  const answer = new Promise<number | null>((resolve) => questions.set(question, resolve));
+  push('ChoiceDialog', { text, choices, question });
+  return answer;
+}
+
+/** Gives a choice dialog's answer to whoever asked; only the first answer counts. */
+export function answerChoice(question: number, choice: number | null): void {
+  const resolve = questions.get(question);
+  questions.delete(question);
+  resolve?.(choice);
+}
+
 /** Whether the route with this key is still on the stack (a screen the user went back from is not). */
 export function isOnStack(key: string): boolean {
   return navigationRef.isReady() && (navigationRef.getRootState()?.routes.some((route) => route.key === key) ?? false);
@@ -119,7 +146,7 @@ export function stackNames(): string[] {
 }
 
 /** The dialog routes: they cover a screen and have no address of their own. */
-export const DIALOGS: ReadonlySet<ScreenName> = new Set<ScreenName>(['MessageDialog', 'LoadingDialog', 'AlertDialog']);
+export const DIALOGS: ReadonlySet<ScreenName> = new Set<ScreenName>(['MessageDialog', 'LoadingDialog', 'AlertDialog', 'ChoiceDialog']);
 
 /** The address of each screen in the browser; values beyond the path's own stay out of it. */
 const PATHS: PathConfigMap<RootStackParamList> = {

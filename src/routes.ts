@@ -120,4 +120,5 @@ export const ROUTES: Routes = {
   MessageDialog: { component: Screens.MessageDialog, options: dialog },
   LoadingDialog: { component: Screens.LoadingDialog, options: dialog },
   AlertDialog: { component: Screens.AlertDialog, options: dialog },
+  ChoiceDialog: { component: Screens.ChoiceDialog, options: dialog },
 };

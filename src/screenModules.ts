@@ -9,7 +9,7 @@ export { MapReportScreen } from './pages/MapReportScreen';
 export { ProductInterestedScreen } from './pages/ProductInterestedScreen';
 export { ProviceScreen } from './pages/ProviceScreen';
 export { RegionScreen } from './pages/RegionScreen';
-export { AlertDialog, LoadingDialog, MessageDialog } from './ui/Dialogs';
+export { AlertDialog, ChoiceDialog, LoadingDialog, MessageDialog } from './ui/Dialogs';
 export { AddProductScreen } from './zarn/AddProductScreen';
 export { DetailZarnScreen } from './zarn/detailZarn';
 export { EditPrice } from './zarn/EditPrirce';

@@ -25,6 +25,7 @@ export const ProductInterestedScreen = lazy('ProductInterestedScreen');
 export const ProviceScreen = lazy('ProviceScreen');
 export const RegionScreen = lazy('RegionScreen');
 export const AlertDialog = lazy('AlertDialog');
+export const ChoiceDialog = lazy('ChoiceDialog');
 export const LoadingDialog = lazy('LoadingDialog');
 export const MessageDialog = lazy('MessageDialog');
 export const AddProductScreen = lazy('AddProductScreen');

@@ -5,7 +5,7 @@ import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { back, push, type ScreenProps } from '../navigation';
+import { answerChoice, back, push, type ScreenProps } from '../navigation';
 import { AppText } from './AppText';
 import { colors } from './theme';
 
@@ -107,6 +107,28 @@ export function AlertDialog({ route }: ScreenProps<'AlertDialog'>) {
   );
 }
 
+/**
+ * A question with one button per choice. A press answers with the button's
+ * index; closing the dialog any other way answers null.
+ */
+export function ChoiceDialog({ route }: ScreenProps<'ChoiceDialog'>) {
+  const { text, choices, question } = route.params;
+  // However the dialog goes, the question is answered (a press got there first).
+  useEffect(() => () => answerChoice(question, null), [question]);
+  return (
+    <DialogFrame>
+      <AppText size={16}>{text}</AppText>
+      <View style={styles.choices}>
+        {choices.map((label, index) => (
+          <Button key={label} onPress={() => answerChoice(question, index)}>
+            {label}
+          </Button>
+        ))}
+      </View>
+    </DialogFrame>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', outlineStyle: 'none' } as object,
   barrier: { backgroundColor: colors.dialogBarrier },
@@ -114,4 +136,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { marginBottom: 12 },
   button: { alignSelf: 'flex-end', marginTop: 12 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 12 },
 });

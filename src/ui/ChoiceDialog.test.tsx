@@ -1,0 +1,42 @@
+// The choice dialog answers whoever asked: the index of the pressed button,
+// or null once the dialog has gone without a press.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp, settle } from '../../test/render';
+import { askChoice, back, stackNames } from '../navigation';
+import { loadFontsFirst } from '../zarn/zarnTestKit';
+
+loadFontsFirst();
+
+describe('ChoiceDialog', () => {
+  test.each([
+    ['the first button', 'แก้ไข', 0],
+    ['the second button', 'ยืนยัน', 1],
+  ])('%s answers its index and leaves the dialog to the caller', async (_, label, index) => {
+    renderApp('HomeScreen');
+    await settle();
+    let answer: Promise<number | null> = Promise.resolve(-1);
+    act(() => {
+      answer = askChoice('ตรวจสอบ', ['แก้ไข', 'ยืนยัน']);
+    });
+    await settle();
+    expect(screen.getByText('ตรวจสอบ')).toBeTruthy();
+    fireEvent.press(screen.getByText(label));
+    await expect(answer).resolves.toBe(index);
+    expect(stackNames()).toEqual(['HomeScreen', 'ChoiceDialog']);
+  });
+
+  test('closing without a press answers null', async () => {
+    renderApp('HomeScreen');
+    await settle();
+    let answer: Promise<number | null> = Promise.resolve(-1);
+    act(() => {
+      answer = askChoice('ตรวจสอบ', ['แก้ไข', 'ยืนยัน']);
+    });
+    await settle();
+    act(() => back());
+    await settle();
+    await expect(answer).resolves.toBeNull();
+    expect(stackNames()).toEqual(['HomeScreen']);
+  });
+});
