@@ -18,3 +18,6 @@ jest.mock('@maplibre/maplibre-react-native', () => {
   };
   return { __esModule: true, Map: stand('Map'), Camera: stand('Camera'), Marker: stand('Marker') };
 });
+
+// The device storage behind the outbox is an in-memory map in tests.
+jest.mock('../src/outbox/outboxStorage', () => require('./fakeOutboxStorage'));

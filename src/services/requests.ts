@@ -3,7 +3,7 @@
 import { readStatusFlag, type StatusFlag } from './families';
 import { attempt, type Result } from './outcome';
 import { readConfirmation, readLoginAnswer, readMapRows, type Confirmation, type LoginAnswer } from './replies';
-import { ParamValue, tokenQuery } from './transport';
+import { ParamValue, tokenQuery, type ServiceRequest } from './transport';
 
 /** Family: status text. */
 export function postLogin(username: string, password: string): Promise<Result<LoginAnswer>> {
@@ -40,6 +40,27 @@ export function postPriceReport(
     },
     readStatusFlag,
   );
+}
+
+/** The price report, as the price entry and the outbox send it. */
+export function priceReportRequest(
+  token: string | null,
+  productId: ParamValue,
+  unitId: ParamValue,
+  price: string,
+  key: string,
+): ServiceRequest {
+  return {
+    method: 'POST',
+    path: '/api/v1/zarn/report',
+    query: tokenQuery(token),
+    form: [
+      ['product_id', productId],
+      ['unit_id', unitId],
+      ['price', price],
+    ],
+    headers: { 'Idempotency-Key': key },
+  };
 }
 
 /** Family: status flag. The report id and price travel in the query. */

@@ -1,16 +1,18 @@
 // Price entry: today's price of one product, typed over its picture and sent
 // to the service. The last report of the product is shown for comparison.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
+import React, { useState } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { replaceTop, type ScreenProps } from '../navigation';
 import { PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } from './priceForm';
+import { outbox, useOutbox } from '../outbox/reporterOutbox';
 import { QuickMenu } from '../pages/QuickMenu';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { postPriceReport } from '../services/requests';
+import { newWriteKey } from '../services/writeKey';
 import { AppText } from '../ui/AppText';
 import { KeyboardScroll } from '../ui/keyboard';
 import { useLayoutKey } from '../ui/layoutKey';
@@ -45,10 +47,13 @@ function lastReportCell(outcome: Outcome<string | null>) {
 }
 
 export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProdcutScreen'>) {
-  const { ProductId, ProductImage, UnintName, UnitId } = route.params;
+  const { ProductName, ProductId, ProductImage, UnintName, UnitId } = route.params;
   const [token, updateTokenId, fills] = useHeldToken();
   useTokenRead(updateTokenId);
-  useEmptiedOnOpen(PriceAdd);
+  // A report of this product kept in the outbox opens in the field, to change or take out.
+  const queued = useOutbox().waiting.find((report) => report.productId === ProductId) ?? null;
+  const [opening] = useState(() => outbox.waitingFor(ProductId)?.price ?? '');
+  useEmptiedOnOpen(PriceAdd, opening);
   // Drawn again, and the last report asked again, whenever the screen's size,
   // insets or keyboard change; the typed price stays.
   const layout = useLayoutKey();
@@ -56,13 +61,22 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
   const { width } = useWindowDimensions();
 
   // Sends with the token held at the tap; a new products-to-report screen then
-  // replaces the top, which is the save message just opened.
-  const AddReprortPiceSave = () =>
-    savePrice(
+  // replaces the top, which is the save message just opened. Saved online, the
+  // product's kept report goes (the newer price wins). A save that got no
+  // reply may be kept, with its key, and sent by the outbox later today.
+  const AddReprortPiceSave = () => {
+    const key = newWriteKey();
+    return savePrice(
       PriceAdd,
-      (price) => postPriceReport(token, ProductId, UnitId, price),
+      async (price) => {
+        const result = await postPriceReport(token, ProductId, UnitId, price, key);
+        if (result.ok && result.data.success) await outbox.saved(ProductId);
+        return result;
+      },
       () => replaceTop('PreportPriceScreen'),
+      (price) => outbox.add({ key, productId: ProductId ?? '', unitId: UnitId ?? '', productName: ProductName ?? '', price }),
     );
+  };
 
   return (
     <View style={styles.screen}>
@@ -87,6 +101,18 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
               </RequestView>
             </PanelRow>
             <PanelRow label="ราคาวันนี้">{Pricefiled}</PanelRow>
+            {queued && (
+              <PanelRow label="รอส่ง">
+                <View style={styles.queued}>
+                  <AppText color={colors.white} size={20}>
+                    {queued.price}
+                  </AppText>
+                  <Button mode="outlined" textColor={colors.white} onPress={() => void outbox.remove(queued.key)}>
+                    เอาออกจากรายการรอส่ง
+                  </Button>
+                </View>
+              </PanelRow>
+            )}
             <Button
               mode="contained"
               style={[styles.save, { minWidth: width * 0.65 }]}
@@ -120,4 +146,5 @@ const styles = StyleSheet.create({
   right: { textAlign: 'right' },
   centred: { textAlign: 'center' },
   save: { alignSelf: 'center', marginTop: 12 },
+  queued: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

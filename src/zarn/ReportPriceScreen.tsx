@@ -12,6 +12,7 @@ import { Card, List } from 'react-native-paper';
 import type { ListProductConfirmModel } from '../models/ListProductConfirmModel';
 import type { ProductZarnReport } from '../models/ProductZarnReport';
 import { push, type ScreenProps } from '../navigation';
+import { useOutbox } from '../outbox/reporterOutbox';
 import { QuickMenu } from '../pages/QuickMenu';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
@@ -61,7 +62,12 @@ function LoadingPanel() {
   );
 }
 
-function ProductRow({ product }: { product: ProductZarnReport }) {
+/**
+ * A product row; a product whose report waits in the outbox reads "รอส่ง"
+ * and the kept price instead of "ยังไม่รายงาน" (the service still lists it).
+ */
+function ProductRow({ product, queuedPrice }: { product: ProductZarnReport; queuedPrice: string | undefined }) {
+  const subtitle = queuedPrice === undefined ? 'ยังไม่รายงาน' : `รอส่ง ${queuedPrice}`;
   const open = () =>
     push('ReportPriceProdcutScreen', {
       ProductName: product.productname,
@@ -74,11 +80,11 @@ function ProductRow({ product }: { product: ProductZarnReport }) {
     <Card style={styles.card}>
       <List.Item
         accessibilityRole="button"
-        accessibilityLabel={`${product.productname ?? ''} ยังไม่รายงาน`}
+        accessibilityLabel={`${product.productname ?? ''} ${subtitle}`}
         onPress={open}
         title={product.productname ?? ''}
         titleStyle={styles.rowTitle}
-        description="ยังไม่รายงาน"
+        description={subtitle}
         descriptionStyle={styles.rowSubtitle}
         left={() => (
           <View style={styles.avatar}>
@@ -92,7 +98,7 @@ function ProductRow({ product }: { product: ProductZarnReport }) {
   );
 }
 
-function ProductList({ outcome }: { outcome: Outcome<ProductZarnReport[]> }) {
+function ProductList({ outcome, queued }: { outcome: Outcome<ProductZarnReport[]>; queued: Map<string | null, string> }) {
   if (outcome.state === 'pending') return <LoadingPanel />;
   if (outcome.state === 'failed') {
     return (
@@ -101,7 +107,13 @@ function ProductList({ outcome }: { outcome: Outcome<ProductZarnReport[]> }) {
       </AppText>
     );
   }
-  return <VirtualList data={outcome.data} renderRow={(item) => <ProductRow product={item} />} contentContainerStyle={styles.list} />;
+  return (
+    <VirtualList
+      data={outcome.data}
+      renderRow={(item) => <ProductRow product={item} queuedPrice={queued.get(item.product_id)} />}
+      contentContainerStyle={styles.list}
+    />
+  );
 }
 
 export function PreportPriceScreen({ route }: ScreenProps<'PreportPriceScreen'>) {
@@ -109,6 +121,8 @@ export function PreportPriceScreen({ route }: ScreenProps<'PreportPriceScreen'>)
   useTokenRead(UpdateToken);
   // Drawn again by the token's arrival, and by an update of its route.
   const draw = useDraws(fills, route);
+  const { waiting } = useOutbox();
+  const queued = new Map(waiting.map((report): [string | null, string] => [report.productId, report.price]));
 
   return (
     <View style={styles.screen}>
@@ -135,7 +149,7 @@ export function PreportPriceScreen({ route }: ScreenProps<'PreportPriceScreen'>)
       </View>
       <View style={styles.screen}>
         <RequestView draw={draw} request={() => ApiService.getProductZarnReport(token)} returnToPending>
-          {(outcome) => <ProductList outcome={outcome} />}
+          {(outcome) => <ProductList outcome={outcome} queued={queued} />}
         </RequestView>
       </View>
       <QuickMenu screen="PreportPriceScreen" />

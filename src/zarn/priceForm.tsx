@@ -8,9 +8,9 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { showMessage } from '../navigation';
 import type { StatusFlag } from '../services/families';
-import type { Result } from '../services/outcome';
+import { gotNoReply, type Result } from '../services/outcome';
 import { AppText } from '../ui/AppText';
-import { showFailure } from '../ui/failure';
+import { showFailure, showFailureWithChoice } from '../ui/failure';
 import { SharedTextInput, type SharedText } from '../ui/sharedText';
 import { colors, fonts } from '../ui/theme';
 
@@ -54,10 +54,10 @@ export function PanelRow({
 
 /**
  * Empties a class-wide price input when its screen opens (not at every draw:
- * a redraw must not throw away a typed price).
+ * a redraw must not throw away a typed price), or sets it to `opening`.
  */
-export function useEmptiedOnOpen(holder: SharedText): void {
-  useLayoutEffect(() => holder.set(''), [holder]);
+export function useEmptiedOnOpen(holder: SharedText, opening = ''): void {
+  useLayoutEffect(() => holder.set(opening), [holder, opening]);
 }
 
 /**
@@ -85,16 +85,25 @@ export function PriceField({ holder, placeholder, label }: { holder: SharedText;
  * shown and `afterSuccess` moves on at once; otherwise the text is shown and
  * the typed price stays so it can be mended. A request that fails, a body that
  * is not JSON or a "data" that is not a text opens the failure dialog (and
- * goes to the device log), and the typed price stays too.
+ * goes to the device log), and the typed price stays too. With `keep`, a
+ * save that got no reply at all offers to keep the price and send it later:
+ * chosen, `keep` stores it and the screen moves on as after a success.
  */
 export async function savePrice(
   holder: SharedText,
   send: (price: string) => Promise<Result<StatusFlag>>,
   afterSuccess: () => void,
+  keep?: (price: string) => Promise<void>,
 ): Promise<void> {
-  const result = await send(holder.text);
+  const price = holder.text;
+  const result = await send(price);
   if (!result.ok) {
-    showFailure(result.failure);
+    if (!keep || !gotNoReply(result.failure)) showFailure(result.failure);
+    else if (await showFailureWithChoice(result.failure, 'เก็บไว้ส่งอัตโนมัติ')) {
+      await keep(price);
+      holder.set('');
+      afterSuccess();
+    }
     return;
   }
   const answer = result.data;
