@@ -1,0 +1,128 @@
+// The outbox in the browser, with the real IndexedDB: prices saved offline
+// are kept at the reporter's choice, survive a reload and reach the service
+// once each when the link returns, also with two tabs open at once.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { BASE_URL, login, openApp, screenshot } from './harness.mjs';
+
+const REPORT_PATH = '/api/v1/zarn/report';
+
+/** Counts the price reports that got an answer from the service, by product id, over every page of the context. */
+function countReports(context) {
+  const byProduct = new Map();
+  context.on('requestfinished', async (request) => {
+    if (request.method() !== 'POST' || !new URL(request.url()).pathname.endsWith(REPORT_PATH)) return;
+    const product = new URLSearchParams(request.postData() ?? '').get('product_id');
+    byProduct.set(product, (byProduct.get(product) ?? 0) + 1);
+  });
+  return byProduct;
+}
+
+const shownOn = (page) => (text, exact = true) => page.getByText(text, { exact }).filter({ visible: true }).last();
+
+/** On the products to report: saves three prices with the link gone, each kept; returns their product names. */
+async function saveThreeOffline(page) {
+  const shown = shownOn(page);
+  await shown(' รายงานราคา').click();
+  const rows = page.getByRole('button').filter({ hasText: 'ยังไม่รายงาน', visible: true });
+  await rows.first().waitFor();
+  const names = [];
+  for (let i = 0; i < 3; i += 1) names.push((await rows.nth(i).innerText()).split('\n')[0].trim());
+  await page.context().setOffline(true);
+  for (const [index, name] of names.entries()) {
+    await page.getByRole('button').filter({ hasText: name, visible: true }).first().click();
+    const price = page.getByPlaceholder('0.00').filter({ visible: true }).last();
+    await price.fill(`${index + 11}.00`);
+    await shown('บันทึกข้อมูล').click();
+    await shown(/^ไม่สามารถติดต่อข้อมูลได้ /, false).waitFor();
+    if (index === 0) await screenshot(page, 'outbox-keep-choice');
+    await shown('เก็บไว้ส่งอัตโนมัติ').click();
+    // A new products screen replaced the dialog; offline it cannot list. Back
+    // twice: to the price entry, then to the list drawn while online, which
+    // now shows the kept price.
+    await page.goBack();
+    await page.getByPlaceholder('0.00').filter({ visible: true }).last().waitFor();
+    await page.goBack();
+    await shown(`รอส่ง ${index + 11}.00`).waitFor();
+  }
+  await screenshot(page, 'outbox-products-kept');
+  return names;
+}
+
+/** From the products screen, through its quick menu, to the reporter home. */
+async function toReporterHome(page) {
+  await page.getByTestId('quick-menu-button').filter({ visible: true }).last().click();
+  await shownOn(page)('กล้บหน้าหลัก').click();
+}
+
+async function passSplash(page) {
+  await page.getByText('Morvane').waitFor();
+  await page.clock.fastForward(5000);
+}
+
+test('three prices saved offline survive a reload and reach the service once each when the link returns', async () => {
+  const app = await openApp();
+  const { page } = app;
+  try {
+    const context = page.context();
+    const sent = countReports(context);
+    await login(page, 'zarn15');
+    await saveThreeOffline(page);
+
+    // Back online behind a service that stays out of reach for the reports, then a reload.
+    await context.route(`**${REPORT_PATH}*`, (route) => route.abort('internetdisconnected'));
+    await context.setOffline(false);
+    await page.reload();
+    await passSplash(page);
+    await shownOn(page)('รอส่ง 3 รายการ').waitFor();
+    await screenshot(page, 'outbox-home-waiting');
+    assert.equal(sent.size, 0);
+
+    // The link drops and returns, the service answers: everything goes, once.
+    await context.setOffline(true);
+    await context.unroute(`**${REPORT_PATH}*`);
+    await context.setOffline(false);
+    await page.getByText('รอส่ง 3 รายการ', { exact: false }).filter({ visible: true }).waitFor({ state: 'detached' });
+    await page.waitForFunction(() => !document.body.innerText.includes('รอส่ง'));
+    assert.equal([...sent.values()].reduce((a, b) => a + b, 0), 3, `sent ${JSON.stringify([...sent])}`);
+    assert.ok([...sent.values()].every((count) => count === 1));
+
+    // The service has them: the products left the list to report.
+    await shownOn(page)(' รายงานราคา').click();
+    await page.getByRole('button').filter({ hasText: 'ยังไม่รายงาน', visible: true }).first().waitFor();
+    await screenshot(page, 'outbox-sent');
+  } finally {
+    await app.close();
+  }
+});
+
+test('two tabs coming back online at the same moment still send each report once', async () => {
+  const app = await openApp();
+  const { page } = app;
+  try {
+    const context = page.context();
+    const sent = countReports(context);
+    await login(page, 'zarn16');
+    await saveThreeOffline(page);
+    await toReporterHome(page);
+    await shownOn(page)('รอส่ง 3 รายการ').waitFor();
+
+    // A second tab of the same site, online only to start, sees the same outbox.
+    await context.route(`**${REPORT_PATH}*`, (route) => route.abort('internetdisconnected'));
+    await context.setOffline(false);
+    const second = await context.newPage();
+    await second.goto(BASE_URL);
+    await passSplash(second);
+    await shownOn(second)('รอส่ง 3 รายการ').waitFor();
+
+    await context.setOffline(true);
+    await context.unroute(`**${REPORT_PATH}*`);
+    await context.setOffline(false);
+    for (const tab of [page, second]) await tab.waitForFunction(() => !document.body.innerText.includes('รอส่ง'));
+    assert.equal([...sent.values()].reduce((a, b) => a + b, 0), 3, `sent ${JSON.stringify([...sent])}`);
+    assert.ok([...sent.values()].every((count) => count === 1));
+  } finally {
+    await app.close();
+  }
+});
