@@ -18,6 +18,7 @@ import { RequestView, useDraws, type Outcome } from '../ui/requestView';
 import { createSharedText } from '../ui/sharedText';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { colors } from '../ui/theme';
+import { useSending, useWriteKeys, WithProgress } from '../ui/writing';
 
 /** The text of the class-wide price input, shared by every price-entry screen. */
 export const PriceAdd = createSharedText();
@@ -54,14 +55,18 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
   const layout = useLayoutKey();
   const draw = useDraws(fills, layout);
   const { width } = useWindowDimensions();
+  const keys = useWriteKeys();
+  const [sending, track] = useSending();
 
   // Sends with the token held at the tap; a new products-to-report screen then
   // replaces the top, which is the save message just opened.
   const AddReprortPiceSave = () =>
-    savePrice(
-      PriceAdd,
-      (price) => postPriceReport(token, ProductId, UnitId, price),
-      () => replaceTop('PreportPriceScreen'),
+    track(
+      savePrice(
+        PriceAdd,
+        (price) => keys.send([ProductId, UnitId, price], (key) => postPriceReport(token, ProductId, UnitId, price, key)),
+        () => replaceTop('PreportPriceScreen'),
+      ),
     );
 
   return (
@@ -87,16 +92,18 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
               </RequestView>
             </PanelRow>
             <PanelRow label="ราคาวันนี้">{Pricefiled}</PanelRow>
-            <Button
-              mode="contained"
-              style={[styles.save, { minWidth: width * 0.65 }]}
-              onPress={() => {
-                void AddReprortPiceSave();
-                Keyboard.dismiss();
-              }}
-            >
-              บันทึกข้อมูล
-            </Button>
+            <WithProgress sending={sending} color={colors.white} style={styles.save}>
+              <Button
+                mode="contained"
+                style={{ minWidth: width * 0.65 }}
+                onPress={() => {
+                  void AddReprortPiceSave();
+                  Keyboard.dismiss();
+                }}
+              >
+                บันทึกข้อมูล
+              </Button>
+            </WithProgress>
           </View>
         </KeyboardScroll>
       </ProductBackdrop>
