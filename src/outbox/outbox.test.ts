@@ -15,7 +15,7 @@ const REPORT = '/api/v1/zarn/report';
 const MORNING = Date.UTC(2026, 11, 20, 2, 0);
 
 function makeOutbox(token: string | null = 'tok') {
-  const clock = { now: MORNING, token };
+  const clock = { now: MORNING, token, linkBack: () => {} };
   const timers: { run: () => void; ms: number }[] = [];
   const outbox = createOutbox({
     storage: outboxStorage,
@@ -29,6 +29,12 @@ function makeOutbox(token: string | null = 'tok') {
     },
     clearTimer: (timer) => {
       timers.splice(timers.indexOf(timer as (typeof timers)[number]), 1);
+    },
+    onLinkBack: (back) => {
+      clock.linkBack = back;
+      return () => {
+        clock.linkBack = () => {};
+      };
     },
   });
   /** Lets the pause end: runs the pending timer, and waits for the sender. */
@@ -148,7 +154,7 @@ describe.each([
   { what: 'a body that is not JSON', answer: { status: 200, body: '<html>portal</html>' } },
 ])('$what', ({ answer }) => {
   test('keeps the report and tries again after a growing pause, at once when woken', async () => {
-    const { outbox, timers, pauseEnds, sendNow } = await withKept([report('1', '10')]);
+    const { outbox, clock, timers, pauseEnds, sendNow } = await withKept([report('1', '10')]);
     answerByPath(service, { [REPORT]: answer });
     outbox.start();
     await sendNow();
@@ -161,7 +167,8 @@ describe.each([
 
     // The link returns: sent at once, the pause forgotten.
     answerByPath(service, { [REPORT]: json({ status: true, data: 'ok' }) });
-    await sendNow();
+    clock.linkBack();
+    await outbox.idle();
     expect(sentTo(service, REPORT).map(keyOf)).toEqual(['key-1', 'key-1', 'key-1']);
     expect(timers).toEqual([]);
     expect(storedReports.size).toBe(0);

@@ -52,6 +52,8 @@ export interface OutboxDeps {
   now(): number;
   setTimer(run: () => void, ms: number): unknown;
   clearTimer(timer: unknown): void;
+  /** Calls `back` when the link returns or the app comes to the foreground; returns the unsubscribe. */
+  onLinkBack(back: () => void): () => void;
 }
 
 /** What the screens show. */
@@ -99,7 +101,7 @@ export function createOutbox(deps: OutboxDeps) {
   let timer: unknown = null;
   /** The token a sign-in refusal came back for: nothing is sent with it again. */
   let refusedToken: string | null = null;
-  let unwatch: (() => void) | null = null;
+  let unwatch: (() => void)[] = [];
 
   const byAge = (a: QueuedReport, b: QueuedReport) => a.at - b.at || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
   const isDue = (row: QueuedReport, today: string) => row.refusal === null && row.day === today;
@@ -220,13 +222,19 @@ export function createOutbox(deps: OutboxDeps) {
     start(): void {
       if (started) return;
       started = true;
-      unwatch = storage.watch(() => void reload());
+      unwatch = [
+        storage.watch(() => void reload()),
+        deps.onLinkBack(() => {
+          failures = 0;
+          wake();
+        }),
+      ];
     },
     stop(): void {
       started = false;
       cancelTimer();
-      unwatch?.();
-      unwatch = null;
+      for (const each of unwatch) each();
+      unwatch = [];
     },
     /** Resolves when the sender has stopped working (for tests and the logout). */
     idle: async (): Promise<void> => {

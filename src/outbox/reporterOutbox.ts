@@ -7,6 +7,7 @@ import { createOutbox, type OutboxState, type QueuedReport, type SendAnswer } fr
 import { outboxStorage } from './outboxStorage';
 import { getTokenId } from '../pages/tokenStore';
 import { readStatusFlag } from '../services/families';
+import { onLinkBack } from '../services/linkBack';
 import { attempt } from '../services/outcome';
 import { priceReportRequest } from '../services/requests';
 import type { Reply } from '../services/transport';
@@ -36,6 +37,7 @@ export const outbox = createOutbox({
   now: () => Date.now(),
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  onLinkBack,
 });
 
 /**

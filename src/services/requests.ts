@@ -1,9 +1,13 @@
 // The requests that screen handlers make themselves, each decoded by its
-// reply family into a typed outcome.
+// reply family into a typed outcome. The writes are bounded by the write
+// time-out, and each but the login carries its write key (see ./writeKey) as
+// the Idempotency-Key header.
 import { readStatusFlag, type StatusFlag } from './families';
 import { attempt, type Result } from './outcome';
 import { readConfirmation, readLoginAnswer, readMapRows, type Confirmation, type LoginAnswer } from './replies';
 import { ParamValue, tokenQuery, type ServiceRequest } from './transport';
+
+const keyed = (key: string) => ({ write: true, headers: { 'Idempotency-Key': key } });
 
 /** Family: status text. */
 export function postLogin(username: string, password: string): Promise<Result<LoginAnswer>> {
@@ -11,34 +15,13 @@ export function postLogin(username: string, password: string): Promise<Result<Lo
     {
       method: 'POST',
       path: '/api/v1/auth/login',
+      write: true,
       form: [
         ['username', username],
         ['password', password],
       ],
     },
     readLoginAnswer,
-  );
-}
-
-/** Family: status flag. */
-export function postPriceReport(
-  token: string | null,
-  productId: ParamValue,
-  unitId: ParamValue,
-  price: string,
-): Promise<Result<StatusFlag>> {
-  return attempt(
-    {
-      method: 'POST',
-      path: '/api/v1/zarn/report',
-      query: tokenQuery(token),
-      form: [
-        ['product_id', productId],
-        ['unit_id', unitId],
-        ['price', price],
-      ],
-    },
-    readStatusFlag,
   );
 }
 
@@ -51,6 +34,7 @@ export function priceReportRequest(
   key: string,
 ): ServiceRequest {
   return {
+    ...keyed(key),
     method: 'POST',
     path: '/api/v1/zarn/report',
     query: tokenQuery(token),
@@ -59,26 +43,39 @@ export function priceReportRequest(
       ['unit_id', unitId],
       ['price', price],
     ],
-    headers: { 'Idempotency-Key': key },
   };
 }
 
+/** Family: status flag. */
+export function postPriceReport(
+  token: string | null,
+  productId: ParamValue,
+  unitId: ParamValue,
+  price: string,
+  key: string,
+): Promise<Result<StatusFlag>> {
+  return attempt(priceReportRequest(token, productId, unitId, price, key), readStatusFlag);
+}
+
 /** Family: status flag. The report id and price travel in the query. */
-export function postPriceUpdate(token: string | null, reportId: ParamValue, price: string): Promise<Result<StatusFlag>> {
+export function postPriceUpdate(token: string | null, reportId: ParamValue, price: string, key: string): Promise<Result<StatusFlag>> {
   return attempt(
-    { method: 'POST', path: '/api/v1/zarn/update', query: tokenQuery(token, ['id', reportId], ['price', price]) },
+    { ...keyed(key), method: 'POST', path: '/api/v1/zarn/update', query: tokenQuery(token, ['id', reportId], ['price', price]) },
     readStatusFlag,
   );
 }
 
 /** Family: status 200, then "status" is read. */
-export function postConfirmToOffice(token: string | null): Promise<Result<Confirmation>> {
-  return attempt({ method: 'POST', path: '/api/v1/zarn/confirmtomrv', query: tokenQuery(token) }, readConfirmation);
+export function postConfirmToOffice(token: string | null, key: string): Promise<Result<Confirmation>> {
+  return attempt({ ...keyed(key), method: 'POST', path: '/api/v1/zarn/confirmtomrv', query: tokenQuery(token) }, readConfirmation);
 }
 
 /** Family: status flag. */
-export function postProductRequest(token: string | null, name: string): Promise<Result<StatusFlag>> {
-  return attempt({ method: 'POST', path: '/api/v1/zarn/productzarn', query: tokenQuery(token), form: [['name', name]] }, readStatusFlag);
+export function postProductRequest(token: string | null, name: string, key: string): Promise<Result<StatusFlag>> {
+  return attempt(
+    { ...keyed(key), method: 'POST', path: '/api/v1/zarn/productzarn', query: tokenQuery(token), form: [['name', name]] },
+    readStatusFlag,
+  );
 }
 
 /** Family: status 200; then "data" must be a list. */

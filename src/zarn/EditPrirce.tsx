@@ -13,6 +13,7 @@ import { AppText } from '../ui/AppText';
 import { KeyboardShrink } from '../ui/keyboard';
 import { createSharedText } from '../ui/sharedText';
 import { colors } from '../ui/theme';
+import { useSending, useWriteKeys, WithProgress } from '../ui/writing';
 
 /** The text of the class-wide correction input, shared by every correction screen. */
 export const PriceEditxt = createSharedText();
@@ -35,23 +36,30 @@ export function EditPrice({ route }: ScreenProps<'EditPrice'>) {
   const [token, UpdateTokenId] = useHeldToken();
   useTokenRead(UpdateTokenId);
   useEmptiedOnOpen(PriceEditxt);
+  const keys = useWriteKeys();
+  const [sending, track] = useSending();
 
   // On success the save message stays beneath a new list of waiting reports.
   const SaveEdit = () =>
-    savePrice(
-      PriceEditxt,
-      (price) => postPriceUpdate(token, ReportId, price),
-      () => push('ListProductConfirmScreen'),
+    track(
+      savePrice(
+        PriceEditxt,
+        (price) => keys.send([ReportId, price], (key) => postPriceUpdate(token, ReportId, price, key)),
+        () => push('ListProductConfirmScreen'),
+      ),
     );
 
   // Each button at least 40 % of the screen's width.
   const { width } = useWindowDimensions();
   const buttonStyle = { minWidth: width * 0.4 };
 
+  // The progress indicator stands left of save, away from cancel.
   const _ButtonSave = () => (
-    <Button mode="contained" style={buttonStyle} onPress={() => void SaveEdit()}>
-      บันทึกข้อมูล
-    </Button>
+    <WithProgress sending={sending} color={colors.white} side="left">
+      <Button mode="contained" style={buttonStyle} onPress={() => void SaveEdit()}>
+        บันทึกข้อมูล
+      </Button>
+    </WithProgress>
   );
 
   // Nothing is sent; this screen stays beneath the new list.

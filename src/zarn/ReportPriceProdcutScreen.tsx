@@ -12,7 +12,6 @@ import { QuickMenu } from '../pages/QuickMenu';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { postPriceReport } from '../services/requests';
-import { newWriteKey } from '../services/writeKey';
 import { AppText } from '../ui/AppText';
 import { KeyboardScroll } from '../ui/keyboard';
 import { useLayoutKey } from '../ui/layoutKey';
@@ -20,6 +19,7 @@ import { RequestView, useDraws, type Outcome } from '../ui/requestView';
 import { createSharedText } from '../ui/sharedText';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { colors } from '../ui/theme';
+import { useSending, useWriteKeys, WithProgress } from '../ui/writing';
 
 /** The text of the class-wide price input, shared by every price-entry screen. */
 export const PriceAdd = createSharedText();
@@ -59,22 +59,28 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
   const layout = useLayoutKey();
   const draw = useDraws(fills, layout);
   const { width } = useWindowDimensions();
+  const keys = useWriteKeys();
+  const [sending, track] = useSending();
 
   // Sends with the token held at the tap; a new products-to-report screen then
   // replaces the top, which is the save message just opened. Saved online, the
   // product's kept report goes (the newer price wins). A save that got no
   // reply may be kept, with its key, and sent by the outbox later today.
   const AddReprortPiceSave = () => {
-    const key = newWriteKey();
-    return savePrice(
-      PriceAdd,
-      async (price) => {
-        const result = await postPriceReport(token, ProductId, UnitId, price, key);
-        if (result.ok && result.data.success) await outbox.saved(ProductId);
-        return result;
-      },
-      () => replaceTop('PreportPriceScreen'),
-      (price) => outbox.add({ key, productId: ProductId ?? '', unitId: UnitId ?? '', productName: ProductName ?? '', price }),
+    let sentKey = '';
+    return track(
+      savePrice(
+        PriceAdd,
+        (price) =>
+          keys.send([ProductId, UnitId, price], async (key) => {
+            sentKey = key;
+            const result = await postPriceReport(token, ProductId, UnitId, price, key);
+            if (result.ok && result.data.success) await outbox.saved(ProductId);
+            return result;
+          }),
+        () => replaceTop('PreportPriceScreen'),
+        (price) => outbox.add({ key: sentKey, productId: ProductId ?? '', unitId: UnitId ?? '', productName: ProductName ?? '', price }),
+      ),
     );
   };
 
@@ -113,16 +119,18 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
                 </View>
               </PanelRow>
             )}
-            <Button
-              mode="contained"
-              style={[styles.save, { minWidth: width * 0.65 }]}
-              onPress={() => {
-                void AddReprortPiceSave();
-                Keyboard.dismiss();
-              }}
-            >
-              บันทึกข้อมูล
-            </Button>
+            <WithProgress sending={sending} color={colors.white} style={styles.save}>
+              <Button
+                mode="contained"
+                style={{ minWidth: width * 0.65 }}
+                onPress={() => {
+                  void AddReprortPiceSave();
+                  Keyboard.dismiss();
+                }}
+              >
+                บันทึกข้อมูล
+              </Button>
+            </WithProgress>
           </View>
         </KeyboardScroll>
       </ProductBackdrop>

@@ -8,7 +8,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { showMessage } from '../navigation';
 import type { StatusFlag } from '../services/families';
-import { gotNoReply, type Result } from '../services/outcome';
+import { gotNoReply, type Failure, type Result } from '../services/outcome';
 import { AppText } from '../ui/AppText';
 import { showFailure, showFailureWithChoice } from '../ui/failure';
 import { SharedTextInput, type SharedText } from '../ui/sharedText';
@@ -79,6 +79,14 @@ export function PriceField({ holder, placeholder, label }: { holder: SharedText;
   );
 }
 
+/** The failure dialog with the choice to keep the price; kept, the screen moves on as after a success. */
+async function offerToKeep(failure: Failure, keep: () => Promise<void>, holder: SharedText, afterSuccess: () => void): Promise<void> {
+  if (!(await showFailureWithChoice(failure, 'เก็บไว้ส่งอัตโนมัติ'))) return;
+  await keep();
+  holder.set('');
+  afterSuccess();
+}
+
 /**
  * Sends the price held by `holder` (as typed, unchecked) and handles the
  * status-flag answer: on success the input is emptied, the answer's text is
@@ -99,11 +107,7 @@ export async function savePrice(
   const result = await send(price);
   if (!result.ok) {
     if (!keep || !gotNoReply(result.failure)) showFailure(result.failure);
-    else if (await showFailureWithChoice(result.failure, 'เก็บไว้ส่งอัตโนมัติ')) {
-      await keep(price);
-      holder.set('');
-      afterSuccess();
-    }
+    else void offerToKeep(result.failure, () => keep(price), holder, afterSuccess);
     return;
   }
   const answer = result.data;
