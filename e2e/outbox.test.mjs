@@ -19,7 +19,10 @@ function countReports(context) {
   return byProduct;
 }
 
-const shownOn = (page) => (text, exact = true) => page.getByText(text, { exact }).filter({ visible: true }).last();
+const shownOn =
+  (page) =>
+  (text, exact = true) =>
+    page.getByText(text, { exact }).filter({ visible: true }).last();
 
 /** On the products to report: saves three prices with the link gone, each kept; returns their product names. */
 async function saveThreeOffline(page) {
@@ -85,7 +88,11 @@ test('three prices saved offline survive a reload and reach the service once eac
     await context.setOffline(false);
     await page.getByText('รอส่ง 3 รายการ', { exact: false }).filter({ visible: true }).waitFor({ state: 'detached' });
     await page.waitForFunction(() => !document.body.innerText.includes('รอส่ง'));
-    assert.equal([...sent.values()].reduce((a, b) => a + b, 0), 3, `sent ${JSON.stringify([...sent])}`);
+    assert.equal(
+      [...sent.values()].reduce((a, b) => a + b, 0),
+      3,
+      `sent ${JSON.stringify([...sent])}`,
+    );
     assert.ok([...sent.values()].every((count) => count === 1));
 
     // The service has them: the products left the list to report.
@@ -120,7 +127,11 @@ test('two tabs coming back online at the same moment still send each report once
     await context.unroute(`**${REPORT_PATH}*`);
     await context.setOffline(false);
     for (const tab of [page, second]) await tab.waitForFunction(() => !document.body.innerText.includes('รอส่ง'));
-    assert.equal([...sent.values()].reduce((a, b) => a + b, 0), 3, `sent ${JSON.stringify([...sent])}`);
+    assert.equal(
+      [...sent.values()].reduce((a, b) => a + b, 0),
+      3,
+      `sent ${JSON.stringify([...sent])}`,
+    );
     assert.ok([...sent.values()].every((count) => count === 1));
   } finally {
     await app.close();

@@ -46,6 +46,8 @@ interface Write {
   kept: [SharedText, string][];
   /** The stack once the failure dialog is open. */
   stack: string[];
+  /** The stack when no reply came, if the dialog is then another (the price's offers to keep it). */
+  noReplyStack?: string[];
 }
 
 const writes: Write[] = [
@@ -75,6 +77,7 @@ const writes: Write[] = [
     },
     kept: [[PriceAdd, '12.50']],
     stack: ['ReportPriceProdcutScreen', 'MessageDialog'],
+    noReplyStack: ['ReportPriceProdcutScreen', 'ChoiceDialog'],
   },
   {
     name: 'save a correction',
@@ -138,7 +141,7 @@ describe.each(writes)('$name', (write) => {
     } finally {
       settings.PRICE_SERVICE_URL = address;
     }
-    expect(stackNames()).toEqual(write.stack);
+    expect(stackNames()).toEqual(answer === undefined && write.noReplyStack ? write.noReplyStack : write.stack);
     expect(screen.getByText(/^ไม่สามารถติดต่อข้อมูลได้ \S/)).toBeTruthy();
     for (const [holder, text] of write.kept) expect(holder.text).toBe(text);
   });

@@ -18,7 +18,7 @@ const service = setUpTestService();
 loadFontsFirst();
 
 const REPORT = '/api/v1/zarn/report';
-const LIST = '/api/v1/zarn/productzarnreport';
+const LIST = '/api/v1/zarn/listproduct';
 const settings = jest.requireMock<{ PRICE_SERVICE_URL: string }>('../settings');
 
 /** The service out of reach (nothing listens on port 1) while `during` runs. */
@@ -128,7 +128,9 @@ test('a waiting product reads "รอส่ง" and its price; its price entry o
 test('saving a waiting product online takes its kept report out', async () => {
   kept('7', '10');
   // The kept report cannot go (the service is busy), the reporter saves the product anew.
-  answerByPath(service, { [REPORT]: (arrival) => (keyOf(arrival) === 'key-7' ? { status: 503 } : json({ status: true, data: 'บันทึกแล้ว' })) });
+  answerByPath(service, {
+    [REPORT]: (arrival) => (keyOf(arrival) === 'key-7' ? { status: 503 } : json({ status: true, data: 'บันทึกแล้ว' })),
+  });
   renderApp('ReportPriceProdcutScreen', product({ ProductId: '7' }));
   await settle();
   await outbox.idle();
