@@ -24,6 +24,15 @@ const shownOn =
   (text, exact = true) =>
     page.getByText(text, { exact }).filter({ visible: true }).last();
 
+/** The title bar's back arrow of the screen on top. */
+async function backArrow(page) {
+  await page
+    .getByRole('link', { name: /, back$/ })
+    .filter({ visible: true })
+    .last()
+    .click();
+}
+
 /** On the products to report: saves three prices with the link gone, each kept; returns their product names. */
 async function saveThreeOffline(page) {
   const shown = shownOn(page);
@@ -44,9 +53,10 @@ async function saveThreeOffline(page) {
     // A new products screen replaced the dialog; offline it cannot list. Back
     // twice: to the price entry, then to the list drawn while online, which
     // now shows the kept price.
-    await page.goBack();
+    await page.getByText('เก็บไว้ส่งอัตโนมัติ', { exact: true }).waitFor({ state: 'detached' });
+    await backArrow(page);
     await page.getByPlaceholder('0.00').filter({ visible: true }).last().waitFor();
-    await page.goBack();
+    await backArrow(page);
     await shown(`รอส่ง ${index + 11}.00`).waitFor();
   }
   await screenshot(page, 'outbox-products-kept');
