@@ -4,7 +4,7 @@ import { bangkokDay, createOutbox, pauseAfter, type QueuedReport } from './outbo
 import { sendQueued } from './reporterOutbox';
 import { outboxStorage, storedReports } from '../../test/fakeOutboxStorage';
 import { answerByPath, json, setUpTestService, type Arrival } from '../../test/realFetch';
-import { formOf, queryOf, sentTo } from '../zarn/zarnTestKit';
+import { formOf, gate, queryOf, sentTo } from '../zarn/zarnTestKit';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 
@@ -110,9 +110,9 @@ test('three kept reports go one at a time, oldest first, each once with its own 
   expect(outbox.state().lastTry).toBe(MORNING + 2);
 });
 
-test('a refusal read with status 200 takes the report out and keeps its text until seen', async () => {
+test.each([200, 400, 404])('a refusal read with status %i takes the report out and keeps its text until seen', async (status) => {
   const { outbox, sendNow } = await withKept([report('1', '900')]);
-  answerByPath(service, { [REPORT]: json({ status: false, data: 'ราคาสูงผิดปกติ' }) });
+  answerByPath(service, { [REPORT]: json({ status: false, data: 'ราคาสูงผิดปกติ' }, status) });
   outbox.start();
   await sendNow();
   expect(sentTo(service, REPORT)).toHaveLength(1);
@@ -149,6 +149,7 @@ test('a refused sign-in keeps every report and sends nothing more until another 
 
 describe.each([
   { what: 'a 503', answer: { status: 503, body: '<html>busy</html>' } },
+  { what: 'a 408', answer: { status: 408, body: '' } },
   { what: 'a 429', answer: json({ status: false, data: 'ช้าลงหน่อย' }, 429) },
   { what: 'a 500 with a status-false body', answer: json({ status: false, data: 'ระบบขัดข้อง' }, 500) },
   { what: 'a body that is not JSON', answer: { status: 200, body: '<html>portal</html>' } },
@@ -164,6 +165,10 @@ describe.each([
     expect(sentTo(service, REPORT)).toHaveLength(2);
     expect(timers.map((timer) => timer.ms)).toEqual([60_000]);
     expect(storedReports.size).toBe(1);
+    // A screen opening during the pause does not cut it short.
+    outbox.resume();
+    await outbox.idle();
+    expect(sentTo(service, REPORT)).toHaveLength(2);
 
     // The link returns: sent at once, the pause forgotten.
     answerByPath(service, { [REPORT]: json({ status: true, data: 'ok' }) });
@@ -175,16 +180,40 @@ describe.each([
   });
 });
 
-test('no connection keeps the report for a later try', async () => {
+const settings = jest.requireMock<{ PRICE_SERVICE_URL: string; WRITE_TIMEOUT_MS: number }>('../settings');
+
+test.each([
+  {
+    what: 'no connection',
+    // Nothing listens on port 1.
+    fault: () => {
+      const url = settings.PRICE_SERVICE_URL;
+      settings.PRICE_SERVICE_URL = 'http://127.0.0.1:1';
+      return () => {
+        settings.PRICE_SERVICE_URL = url;
+      };
+    },
+  },
+  {
+    what: 'no answer within the write time-out',
+    fault: () => {
+      const held = gate();
+      answerByPath(service, { [REPORT]: () => held.opened.then(() => json({ status: true, data: 'ok' })) });
+      settings.WRITE_TIMEOUT_MS = 50;
+      return () => {
+        settings.WRITE_TIMEOUT_MS = 30_000;
+        held.open();
+      };
+    },
+  },
+])('$what keeps the report for a later try', async ({ fault }) => {
   const { outbox, timers, sendNow } = await withKept([report('1', '10')]);
-  const settings = jest.requireMock<{ PRICE_SERVICE_URL: string }>('../settings');
-  const url = settings.PRICE_SERVICE_URL;
-  settings.PRICE_SERVICE_URL = 'http://127.0.0.1:1';
+  const mend = fault();
   try {
     outbox.start();
     await sendNow();
   } finally {
-    settings.PRICE_SERVICE_URL = url;
+    mend();
   }
   expect(outbox.state().waiting).toHaveLength(1);
   expect(timers.map((timer) => timer.ms)).toEqual([30_000]);

@@ -240,10 +240,14 @@ export function createOutbox(deps: OutboxDeps) {
     idle: async (): Promise<void> => {
       while (sending) await pumping;
     },
-    /** The link returned, the app came to the foreground or the reporter opened a screen: try at once. */
+    /** The link returned or the app came to the foreground: try at once, the pause forgotten. */
     wake(): void {
       failures = 0;
       wake();
+    },
+    /** A reporter screen opened (after a new sign-in, say): try now, unless a pause is under way. */
+    resume(): void {
+      if (timer === null) wake();
     },
     /** Keeps a report made now; an earlier one of the same product today is replaced (the newer price wins). */
     async add(report: Omit<QueuedReport, 'at' | 'refusal' | 'day'>): Promise<void> {

@@ -43,12 +43,12 @@ export const outbox = createOutbox({
 /**
  * The outbox as the screen shows it, redrawn at every change. A reporter
  * screen that opens starts the sender (after a restart too) and lets it try
- * at once: a new sign-in or a return to the app may have mended its cause.
+ * unless it is pausing: a new sign-in may have mended what stopped it.
  */
 export function useOutbox(): OutboxState {
   useEffect(() => {
     outbox.start();
-    outbox.wake();
+    outbox.resume();
   }, []);
   return useSyncExternalStore(outbox.subscribe, outbox.state);
 }
