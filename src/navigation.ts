@@ -148,6 +148,12 @@ export function stackNames(): string[] {
 /** The dialog routes: they cover a screen and have no address of their own. */
 export const DIALOGS: ReadonlySet<ScreenName> = new Set<ScreenName>(['MessageDialog', 'LoadingDialog', 'AlertDialog', 'ChoiceDialog']);
 
+/** Whether the route with this key is the topmost screen of the stack; dialogs over it do not count. */
+export function isTopScreen(key: string): boolean {
+  const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+  return routes.findLast((route) => !DIALOGS.has(route.name as ScreenName))?.key === key;
+}
+
 /** The address of each screen in the browser; values beyond the path's own stay out of it. */
 const PATHS: PathConfigMap<RootStackParamList> = {
   MyApp: '',

@@ -76,6 +76,8 @@ export type Answer = {
   status?: number;
   headers?: Record<string, string>;
   body?: string | Uint8Array;
+  /** Sends the head and the first half of the body, then breaks the connection. */
+  cut?: boolean;
 };
 
 /** A fixed answer, or one chosen per request (by path, say); it may arrive late. */
@@ -108,7 +110,11 @@ export async function startTestService(): Promise<TestService> {
       arrivals.push(arrival);
       Promise.resolve(typeof current === 'function' ? current(arrival) : current).then((answer) => {
         res.writeHead(answer.status ?? 200, answer.headers ?? { 'Content-Type': 'application/json; charset=utf-8' });
-        res.end(answer.body ?? '{"data":[]}');
+        const body = Buffer.from(answer.body ?? '{"data":[]}');
+        if (!answer.cut) return res.end(body);
+        // The head and half the body go out, then the connection ends before the rest.
+        res.write(body.subarray(0, body.length >> 1));
+        res.socket?.end();
       });
     });
   });
@@ -120,7 +126,12 @@ export async function startTestService(): Promise<TestService> {
     answer(answer) {
       current = answer;
     },
-    close: () => new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve()))),
+    close: () =>
+      new Promise((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        // A request left waiting by a test (a stalled answer) is not waited for.
+        server.closeAllConnections();
+      }),
   };
 }
 

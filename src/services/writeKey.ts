@@ -4,13 +4,24 @@
 import { getRandomValues } from 'expo-crypto';
 import { v7 } from 'uuid';
 
+/** The time and counter of the last key made. */
+let last = { msecs: -Infinity, seq: 0 };
+
 /**
  * A new write key. Its random part comes from expo-crypto: the platform's
  * secure random source on Android and iOS (Hermes has no crypto.randomUUID),
- * crypto.getRandomValues on the web.
+ * crypto.getRandomValues on the web. Keys made in the same millisecond, or
+ * after the clock went back, still sort in the order they were made: the
+ * counter goes on from the last key's, as RFC 9562 allows.
  */
 export function newWriteKey(): string {
-  return v7({ random: getRandomValues(new Uint8Array(16)) });
+  const random = getRandomValues(new Uint8Array(16));
+  const now = Date.now();
+  last =
+    now > last.msecs
+      ? { msecs: now, seq: ((random[6] & 0x7f) << 24) | (random[7] << 16) | (random[8] << 8) | random[9] }
+      : { msecs: last.msecs, seq: last.seq + 1 };
+  return v7({ random, msecs: last.msecs, seq: last.seq });
 }
 
 /**

@@ -53,6 +53,7 @@ export function WithProgress({
         <ActivityIndicator
           size="small"
           color={color}
+          accessible
           role="progressbar"
           accessibilityRole="progressbar"
           accessibilityLabel="กำลังส่งข้อมูล"

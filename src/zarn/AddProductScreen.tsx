@@ -92,7 +92,7 @@ export function AddProductScreen(_props: ScreenProps<'AddProductScreen'>) {
   );
 
   const _list = () => (
-    <RequestView draw={draw} request={() => ApiService.getProductZarnListModel(token)}>
+    <RequestView drawOnLinkBack draw={draw} request={() => ApiService.getProductZarnListModel(token)}>
       {(outcome) => {
         if (outcome.state === 'pending') return <AppText style={styles.notice}>load</AppText>;
         if (outcome.state === 'failed') {

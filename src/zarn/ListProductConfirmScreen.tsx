@@ -126,7 +126,7 @@ export function ListProductConfirmScreen(_props: ScreenProps<'ListProductConfirm
     <View style={styles.screen}>
       {_Comment()}
       <View style={styles.screen}>
-        <RequestView draw={draw} request={() => ApiService.gegListProductConfirmModel(token)}>
+        <RequestView drawOnLinkBack draw={draw} request={() => ApiService.gegListProductConfirmModel(token)}>
           {_listProduct}
         </RequestView>
       </View>

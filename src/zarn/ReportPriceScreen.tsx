@@ -16,16 +16,26 @@ import { useOutbox } from '../outbox/reporterOutbox';
 import { QuickMenu } from '../pages/QuickMenu';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
+import { gotNoReply, type Failure } from '../services/outcome';
 import { AppText, fontFamily } from '../ui/AppText';
+import { failureText } from '../ui/failure';
 import { RequestView, useDraws, type Outcome } from '../ui/requestView';
 import { colors } from '../ui/theme';
 import { VirtualList } from '../ui/VirtualList';
 
-/** The summary strip, a lighter green than the title bar. */
+/**
+ * No readable JSON reply came (no connection, a time-out, a cut or non-JSON
+ * reply): the products are not known, which must never read as "nothing left
+ * to report". A JSON reply without a list keeps the fallbacks.
+ */
+function unknown(failure: Failure): boolean {
+  return gotNoReply(failure) || failure.kind === 'not-json';
+}
 
-/** Pending: nothing; failed: "0"; otherwise the number of products. */
+/** Pending, or no readable reply: nothing; a reply without a list: "0"; otherwise the number of products. */
 function TotalCell({ outcome }: { outcome: Outcome<ProductZarnReport[]> }) {
-  const text = outcome.state === 'pending' ? '' : outcome.state === 'failed' ? '0' : String(outcome.data.length);
+  const text =
+    outcome.state === 'pending' ? '' : outcome.state === 'failed' ? (unknown(outcome.error) ? '' : '0') : String(outcome.data.length);
   return (
     <AppText bold color={colors.white} style={styles.centredText}>
       {text}
@@ -103,7 +113,7 @@ function ProductList({ outcome, queued }: { outcome: Outcome<ProductZarnReport[]
   if (outcome.state === 'failed') {
     return (
       <AppText bold size={16} style={styles.nothing}>
-        ไม่มีข้อมูลต้องรายงาน
+        {unknown(outcome.error) ? failureText(outcome.error) : 'ไม่มีข้อมูลต้องรายงาน'}
       </AppText>
     );
   }
@@ -135,20 +145,20 @@ export function PreportPriceScreen({ route }: ScreenProps<'PreportPriceScreen'>)
             </AppText>
           </View>
           <View style={styles.cell}>
-            <RequestView draw={draw} request={() => ApiService.getProductZarnReport(token)} returnToPending>
+            <RequestView drawOnLinkBack draw={draw} request={() => ApiService.getProductZarnReport(token)} returnToPending>
               {(outcome) => <TotalCell outcome={outcome} />}
             </RequestView>
           </View>
         </View>
         <View style={styles.divider} />
         <View style={[styles.half, styles.cell]}>
-          <RequestView draw={draw} request={() => ApiService.gegListProductConfirmModel(token)} returnToPending>
+          <RequestView drawOnLinkBack draw={draw} request={() => ApiService.gegListProductConfirmModel(token)} returnToPending>
             {(outcome) => <WaitingCell outcome={outcome} />}
           </RequestView>
         </View>
       </View>
       <View style={styles.screen}>
-        <RequestView draw={draw} request={() => ApiService.getProductZarnReport(token)} returnToPending>
+        <RequestView drawOnLinkBack draw={draw} request={() => ApiService.getProductZarnReport(token)} returnToPending>
           {(outcome) => <ProductList outcome={outcome} queued={queued} />}
         </RequestView>
       </View>
@@ -187,7 +197,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   loadingSpinner: { alignSelf: 'flex-start', marginTop: 16 },
-  nothing: { textAlign: 'center', marginTop: 24 },
+  nothing: { textAlign: 'center', marginTop: 24, paddingHorizontal: 16 },
   list: { padding: 8, paddingBottom: 96 },
   card: { marginVertical: 4 },
   rowTitle: { fontFamily: fontFamily('niramit'), fontSize: 16 },
