@@ -6,7 +6,8 @@ import { Image } from 'expo-image';
 import React, { useLayoutEffect } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { showMessage } from '../navigation';
+import { logFailure } from '../log';
+import { back, showMessage } from '../navigation';
 import type { StatusFlag } from '../services/families';
 import { gotNoReply, type Failure, type Result } from '../services/outcome';
 import { AppText } from '../ui/AppText';
@@ -82,7 +83,15 @@ export function PriceField({ holder, placeholder, label }: { holder: SharedText;
 /** The failure dialog with the choice to keep the price; kept, the screen moves on as after a success. */
 async function offerToKeep(failure: Failure, keep: () => Promise<void>, holder: SharedText, afterSuccess: () => void): Promise<void> {
   if (!(await showFailureWithChoice(failure, 'เก็บไว้ส่งอัตโนมัติ'))) return;
-  await keep();
+  try {
+    await keep();
+  } catch (error) {
+    // The device storage refused it (site data blocked, say): nothing was
+    // kept, so the dialog closes and the typed price stays, as after closing.
+    logFailure(error);
+    back();
+    return;
+  }
   holder.set('');
   afterSuccess();
 }
