@@ -4,6 +4,7 @@ import { decoy, HashGate, LoginLimiter, newToken, tokenHash, verifyPassword } fr
 import type { DB } from '../db.ts';
 import type { FigureCache } from '../figures.ts';
 import { fields, idOf, messages, pictureBase, Refusal, textField } from '../http.ts';
+import { implausible } from '../plausibility.ts';
 import type { Settings } from '../settings.ts';
 import { parsePrice, priceText, thaiParts, timestampOf, today } from '../thai.ts';
 import { isLate, olderThan, writeKeyOf, WriteKeys, type Answer } from '../writeKeys.ts';
@@ -322,6 +323,23 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
           .select(['districts.id as district_id', 'provinces.id as province_id', 'provinces.region_id'])
           .where('reporters.id', '=', request.reporterId)
           .executeTakeFirstOrThrow();
+        const lastKey = async () =>
+          (
+            await trx
+              .selectFrom('reports')
+              .select('write_key')
+              .where('reporter_id', '=', request.reporterId)
+              .where('product_id', '=', productId)
+              .where('survey_date', '=', day)
+              .executeTakeFirst()
+          )?.write_key ?? null;
+        const done = { status: true, data: `แก้ไขราคาที่รอยืนยันของวันนี้เป็น ${priceText(price)} บาทเรียบร้อยแล้ว` };
+        const far = await implausible(trx, { product_id: productId, ...place }, price, options.priceMedianBound);
+        // A late copy of an earlier write is answered as done, whatever became of the report since.
+        if (far !== null) {
+          if (isLate(await lastKey(), key)) return done;
+          throw new Refusal(400, far);
+        }
         const inserted = await trx
           .insertInto('reports')
           .values({
@@ -340,27 +358,16 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
           .returning('id')
           .executeTakeFirst();
         if (inserted) return { status: true, data: 'บันทึกราคาเรียบร้อยแล้ว รอการยืนยันส่งสำนักงาน' };
-        const done = { status: true, data: `แก้ไขราคาที่รอยืนยันของวันนี้เป็น ${priceText(price)} บาทเรียบร้อยแล้ว` };
-        const todays = trx
+        const replaced = await trx
           .updateTable('reports')
-          .where('reporter_id', '=', request.reporterId)
-          .where('product_id', '=', productId)
-          .where('survey_date', '=', day);
-        const replaced = await todays
           .set({ price, reported_at: now, ...(key === null ? {} : { write_key: key }) })
-          .where('status', '=', 'pending')
-          .$if(key !== null, (q) => q.where(olderThan(key!)))
-          .executeTakeFirst();
-        if (Number(replaced.numUpdatedRows) === 1) return done;
-        // A late copy of an earlier write is answered as done, whether or not the report was confirmed since.
-        const report = await trx
-          .selectFrom('reports')
-          .select('write_key')
           .where('reporter_id', '=', request.reporterId)
           .where('product_id', '=', productId)
           .where('survey_date', '=', day)
-          .executeTakeFirstOrThrow();
-        if (isLate(report.write_key, key)) return done;
+          .where('status', '=', 'pending')
+          .$if(key !== null, (q) => q.where(olderThan(key!)))
+          .executeTakeFirst();
+        if (Number(replaced.numUpdatedRows) === 1 || isLate(await lastKey(), key)) return done;
         throw new Refusal(409, 'ราคาสินค้านี้ของวันนี้ส่งให้สำนักงานแล้ว แก้ไขไม่ได้');
       });
       return send(reply, answer);
@@ -373,6 +380,11 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
       const answer = await answerOf(request, async (trx, key) => {
         if (price === null) throw new Refusal(400, priceRule);
         const done = { status: true, data: `แก้ไขราคาเป็น ${priceText(price)} บาทเรียบร้อยแล้ว` };
+        const report = trx.selectFrom('reports').where('id', '=', reportId).where('reporter_id', '=', request.reporterId);
+        const before = await report.select(['product_id', 'province_id', 'region_id', 'status', 'write_key']).executeTakeFirst();
+        if (before && isLate(before.write_key, key)) return done;
+        const far = before?.status === 'pending' ? await implausible(trx, before, price, options.priceMedianBound) : null;
+        if (far !== null) throw new Refusal(400, far);
         const result = await trx
           .updateTable('reports')
           .set({ price, reported_at: timestampOf(new Date()), ...(key === null ? {} : { write_key: key }) })
@@ -382,13 +394,9 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
           .$if(key !== null, (q) => q.where(olderThan(key!)))
           .executeTakeFirst();
         if (Number(result.numUpdatedRows) === 1) return done;
-        const report = await trx
-          .selectFrom('reports')
-          .select('write_key')
-          .where('id', '=', reportId)
-          .where('reporter_id', '=', request.reporterId)
-          .executeTakeFirst();
-        if (report && isLate(report.write_key, key)) return done;
+        // A newer write or the confirmation came in between.
+        const after = await report.select('write_key').executeTakeFirst();
+        if (after && isLate(after.write_key, key)) return done;
         throw new Refusal(404, 'ไม่พบรายการที่รอยืนยันนี้');
       });
       return send(reply, answer);
