@@ -245,9 +245,9 @@ export function createOutbox(deps: OutboxDeps) {
       failures = 0;
       wake();
     },
-    /** A reporter screen opened (after a new sign-in, say): try now, unless a pause is under way. */
+    /** A reporter screen opened (after a new sign-in, say): try now, unless a send or a pause is under way. */
     resume(): void {
-      if (timer === null) wake();
+      if (timer === null && !sending) wake();
     },
     /** Keeps a report made now; an earlier one of the same product today is replaced (the newer price wins). */
     async add(report: Omit<QueuedReport, 'at' | 'refusal' | 'day'>): Promise<void> {
