@@ -6,28 +6,13 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { createOutbox, type OutboxState, type QueuedReport, type SendAnswer } from './outbox';
 import { outboxStorage } from './outboxStorage';
 import { getTokenId } from '../pages/tokenStore';
-import { readStatusFlag } from '../services/families';
 import { onLinkBack } from '../services/linkBack';
-import { attempt } from '../services/outcome';
-import { priceReportRequest } from '../services/requests';
-import type { Reply } from '../services/transport';
-
-/**
- * Reads a send's answer with its HTTP status. A refused sign-in, a busy or
- * failing service are told by the status alone, whatever their body holds.
- */
-function readSendAnswer(reply: Reply): SendAnswer {
-  if (reply.status === 401 || reply.status === 408 || reply.status === 429 || reply.status >= 500) {
-    return { read: true, status: reply.status, accepted: false, text: '' };
-  }
-  const flag = readStatusFlag(reply);
-  return { read: true, status: reply.status, accepted: flag.success, text: flag.data };
-}
+import { postKeptReport } from '../services/requests';
 
 /** Sends one kept report with its own key. */
 export async function sendQueued(token: string, report: QueuedReport): Promise<SendAnswer> {
-  const result = await attempt(priceReportRequest(token, report.productId, report.unitId, report.price, report.key), readSendAnswer);
-  return result.ok ? result.data : { read: false };
+  const result = await postKeptReport(token, report.productId, report.unitId, report.price, report.key);
+  return result.ok ? { read: true, ...result.data } : { read: false };
 }
 
 export const outbox = createOutbox({

@@ -26,13 +26,7 @@ export function postLogin(username: string, password: string): Promise<Result<Lo
 }
 
 /** The price report, as the price entry and the outbox send it. */
-export function priceReportRequest(
-  token: string | null,
-  productId: ParamValue,
-  unitId: ParamValue,
-  price: string,
-  key: string,
-): ServiceRequest {
+function priceReportRequest(token: string | null, productId: ParamValue, unitId: ParamValue, price: string, key: string): ServiceRequest {
   return {
     ...keyed(key),
     method: 'POST',
@@ -55,6 +49,31 @@ export function postPriceReport(
   key: string,
 ): Promise<Result<StatusFlag>> {
   return attempt(priceReportRequest(token, productId, unitId, price, key), readStatusFlag);
+}
+
+/** The answer to a kept report, with its HTTP status (see postKeptReport). */
+export type KeptReportAnswer = { status: number; accepted: boolean; text: string };
+
+/**
+ * A price report that waited on the device, sent again with its own key. The
+ * answer carries its HTTP status: a refused sign-in (401), a busy or failing
+ * service (408, 429, 5xx) are told by the status alone, whatever the body
+ * holds; any other answer is read as a status flag.
+ */
+export function postKeptReport(
+  token: string | null,
+  productId: ParamValue,
+  unitId: ParamValue,
+  price: string,
+  key: string,
+): Promise<Result<KeptReportAnswer>> {
+  return attempt(priceReportRequest(token, productId, unitId, price, key), (reply) => {
+    if (reply.status === 401 || reply.status === 408 || reply.status === 429 || reply.status >= 500) {
+      return { status: reply.status, accepted: false, text: '' };
+    }
+    const flag = readStatusFlag(reply);
+    return { status: reply.status, accepted: flag.success, text: flag.data };
+  });
 }
 
 /** Family: status flag. The report id and price travel in the query. */

@@ -11,7 +11,7 @@ const service = setUpTestService();
 const T = 'tok.9_Z-~';
 const KEY = '01890a5d-ac96-774b-bcce-b302099a8057';
 // The writes that carry a write key.
-const KEYED = ['postPriceReport', 'postPriceUpdate', 'postConfirmToOffice', 'postProductRequest'];
+const KEYED = ['postPriceReport', 'postKeptReport', 'postPriceUpdate', 'postConfirmToOffice', 'postProductRequest'];
 
 // operation, method, path, raw query, call
 const REQUESTS: [string, string, string, string, () => Promise<unknown>][] = [
@@ -33,6 +33,7 @@ const REQUESTS: [string, string, string, string, () => Promise<unknown>][] = [
   ['getProductZarnListModel', 'GET', '/api/v1/zarn/productzarnlist', `access-token=${T}`, () => ApiService.getProductZarnListModel(T)],
   ['getPriceLastReport', 'GET', '/api/v1/zarn/index', `access-token=${T}&productId=12`, () => ApiService.getPriceLastReport(T, '12')],
   ['postPriceReport', 'POST', '/api/v1/zarn/report', `access-token=${T}`, () => requests.postPriceReport(T, '12', '2', '30', KEY)],
+  ['postKeptReport', 'POST', '/api/v1/zarn/report', `access-token=${T}`, () => requests.postKeptReport(T, '12', '2', '30', KEY)],
   [
     'postPriceUpdate',
     'POST',
