@@ -8,15 +8,43 @@ import { BASE_URL, login, openApp, screenshot } from './harness.mjs';
 
 const REPORT_PATH = '/api/v1/zarn/report';
 
-/** Counts the price reports that got an answer from the service, by product id, over every page of the context. */
+/**
+ * Counts the price reports that the service answered, by product id, over
+ * every page of the context; `settled()` waits until none is on its way.
+ */
 function countReports(context) {
   const byProduct = new Map();
-  context.on('requestfinished', async (request) => {
-    if (request.method() !== 'POST' || !new URL(request.url()).pathname.endsWith(REPORT_PATH)) return;
-    const product = new URLSearchParams(request.postData() ?? '').get('product_id');
+  let out = 0;
+  const isReport = (request) => request.method() === 'POST' && new URL(request.url()).pathname.endsWith(REPORT_PATH);
+  context.on('request', (request) => {
+    if (isReport(request)) out += 1;
+  });
+  const done = (request) => {
+    if (isReport(request)) out -= 1;
+  };
+  context.on('requestfailed', done);
+  context.on('requestfinished', done);
+  // A reply came: the report reached the service.
+  context.on('response', (response) => {
+    if (!isReport(response.request())) return;
+    const product = new URLSearchParams(response.request().postData() ?? '').get('product_id');
     byProduct.set(product, (byProduct.get(product) ?? 0) + 1);
   });
-  return byProduct;
+  const settled = async () => {
+    while (out > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+  };
+  return { byProduct, settled };
+}
+
+/** Each report reached the service once. */
+async function sentOnceEach(sent, count) {
+  await sent.settled();
+  const counts = [...sent.byProduct.values()];
+  assert.equal(counts.length, count, `sent ${JSON.stringify([...sent.byProduct])}`);
+  assert.ok(
+    counts.every((each) => each === 1),
+    `sent ${JSON.stringify([...sent.byProduct])}`,
+  );
 }
 
 const shownOn =
@@ -90,7 +118,8 @@ test('three prices saved offline survive a reload and reach the service once eac
     await passSplash(page);
     await shownOn(page)('รอส่ง 3 รายการ').waitFor();
     await screenshot(page, 'outbox-home-waiting');
-    assert.equal(sent.size, 0);
+    await sent.settled();
+    assert.equal(sent.byProduct.size, 0);
 
     // The link drops and returns, the service answers: everything goes, once.
     await context.setOffline(true);
@@ -98,12 +127,7 @@ test('three prices saved offline survive a reload and reach the service once eac
     await context.setOffline(false);
     await page.getByText('รอส่ง 3 รายการ', { exact: false }).filter({ visible: true }).waitFor({ state: 'detached' });
     await page.waitForFunction(() => !document.body.innerText.includes('รอส่ง'));
-    assert.equal(
-      [...sent.values()].reduce((a, b) => a + b, 0),
-      3,
-      `sent ${JSON.stringify([...sent])}`,
-    );
-    assert.ok([...sent.values()].every((count) => count === 1));
+    await sentOnceEach(sent, 3);
 
     // The service has them: the products left the list to report.
     await shownOn(page)(' รายงานราคา').click();
@@ -137,12 +161,7 @@ test('two tabs coming back online at the same moment still send each report once
     await context.unroute(`**${REPORT_PATH}*`);
     await context.setOffline(false);
     for (const tab of [page, second]) await tab.waitForFunction(() => !document.body.innerText.includes('รอส่ง'));
-    assert.equal(
-      [...sent.values()].reduce((a, b) => a + b, 0),
-      3,
-      `sent ${JSON.stringify([...sent])}`,
-    );
-    assert.ok([...sent.values()].every((count) => count === 1));
+    await sentOnceEach(sent, 3);
   } finally {
     await app.close();
   }
