@@ -44,14 +44,15 @@ export async function launchBrowser(extraArgs = []) {
   });
 }
 
-/** A phone-sized page. */
-export async function newPhonePage(browser) {
+/** A phone-sized page; `options` adds to the browser context's (say, service workers blocked). */
+export async function newPhonePage(browser, options = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    ...options,
   });
   return context.newPage();
 }
