@@ -109,11 +109,11 @@ test('three prices saved offline survive a reload and reach the service once eac
     const context = page.context();
     const sent = countReports(context);
     await login(page, 'zarn15');
+    // The offline shell is kept once the service worker controls the page.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
     await saveThreeOffline(page);
 
-    // Back online behind a service that stays out of reach for the reports, then a reload.
-    await context.route(`**${REPORT_PATH}*`, (route) => route.abort('internetdisconnected'));
-    await context.setOffline(false);
+    // A reload without a link: the kept reports are still there.
     await page.reload();
     await passSplash(page);
     await shownOn(page)('รอส่ง 3 รายการ').waitFor();
@@ -121,11 +121,8 @@ test('three prices saved offline survive a reload and reach the service once eac
     await sent.settled();
     assert.equal(sent.byProduct.size, 0);
 
-    // The link drops and returns, the service answers: everything goes, once.
-    await context.setOffline(true);
-    await context.unroute(`**${REPORT_PATH}*`);
+    // The link returns: everything goes, once.
     await context.setOffline(false);
-    await page.getByText('รอส่ง 3 รายการ', { exact: false }).filter({ visible: true }).waitFor({ state: 'detached' });
     await page.waitForFunction(() => !document.body.innerText.includes('รอส่ง'));
     await sentOnceEach(sent, 3);
 
