@@ -269,7 +269,7 @@ export function createOutbox(deps: OutboxDeps) {
     },
     /** How many reports were not sent (today's and expired ones). */
     async unsent(): Promise<number> {
-      await reload();
+      await load();
       return state.waiting.length + state.expired.length;
     },
     /** Logout: everything goes. */

@@ -78,8 +78,8 @@ interface MenuRow {
  * first, and empties the outbox when confirmed.
  */
 async function logout(): Promise<void> {
-  const { waiting, expired } = outbox.state();
-  const unsent = waiting.length + expired.length;
+  // Counted from the storage, also when the home opened a moment ago.
+  const unsent = await outbox.unsent();
   if (unsent > 0) {
     const answer = await askChoice(`ยังมี ${unsent} รายการที่ยังไม่ได้ส่ง ออกจากระบบหรือไม่`, ['ออกจากระบบ', 'ยกเลิก']);
     if (answer === 1) back();
