@@ -120,8 +120,8 @@ describe('replies read for their screens', () => {
   test.each<[string, unknown]>([
     ['{"status":"error","message":"รหัสผิด"}', { refused: true, message: 'รหัสผิด' }],
     ['{"status":"error","message":5}', { refused: true, message: null }],
-    ['{"status":"Error","data":{"token":"t"}}', { refused: false, token: 't' }],
-    ['{"data":{"token":"t"}}', { refused: false, token: 't' }],
+    ['{"status":"Error","data":{"token":"t"}}', { refused: false, token: 't', mark: null }],
+    ['{"data":{"token":"t"}}', { refused: false, token: 't', mark: null }],
   ])('login %s', (body, answer) => {
     expect(readLoginAnswer(reply(body))).toEqual(answer);
   });
