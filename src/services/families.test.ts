@@ -126,6 +126,14 @@ describe('replies read for their screens', () => {
     expect(readLoginAnswer(reply(body))).toEqual(answer);
   });
 
+  test.each<[string, string | null]>([
+    ['m-1', 'm-1'],
+    ['', null],
+  ])('an acceptance carries its Device-Mark header %j as %j', (header, mark) => {
+    const answer = readLoginAnswer({ ...reply('{"data":{"token":"t"}}'), headers: new Headers({ 'Device-Mark': header }) });
+    expect(answer).toEqual({ refused: false, token: 't', mark });
+  });
+
   test.each(['{"status":"ok"}', '{"data":{"token":7}}', '{"data":"t"}'])('an acceptance without a token text fails: %s', (body) => {
     expect(decodeReply(reply(body), readLoginAnswer)).toMatchObject({ ok: false, failure: { kind: 'wrong-shape' } });
   });
