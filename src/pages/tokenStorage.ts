@@ -2,7 +2,12 @@
 // (Keychain / Keystore), under the same key the web build uses.
 import * as SecureStore from 'expo-secure-store';
 
-import type { TokenStorage } from './tokenStore';
+/** The persistent key-value storage behind the token store's in-memory layer. */
+export interface TokenStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  clear(): Promise<void>;
+}
 
 /** Every key the app stores; clearing the store removes all of them. */
 const KEYS = ['token'];

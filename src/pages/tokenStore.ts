@@ -3,16 +3,9 @@
 // every later read in the same run, while the storage catches up behind it.
 import { useCallback, useEffect, useState } from 'react';
 
-import { tokenStorage } from './tokenStorage';
+import { tokenStorage, type TokenStorage } from './tokenStorage';
 
 const TOKEN_KEY = 'token';
-
-/** The persistent key-value storage behind the in-memory layer. */
-export interface TokenStorage {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  clear(): Promise<void>;
-}
 
 /** A screen's copy of the token: the empty text until the read completes, then the stored text or null. */
 export type HeldToken = string | null;
