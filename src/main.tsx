@@ -12,11 +12,11 @@ import { preloadTileMap } from './pages/TileMapComponent';
 import { useHeldToken, useTokenRead, type HeldToken } from './pages/tokenStore';
 import { ROUTES, type Routes } from './routes';
 import { preloadScreens } from './screens';
-import { AppText } from './ui/AppText';
+import { AppText, fontFamily } from './ui/AppText';
 import { useAppFonts } from './ui/fonts';
 import { PaperProvider } from './ui/paperModules';
 import { RootErrorBoundary } from './ui/RootErrorBoundary';
-import { colors, fonts, paperTheme } from './ui/theme';
+import { colors, paperTheme } from './ui/theme';
 
 /** How long the splash screen stays before it hands over. */
 export const SPLASH_MS = 5000;
@@ -95,7 +95,7 @@ const titleBar: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: colors.titleBar },
   headerTintColor: colors.white,
   headerTitleAlign: 'center',
-  headerTitleStyle: { fontFamily: fonts.niramit, fontSize: 16 },
+  headerTitleStyle: { fontFamily: fontFamily('niramit'), fontSize: 16 },
 };
 
 export interface AppNavigatorProps {

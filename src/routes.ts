@@ -8,7 +8,6 @@ import type React from 'react';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import * as Screens from './screens';
 import { fontFamily } from './ui/AppText';
-import { fonts } from './ui/theme';
 
 type Options<Name extends keyof RootStackParamList> =
   NativeStackNavigationOptions | ((props: ScreenProps<Name>) => NativeStackNavigationOptions);
@@ -33,14 +32,14 @@ export const ROUTES: Routes = {
     component: Screens.RegionScreen,
     options: ({ route }) => ({
       title: route.params.name ?? '',
-      headerTitleStyle: { fontFamily: fonts.sarabunBold, fontSize: 30 },
+      headerTitleStyle: { fontFamily: fontFamily('sarabun', true), fontSize: 30 },
     }),
   },
   ProviceScreen: {
     component: Screens.ProviceScreen,
     options: ({ route }) => ({
       title: route.params.productName ?? '',
-      headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 20 },
+      headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 20 },
     }),
   },
   AmphurScreen: {
@@ -53,7 +52,7 @@ export const ROUTES: Routes = {
     component: Screens.ProductInterestedScreen,
     options: {
       title: 'สินค้าสำคัญ',
-      headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 18 },
+      headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 18 },
     },
   },
   MapReportScreen: {
@@ -91,14 +90,14 @@ export const ROUTES: Routes = {
     component: Screens.EditPrice,
     options: ({ route }) => ({
       title: route.params.Name ?? '',
-      headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 16 },
+      headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 16 },
     }),
   },
   AddProductScreen: {
     component: Screens.AddProductScreen,
     options: {
       title: 'แจ้งสินค้าเพิ่มเติม',
-      headerTitleStyle: { fontFamily: fonts.niramitBold, fontSize: 16 },
+      headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 16 },
     },
   },
   ZarnHistoryReport: {
@@ -106,7 +105,7 @@ export const ROUTES: Routes = {
     options: {
       title: 'ประวัติการรายงาน',
       // Niramit bold at the title bar's default size.
-      headerTitleStyle: { fontFamily: fonts.niramitBold },
+      headerTitleStyle: { fontFamily: fontFamily('niramit', true) },
     },
   },
   UserZarnScreen: {
@@ -115,7 +114,7 @@ export const ROUTES: Routes = {
   },
   DetailZarnScreen: {
     component: Screens.DetailZarnScreen,
-    options: { title: 'รายละเอียด ZARN.', headerTitleStyle: { fontFamily: fonts.niramit } },
+    options: { title: 'รายละเอียด ZARN.', headerTitleStyle: { fontFamily: fontFamily('niramit') } },
   },
   MessageDialog: { component: Screens.MessageDialog, options: dialog },
   LoadingDialog: { component: Screens.LoadingDialog, options: dialog },

@@ -109,7 +109,7 @@ export const paperTheme: MD2Theme = {
   colors: { ...MD2LightTheme.colors, primary: colors.primary, accent: colors.accent },
 };
 
-/** Font family names as registered at start (see src/ui/fonts.ts). */
+/** Font family names as registered at start (see src/ui/fonts.ts); views pick one with fontFamily (AppText.tsx). */
 export const fonts = {
   niramit: 'Niramit',
   niramitBold: 'Niramit-Bold',
