@@ -1,6 +1,6 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { answerByPath, json, setUpTestService, type Answer } from '../../test/realFetch';
+import { answerByPath, json, sentTo, setUpTestService, type Answer } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { navigationRef } from '../navigation';
 import { AS_OF, chartBody, chartRow } from './chartFixtures';
@@ -34,8 +34,6 @@ function regionRecord(fields: Record<string, string | null> = {}) {
   };
 }
 
-const arrivalsAt = (path: string) => service.arrivals.filter((arrival) => arrival.path === path).length;
-
 async function openRegion(chart: Answer, list: Answer = json({ data: [regionRecord()] })) {
   answerByPath(service, { [CHART]: chart, [LIST]: list });
   renderApp('RegionScreen', { name: 'มะนาว', productId: '12', unit: 'บาท/กก.' });
@@ -52,8 +50,8 @@ describe('the region chart body', () => {
     expect(screen.getByText('กำลังโหลด')).toBeTruthy();
     expect(screen.getByTestId('fading-dots')).toBeTruthy();
     expect(screen.queryByTestId('time-chart')).toBeNull();
-    expect(arrivalsAt(CHART)).toBe(1);
-    expect(arrivalsAt(LIST)).toBe(0);
+    expect(sentTo(service, CHART)).toHaveLength(1);
+    expect(sentTo(service, LIST)).toHaveLength(0);
   });
 
   test('the answer fills both cards: header, highest and lowest charts of the four regions, legends', async () => {
@@ -68,7 +66,7 @@ describe('the region chart body', () => {
     for (const name of ['เหนือ', 'ตะวันออกเฉียงเหนือ', 'กลาง', 'ใต้']) {
       expect(screen.getAllByText(name)).toHaveLength(2);
     }
-    expect(arrivalsAt(LIST)).toBe(1);
+    expect(sentTo(service, LIST)).toHaveLength(1);
   });
 
   test('an empty "data" shows two empty charts, nothing after the header text, and the list', async () => {

@@ -1,6 +1,6 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { answerByPath, json, setUpTestService, type Answer } from '../../test/realFetch';
+import { answerByPath, json, sentTo, setUpTestService, type Answer } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { chartBody, chartRow } from '../chart/chartFixtures';
 import { stackNames } from '../navigation';
@@ -20,7 +20,6 @@ function district(fields: Record<string, string | null> = {}) {
   return { Amphur: 'เมือง', Pric: '45.00', date: '30', monthai: 'พ.ย.', year: '2563', Unit: 'บาท/กก.', ...fields };
 }
 
-const arrivalsAt = (path: string) => service.arrivals.filter((arrival) => arrival.path === path);
 const THREE_DAYS: Answer = { body: chartBody([1, 2, 3].map((day) => chartRow({ day }))) };
 
 async function openDistricts(chart: Answer = THREE_DAYS, list: Answer = json({ data: [district()] })) {
@@ -33,8 +32,8 @@ beforeEach(() => cleartoken());
 
 test('opening asks for the chart once and for the list at each of its three draws', async () => {
   await openDistricts();
-  expect(arrivalsAt(CHART).map((arrival) => arrival.query)).toEqual(['productId=12&provinceId=40']);
-  expect(arrivalsAt(LIST).map((arrival) => arrival.query)).toEqual(Array(3).fill('product_id=12&province_id=40'));
+  expect(sentTo(service, CHART).map((arrival) => arrival.query)).toEqual(['productId=12&provinceId=40']);
+  expect(sentTo(service, LIST).map((arrival) => arrival.query)).toEqual(Array(3).fill('product_id=12&province_id=40'));
   expect(screen.getByTestId('time-chart').props.children).toBe('ticks 6: HighPrice:3');
 });
 

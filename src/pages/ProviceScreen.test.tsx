@@ -1,7 +1,7 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import { cleartoken } from './tokenStore';
-import { answerByPath, json, setUpTestService, type Answer } from '../../test/realFetch';
+import { answerByPath, json, sentTo, setUpTestService, type Answer } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { AS_OF, chartBody, chartRow } from '../chart/chartFixtures';
 import { navigationRef } from '../navigation';
@@ -34,7 +34,6 @@ function province(fields: Record<string, string | null> = {}) {
   };
 }
 
-const arrivalsAt = (path: string) => service.arrivals.filter((arrival) => arrival.path === path);
 const TWO_DAYS: Answer = { body: chartBody([chartRow({ day: 1 }), chartRow({ day: 2, max: 0 })]) };
 
 async function openProvinces(chart: Answer = TWO_DAYS, list: Answer = json({ data: [province()] })) {
@@ -47,8 +46,8 @@ beforeEach(() => cleartoken());
 
 test('opening asks for the chart once and for the list at each of its three draws', async () => {
   await openProvinces();
-  expect(arrivalsAt(CHART).map((arrival) => arrival.query)).toEqual(['productId=12&regionId=3']);
-  expect(arrivalsAt(LIST).map((arrival) => arrival.query)).toEqual(Array(3).fill('product_id=12&geography_id=3'));
+  expect(sentTo(service, CHART).map((arrival) => arrival.query)).toEqual(['productId=12&regionId=3']);
+  expect(sentTo(service, LIST).map((arrival) => arrival.query)).toEqual(Array(3).fill('product_id=12&geography_id=3'));
 });
 
 test('the card shows the data-as-of date, today with a blank before the year, and the two lines', async () => {
@@ -65,7 +64,7 @@ test('a chart answer with status 500 leaves the card without a chart while the l
   expect(screen.getByText(' 80', exact)).toHaveStyle({ color: '#4CAF50' });
   expect(screen.getByText(' 72.50', exact)).toHaveStyle({ color: '#F44336' });
   expect(screen.getByText('30 พ.ย. 2563  (กก.)', exact)).toBeTruthy();
-  expect(arrivalsAt(LIST)).toHaveLength(2);
+  expect(sentTo(service, LIST)).toHaveLength(2);
 });
 
 test('a province list that cannot be read shows the failure after the fixed text', async () => {

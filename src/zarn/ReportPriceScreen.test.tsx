@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setUpTestService, type Answer } from '../../test/realFetch';
+import { sentTo, setUpTestService, type Answer } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { navigationRef } from '../navigation';
 import { SaveTokenId } from '../pages/tokenStore';
@@ -50,15 +50,19 @@ async function openProducts() {
   return app;
 }
 
-function arrivalsOf(path: string) {
-  return service.arrivals.filter((arrival) => arrival.path === path).map(({ method, query }) => `${method} ${query}`);
-}
-
 test('each draw asks three times: the total and the list separately, and the waiting reports', async () => {
   answerLists({ data: [product(1)] }, { data: [] });
   await openProducts();
-  expect(arrivalsOf(PRODUCTS_PATH)).toEqual(['POST access-token=', 'POST access-token=', 'POST access-token=tok', 'POST access-token=tok']);
-  expect(arrivalsOf(WAITING_PATH)).toEqual(['GET access-token=', 'GET access-token=tok']);
+  expect(sentTo(service, PRODUCTS_PATH).map(({ method, query }) => `${method} ${query}`)).toEqual([
+    'POST access-token=',
+    'POST access-token=',
+    'POST access-token=tok',
+    'POST access-token=tok',
+  ]);
+  expect(sentTo(service, WAITING_PATH).map(({ method, query }) => `${method} ${query}`)).toEqual([
+    'GET access-token=',
+    'GET access-token=tok',
+  ]);
 });
 
 describe('each area falls back on its own text when its request fails', () => {
