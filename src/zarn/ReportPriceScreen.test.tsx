@@ -53,6 +53,7 @@ async function openProducts() {
 test('each draw asks three times: the total and the list separately, and the waiting reports', async () => {
   answerLists({ data: [product(1)] }, { data: [] });
   await openProducts();
+  // The first draw, with the empty held token, and the fill's redraw, with the stored one.
   expect(sentTo(service, PRODUCTS_PATH).map(({ method, query }) => `${method} ${query}`)).toEqual([
     'POST access-token=',
     'POST access-token=',
@@ -119,7 +120,10 @@ test('the total and the list show what each of their own requests gave', async (
     return { body: JSON.stringify({ data: served % 2 === 1 ? [product(1), product(2), product(3)] : [product(1)] }) };
   });
   await openProducts();
-  // One of the two got three products, the other one; which one is up to the network.
+  // The draw's two requests are alike and each has a connection of its own,
+  // so which of them the service answers first (with three products) is up to
+  // the network. Either way each area shows its own answer, never the other's:
+  // three rows and the total 1, or one row and the total 3.
   const rows = screen.getAllByText('ยังไม่รายงาน').length;
   expect([1, 3]).toContain(rows);
   expect(screen.getByText(String(4 - rows))).toBeTruthy();
@@ -140,6 +144,10 @@ test('a redraw returns every area to its pending look until its new request answ
   const key = navigationRef.getRootState()?.routes[0].key;
   act(() => navigationRef.dispatch({ ...CommonActions.setParams({}), source: key }));
   await settle();
+  // Beside the two draws before (the first and the fill's), this draw asks
+  // again for the total, the list and the waiting reports, and for nothing else.
+  expect(sentTo(service, PRODUCTS_PATH)).toHaveLength(6);
+  expect(sentTo(service, WAITING_PATH)).toHaveLength(3);
   expect(service.arrivals).toHaveLength(9);
   expect(screen.queryByText('2')).toBeNull();
   expect(screen.queryByText(/รอการยืนยัน/)).toBeNull();
