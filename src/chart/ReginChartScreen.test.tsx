@@ -1,21 +1,18 @@
-import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { answerByPath, json, sentTo, setUpTestService, type Answer } from '../../test/realFetch';
-import { renderApp, settle } from '../../test/render';
+import { json, sentTo } from '../../test/realFetch';
+import { settle } from '../../test/render';
 import { navigationRef } from '../navigation';
 import { AS_OF, chartBody, chartRow } from './chartFixtures';
-import { cleartoken } from '../pages/tokenStore';
+import { exact, setUpChartScreen } from './chartTestKit';
 import { thaiDateLabel } from '../ui/thaiDate';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 jest.mock('./TimeChart');
 jest.mock('../ui/FadingDots', () => require('./chartFixtures').fadingDotsStandIn);
 
-const service = setUpTestService();
-
 const CHART = '/api/v1/chart/regionchart';
 const LIST = '/api/v1/service/geopraphylist';
-const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 function regionRecord(fields: Record<string, string | null> = {}) {
   return {
@@ -34,15 +31,14 @@ function regionRecord(fields: Record<string, string | null> = {}) {
   };
 }
 
-async function openRegion(chart: Answer, list: Answer = json({ data: [regionRecord()] })) {
-  answerByPath(service, { [CHART]: chart, [LIST]: list });
-  renderApp('RegionScreen', { name: 'มะนาว', productId: '12', unit: 'บาท/กก.' });
-  await settle();
-}
+const { service, open: openRegion } = setUpChartScreen(
+  'RegionScreen',
+  { name: 'มะนาว', productId: '12', unit: 'บาท/กก.' },
+  { chart: CHART, list: LIST },
+  { list: json({ data: [regionRecord()] }) },
+);
 
 const charts = () => screen.getAllByTestId('time-chart').map((chart) => chart.props.children);
-
-beforeEach(() => cleartoken());
 
 describe('the region chart body', () => {
   test.each([404, 500, 201])('a chart answer with status %i keeps the waiting look and never asks for the list', async (status) => {

@@ -1,9 +1,9 @@
-import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { cleartoken } from './tokenStore';
-import { answerByPath, json, sentTo, setUpTestService, type Answer } from '../../test/realFetch';
-import { renderApp, settle } from '../../test/render';
+import { json, sentTo, type Answer } from '../../test/realFetch';
+import { settle } from '../../test/render';
 import { AS_OF, chartBody, chartRow } from '../chart/chartFixtures';
+import { exact, setUpChartScreen } from '../chart/chartTestKit';
 import { navigationRef } from '../navigation';
 import { thaiDateLabel } from '../ui/thaiDate';
 
@@ -11,11 +11,8 @@ jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SE
 jest.mock('../chart/TimeChart');
 jest.mock('../ui/FadingDots', () => require('../chart/chartFixtures').fadingDotsStandIn);
 
-const service = setUpTestService();
-
 const CHART = '/api/v1/chart/maxprovince';
 const LIST = '/api/v1/service/province';
-const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 function province(fields: Record<string, string | null> = {}) {
   return {
@@ -36,13 +33,12 @@ function province(fields: Record<string, string | null> = {}) {
 
 const TWO_DAYS: Answer = { body: chartBody([chartRow({ day: 1 }), chartRow({ day: 2, max: 0 })]) };
 
-async function openProvinces(chart: Answer = TWO_DAYS, list: Answer = json({ data: [province()] })) {
-  answerByPath(service, { [CHART]: chart, [LIST]: list });
-  renderApp('ProviceScreen', { productId: '12', productName: 'มะนาว', regionId: '3' });
-  await settle();
-}
-
-beforeEach(() => cleartoken());
+const { service, open: openProvinces } = setUpChartScreen(
+  'ProviceScreen',
+  { productId: '12', productName: 'มะนาว', regionId: '3' },
+  { chart: CHART, list: LIST },
+  { chart: TWO_DAYS, list: json({ data: [province()] }) },
+);
 
 test('opening asks for the chart once and for the list at each of its three draws', async () => {
   await openProvinces();
