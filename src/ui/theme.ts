@@ -41,6 +41,8 @@ export const colors = {
   titleBar: palette.lightGreen,
   white: palette.white,
   black: palette.black,
+  /** No colour: what is beneath shows through. */
+  transparent: 'transparent',
 
   /** A highest price, and its line on a chart. */
   highest: palette.green,
