@@ -1,8 +1,15 @@
 // The requests that screen handlers make themselves, each decoded by its
 // reply family into a typed outcome.
-import { readStatusFlag, type StatusFlag } from './families';
+import {
+  readConfirmation,
+  readLoginAnswer,
+  readMapRows,
+  readStatusFlag,
+  type Confirmation,
+  type LoginAnswer,
+  type StatusFlag,
+} from './families';
 import { attempt, type Result } from './outcome';
-import { readConfirmation, readLoginAnswer, readMapRows, type Confirmation, type LoginAnswer } from './replies';
 import { ParamValue, tokenQuery } from './transport';
 
 /** Family: status text. */
