@@ -133,6 +133,12 @@ test('logout leads back to the public home, whose menu offers the login again', 
   await shown(' ออกจากระบบ ').click();
   await shown('Velmora', false).waitFor();
   await screenshot(page, 'reporter-logged-out');
+  assert.equal(new URL(page.url()).pathname, '/home');
+  assert.equal(await page.evaluate(() => localStorage.getItem('token')), null, 'the token is gone');
+  // With no token held, the menu's login item opens the login, not the reporter home.
   await chooseShownMenuItem('เข้าใช้งานระบบ');
-  await page.getByPlaceholder('ผู้ใช้งาน').filter({ visible: true }).last().waitFor();
+  const userName = page.getByPlaceholder('ผู้ใช้งาน').filter({ visible: true }).last();
+  await userName.waitFor();
+  assert.equal(new URL(page.url()).pathname, '/login');
+  assert.equal(await userName.inputValue(), REPORTER, 'the user name stays for the next visit');
 });

@@ -1,5 +1,5 @@
 // An in-memory stand-in for the device storage behind the token store.
-import type { TokenStorage } from '../src/pages/tokenStore';
+import type { TokenStorage } from '../src/pages/tokenStorage';
 
 export const storedValues = new Map<string, string>();
 

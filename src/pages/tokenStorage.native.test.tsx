@@ -1,6 +1,6 @@
 // The phone storage of the token and the device marks, with the secure store
 // and the app's files replaced at their module boundaries.
-import type { TokenStorage } from './tokenStore';
+import type { TokenStorage } from './tokenStorage';
 
 /** The Keychain / Keystore: values by key, with the options of their last write. */
 const mockKeychain = new Map<string, { value: string; options: unknown }>();

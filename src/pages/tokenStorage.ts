@@ -4,7 +4,13 @@
 import { File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 
-import type { TokenStorage } from './tokenStore';
+/** The persistent key-value storage behind the token store's in-memory layer. */
+export interface TokenStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  /** Removes every key the app stores but those in `keep`. */
+  clear(keep: readonly string[]): Promise<void>;
+}
 
 /** Every key the app stores. */
 const KEYS = ['token', 'devicemarks'];

@@ -1,6 +1,6 @@
 // The web build keeps the session token and the device marks in the
-// browser's localStorage.
-import type { TokenStorage } from './tokenStore';
+// browser's localStorage. The interface is declared beside the phones' storage.
+import type { TokenStorage } from './tokenStorage';
 
 function storage(): Storage {
   if (typeof localStorage === 'undefined') throw new Error('localStorage is not available');

@@ -1,5 +1,6 @@
+import type { TokenStorage } from './tokenStorage';
 import { tokenStorage as webStorage } from './tokenStorage.web';
-import { createTokenStore, type TokenStorage } from './tokenStore';
+import { createTokenStore } from './tokenStore';
 
 /** A storage whose operations complete only when the test lets them. */
 function slowStorage(initial: Record<string, string> = {}) {

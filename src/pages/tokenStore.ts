@@ -4,19 +4,11 @@
 // read in the same run, while the storage catches up behind it.
 import { useCallback, useEffect, useState } from 'react';
 
-import { tokenStorage } from './tokenStorage';
+import { tokenStorage, type TokenStorage } from './tokenStorage';
 
 const TOKEN_KEY = 'token';
 /** One entry per user name, kept as a JSON list of [user name, mark] pairs. */
 const MARKS_KEY = 'devicemarks';
-
-/** The persistent key-value storage behind the in-memory layer. */
-export interface TokenStorage {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  /** Removes every key the app stores but those in `keep`. */
-  clear(keep: readonly string[]): Promise<void>;
-}
 
 /** A screen's copy of the token: the empty text until the read completes, then the stored text or null. */
 export type HeldToken = string | null;

@@ -1,8 +1,16 @@
 // The requests that screen handlers make themselves, each decoded by its
 // reply family into a typed outcome.
-import { readStatusFlag, type StatusFlag } from './families';
+import {
+  DEVICE_MARK_HEADER,
+  readConfirmation,
+  readLoginAnswer,
+  readMapRows,
+  readStatusFlag,
+  type Confirmation,
+  type LoginAnswer,
+  type StatusFlag,
+} from './families';
 import { attempt, type Result } from './outcome';
-import { DEVICE_MARK_HEADER, readConfirmation, readLoginAnswer, readMapRows, type Confirmation, type LoginAnswer } from './replies';
 import { ParamValue, tokenQuery } from './transport';
 
 /** Family: status text. */

@@ -41,6 +41,8 @@ export const colors = {
   titleBar: palette.lightGreen,
   white: palette.white,
   black: palette.black,
+  /** No colour: what is beneath shows through. */
+  transparent: 'transparent',
 
   /** A highest price, and its line on a chart. */
   highest: palette.green,
@@ -109,7 +111,7 @@ export const paperTheme: MD2Theme = {
   colors: { ...MD2LightTheme.colors, primary: colors.primary, accent: colors.accent },
 };
 
-/** Font family names as registered at start (see src/ui/fonts.ts). */
+/** Font family names as registered at start (see src/ui/fonts.ts); views pick one with fontFamily (AppText.tsx). */
 export const fonts = {
   niramit: 'Niramit',
   niramitBold: 'Niramit-Bold',

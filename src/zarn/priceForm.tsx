@@ -9,10 +9,10 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { showMessage } from '../navigation';
 import type { StatusFlag } from '../services/families';
 import type { Result } from '../services/outcome';
-import { AppText } from '../ui/AppText';
+import { AppText, fontFamily } from '../ui/AppText';
 import { showFailure } from '../ui/failure';
 import { SharedTextInput, type SharedText } from '../ui/sharedText';
-import { colors, fonts } from '../ui/theme';
+import { colors } from '../ui/theme';
 
 /** The product picture filling the body (scaled to cover, centred), with the form on top. */
 export function ProductBackdrop({ uri, children }: { uri: string | null; children: React.ReactNode }) {
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 10,
     textAlign: 'right',
-    fontFamily: fonts.niramitBold,
+    fontFamily: fontFamily('niramit', true),
     fontSize: 18,
     color: colors.black,
   },
