@@ -38,11 +38,11 @@ export function EditPrice({ route }: ScreenProps<'EditPrice'>) {
   const { Name, Price, ReportId, img, Unit } = route.params;
   const [token, UpdateTokenId] = useHeldToken();
   useTokenRead(UpdateTokenId);
-  useEmptiedOnOpen(PriceEditxt);
   // A waiting report carries no product id, and its own price may be the
   // mistake: the latest range of the product of the same name, asked for once.
   const products = useRequest(1, () => ApiService.getListProductalls());
   const field = useRef<TextInput>(null);
+  useEmptiedOnOpen(PriceEditxt);
 
   // On success the save message stays beneath a new list of waiting reports.
   const SaveEdit = async () => {

@@ -145,9 +145,9 @@ export function ListProductConfirmScreen(_props: ScreenProps<'ListProductConfirm
   const [token, UpdateToken, fills] = useHeldToken();
   const draw = useDraws(fills);
   useTokenRead(UpdateToken);
-  const corner = useFloatingCorner();
   // The products' latest ranges, asked for once.
   const products = useRequest(1, () => ApiService.getListProductalls());
+  const corner = useFloatingCorner();
 
   return (
     <View style={styles.screen}>

@@ -55,11 +55,11 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
   // insets or keyboard change; the typed price stays.
   const layout = useLayoutKey();
   const draw = useDraws(fills, layout);
-  const { width } = useWindowDimensions();
   const lastReport = useRequest(draw, () => ApiService.getPriceLastReport(token, ProductId));
   // The product's latest range, asked for once; a save never waits for it.
   const products = useRequest(1, () => ApiService.getListProductalls());
   const field = useRef<TextInput>(null);
+  const { width } = useWindowDimensions();
 
   // Sends with the token held at the tap; a new products-to-report screen then
   // replaces the top, which is the save message just opened. A price far from
