@@ -7,8 +7,9 @@ import { StyleSheet, useWindowDimensions, View, type TextInput } from 'react-nat
 import { Button } from 'react-native-paper';
 
 import { push, type ScreenProps } from '../navigation';
+import { confirmPrice } from './confirmPrice';
 import { latestRange } from './plausibility';
-import { confirmPrice, PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } from './priceForm';
+import { PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } from './priceForm';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { postPriceUpdate } from '../services/requests';

@@ -7,8 +7,9 @@ import { Keyboard, StyleSheet, useWindowDimensions, View, type TextInput } from 
 import { Button } from 'react-native-paper';
 
 import { replaceTop, type ScreenProps } from '../navigation';
+import { confirmPrice } from './confirmPrice';
 import { latestRange } from './plausibility';
-import { confirmPrice, PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } from './priceForm';
+import { PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } from './priceForm';
 import { QuickMenu } from '../pages/QuickMenu';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';

@@ -1,14 +1,12 @@
 // The pieces the price entry and the price correction share: the product
 // picture behind the form, the label/value rows of its dark panel, the
-// class-wide price input, the question asked about a price far from the
-// usual one, and the save that sends the typed price and shows the service's
-// answer.
+// class-wide price input, and the save that sends the typed price and shows
+// the service's answer.
 import { Image } from 'expo-image';
 import React, { useLayoutEffect } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type TextInput, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextInput, type ViewStyle } from 'react-native';
 
-import { askChoice, back, showMessage } from '../navigation';
-import { farPriceQuestion, type Usual } from './plausibility';
+import { showMessage } from '../navigation';
 import type { StatusFlag } from '../services/families';
 import type { Result } from '../services/outcome';
 import { AppText } from '../ui/AppText';
@@ -90,33 +88,6 @@ export function PriceField({
       style={styles.input}
     />
   );
-}
-
-/** The answers to a question about a far price, in this order. */
-export const FAR_PRICE_CHOICES = ['แก้ไขราคา', 'ยืนยันราคานี้'];
-
-/**
- * Asks once more before the price held by `holder` is sent when it is far
- * from what the product usually costs (see ./plausibility); otherwise it goes
- * at once. "ยืนยันราคานี้" sends it as typed; "แก้ไขราคา" returns to the
- * field with its text kept and selected, to be typed over; a dialog closed
- * otherwise sends nothing. Resolves whether to send.
- */
-export async function confirmPrice(holder: SharedText, usual: Usual, field: React.RefObject<TextInput | null>): Promise<boolean> {
-  const question = farPriceQuestion(holder.text, usual);
-  if (question === null) return true;
-  const choice = await askChoice(question, FAR_PRICE_CHOICES);
-  if (choice === null) return false;
-  back();
-  if (choice === 1) return true;
-  const input = field.current;
-  if (input) {
-    input.focus();
-    // On the web the input is the page's own element.
-    if (Platform.OS === 'web') (input as unknown as HTMLInputElement).select();
-    else input.setSelection(0, holder.text.length);
-  }
-  return false;
 }
 
 /**
