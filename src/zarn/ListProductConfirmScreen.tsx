@@ -86,7 +86,20 @@ function ReportCard({ record, far }: { record: ListProductConfirmModel; far: boo
   );
 }
 
-function _listProduct(outcome: Outcome<ListProductConfirmModel[]>, products: ListProductAll[] | null) {
+/** The cards of the waiting reports; the products' latest ranges are asked for once, when the list is first shown. */
+function WaitingReports({ records }: { records: ListProductConfirmModel[] }) {
+  const products = useRequest(1, () => ApiService.getListProductalls());
+  const listed = products.state === 'done' ? products.data : null;
+  return (
+    <VirtualList
+      data={records}
+      renderRow={(item) => <ReportCard record={item} far={isFar(item, listed)} />}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+function _listProduct(outcome: Outcome<ListProductConfirmModel[]>) {
   switch (outcome.state) {
     case 'pending':
       return (
@@ -102,13 +115,7 @@ function _listProduct(outcome: Outcome<ListProductConfirmModel[]>, products: Lis
         </View>
       );
     case 'done':
-      return (
-        <VirtualList
-          data={outcome.data}
-          renderRow={(item) => <ReportCard record={item} far={isFar(item, products)} />}
-          contentContainerStyle={styles.list}
-        />
-      );
+      return <WaitingReports records={outcome.data} />;
   }
 }
 
@@ -145,8 +152,6 @@ export function ListProductConfirmScreen(_props: ScreenProps<'ListProductConfirm
   const [token, UpdateToken, fills] = useHeldToken();
   const draw = useDraws(fills);
   useTokenRead(UpdateToken);
-  // The products' latest ranges, asked for once.
-  const products = useRequest(1, () => ApiService.getListProductalls());
   const corner = useFloatingCorner();
 
   return (
@@ -154,7 +159,7 @@ export function ListProductConfirmScreen(_props: ScreenProps<'ListProductConfirm
       {_Comment()}
       <View style={styles.screen}>
         <RequestView draw={draw} request={() => ApiService.gegListProductConfirmModel(token)}>
-          {(outcome) => _listProduct(outcome, products.state === 'done' ? products.data : null)}
+          {_listProduct}
         </RequestView>
       </View>
       <View style={[styles.fabCorner, { right: corner.right, bottom: corner.bottom }]} pointerEvents="box-none">
