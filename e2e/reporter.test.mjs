@@ -64,6 +64,22 @@ test('a reported price waits for confirmation, is corrected, confirmed and leave
   assert.ok(Math.abs(dateRow.width - 390 * 0.85) < 1, `date row ${dateRow.width} px`);
   assert.ok((await buttonWidth('บันทึกข้อมูล')) >= 390 * 0.65);
 
+  // One zero too many is asked about; "แก้ไขราคา" goes back to the field with the text kept and selected.
+  const lastText = await shown(/^\d+\.\d\d$/, false).innerText();
+  const typo = `${lastText.replace(/\.00$/, '')}0`;
+  await price.fill(typo);
+  await shown('บันทึกข้อมูล').click();
+  const question = shown(`ราคาที่กรอก ${typo} สูงกว่าราคาครั้งสุดท้าย ${lastText.replace(/\.00$/, '')} มาก กรุณาตรวจสอบ`);
+  await question.waitFor();
+  await screenshot(page, 'reporter-far-price');
+  await shown('แก้ไขราคา').click();
+  await question.waitFor({ state: 'detached' });
+  assert.deepEqual(
+    await price.evaluate((input) => [input.value, document.activeElement === input, input.selectionStart, input.selectionEnd]),
+    [typo, true, 0, typo.length],
+    'the typed price is kept, focused and selected',
+  );
+
   await price.fill(reported);
   await shown('บันทึกข้อมูล').click();
 

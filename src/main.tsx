@@ -81,8 +81,10 @@ function ScreenFrame({ dialog, children }: { dialog: boolean; children: React.Re
   const focused = useIsFocused();
   const frame = useRef<View>(null);
   useEffect(() => {
-    // A dialog puts the focus on itself (src/ui/Dialogs.tsx).
-    if (focused && !dialog && Platform.OS === 'web') (frame.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+    // A dialog puts the focus on itself (src/ui/Dialogs.tsx). A screen whose
+    // input already holds it (a dialog's answer went back to the field) keeps it there.
+    const box = frame.current as unknown as HTMLElement | null;
+    if (focused && !dialog && Platform.OS === 'web' && !box?.contains(document.activeElement)) box?.focus({ preventScroll: true });
   }, [focused, dialog]);
   return (
     <View ref={frame} style={styles.frame} tabIndex={-1}>

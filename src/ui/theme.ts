@@ -92,6 +92,8 @@ export const colors = {
   reportStrip: palette.lightGreen300,
   /** The waiting-reports counter button. */
   counterButton: palette.grey500,
+  /** The mark of a waiting report whose price is far from its product's usual range. */
+  farPrice: palette.red,
 
   /** Dark layers: under the quick menu, behind a dialog, under the forms on a picture, under a crop's caption. */
   menuOverlay: shade(0.5),

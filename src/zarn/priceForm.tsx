@@ -4,7 +4,7 @@
 // the service's answer.
 import { Image } from 'expo-image';
 import React, { useLayoutEffect } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextInput, type ViewStyle } from 'react-native';
 
 import { showMessage } from '../navigation';
 import type { StatusFlag } from '../services/families';
@@ -64,10 +64,21 @@ export function useEmptiedOnOpen(holder: SharedText): void {
  * The class-wide price input: a decimal keyboard without a sign key, the text
  * right-aligned and bold on white; copy, cut, paste and select-all stay on.
  */
-export function PriceField({ holder, placeholder, label }: { holder: SharedText; placeholder: string; label: string }) {
+export function PriceField({
+  holder,
+  placeholder,
+  label,
+  ref,
+}: {
+  holder: SharedText;
+  placeholder: string;
+  label: string;
+  ref?: React.Ref<TextInput>;
+}) {
   return (
     <SharedTextInput
       holder={holder}
+      ref={ref}
       accessibilityLabel={label}
       keyboardType="decimal-pad"
       inputMode="decimal"
