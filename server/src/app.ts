@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { DestinationStream } from 'pino';
 
-import { openDatabase, type DB } from './db.ts';
+import { isConnectionLost, openDatabase, type DB } from './db.ts';
 import { FigureCache } from './figures.ts';
 import { messages, parseForm, redactUrl, Refusal } from './http.ts';
 import { assetRoutes } from './routes/assets.ts';
@@ -122,6 +122,11 @@ export async function buildApp(settings: Settings, db: DB, logStream?: Destinati
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.statusCode).send({ status: false, data: error.message });
+    // The database went away under this request: it fails alone and may be sent again shortly.
+    if (isConnectionLost(error)) {
+      request.log.warn({ code: (error as { code?: string }).code }, 'database connection lost');
+      return reply.code(503).header('Retry-After', '2').send({ status: false, data: messages.unavailable });
+    }
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (code === 500) request.log.error({ err: error }, 'request failed');
     return reply

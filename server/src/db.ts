@@ -199,9 +199,25 @@ function sqliteDialect(file: string): Dialect {
 
 function postgresDialect(url: string, max: number): Dialect {
   const pool = new pg.Pool({ connectionString: url, max });
-  // A pooled connection that breaks while idle is replaced at its next use; it must not end the process.
+  // A connection that breaks (a database restart, a terminated backend, a fail-over) must not end
+  // the process. The pool hears of it while the connection is idle; while a request holds it, the
+  // connection itself does, and its query in hand fails. Either way the pool drops the broken
+  // connection and opens a fresh one at the next use.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new PostgresDialect({ pool });
+}
+
+// PostgreSQL's classes 08 (connection exception) and 57P (operator intervention: shutdown,
+// terminated backend, cannot connect now), and the socket errors of a database out of reach.
+const lostCodes = /^(08|57P0[1-3]$)|^(ECONNREFUSED|ECONNRESET|EPIPE|ETIMEDOUT|EHOSTUNREACH|ENOTFOUND)$/;
+const lostMessages = /Connection terminated|not queryable|Connection ended|timeout exceeded when trying to connect/i;
+
+/** True for an error that means the database could not be reached or dropped the connection (not a fault of the query). */
+export function isConnectionLost(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  return (typeof code === 'string' && lostCodes.test(code)) || lostMessages.test(error.message);
 }
 
 /**

@@ -19,6 +19,7 @@ export const messages = {
   charset: 'ข้อมูลที่ส่งต้องเข้ารหัสแบบ UTF-8',
   timeout: 'การเชื่อมต่อช้าเกินไป กรุณาลองใหม่',
   busy: 'ระบบกำลังมีผู้ใช้งานจำนวนมาก กรุณาลองใหม่ในอีกสักครู่',
+  unavailable: 'ระบบขัดข้องชั่วคราว กรุณาลองใหม่ในอีกสักครู่',
 };
 
 /** Reads a positive whole-number id sent as text; anything else is refused with the given message. */

@@ -71,6 +71,11 @@ export class TestService {
 
   private options: ServiceOptions = {};
 
+  /** The service's PostgreSQL database (empty on SQLite). */
+  get databaseUrl() {
+    return this.options.databaseUrl ?? '';
+  }
+
   async start(options: ServiceOptions = {}) {
     this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'price-service-'));
     const webDir = path.join(this.dir, 'web');
