@@ -41,6 +41,8 @@ export interface Settings {
   tileMaxZoom: number;
   tileQueue: number;
   replyCacheSize: number;
+  /** Product requests one reporter may send in a reporting day. */
+  productRequestsPerDay: number;
   bodyLimitBytes: number;
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -74,6 +76,7 @@ export const defaults: Settings = {
   tileMaxZoom: 16,
   tileQueue: 16,
   replyCacheSize: 500,
+  productRequestsPerDay: 20,
   bodyLimitBytes: 16 * 1024,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
@@ -137,6 +140,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tileMaxZoom: number('TILE_MAX_ZOOM', defaults.tileMaxZoom, 0),
     tileQueue: number('TILE_QUEUE', defaults.tileQueue, 1),
     replyCacheSize: number('REPLY_CACHE_SIZE', defaults.replyCacheSize, 1),
+    productRequestsPerDay: number('PRODUCT_REQUESTS_PER_DAY', defaults.productRequestsPerDay, 1),
     bodyLimitBytes: number('BODY_LIMIT', defaults.bodyLimitBytes, 1024),
     requestTimeoutMs: number('REQUEST_TIMEOUT', defaults.requestTimeoutMs, 1, 1000),
     headersTimeoutMs: number('HEADERS_TIMEOUT', defaults.headersTimeoutMs, 1, 1000),

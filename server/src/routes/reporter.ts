@@ -9,8 +9,15 @@ import { parsePrice, priceText, thaiParts, timestampOf, today } from '../thai.ts
 
 const priceRule = 'ราคาต้องเป็นตัวเลขมากกว่า 0 มีทศนิยมไม่เกิน 2 ตำแหน่ง และน้อยกว่า 1,000,000 บาท';
 const maxNameLength = 100;
-// A session's last use is written at most this often, not at every request.
-const seenEveryMs = 60_000;
+// A session's last use is written at most once a minute, not at every request, and at least ten
+// times per idle time-out, so that a session in use never looks idle.
+const seenEvery = (idleSeconds: number) => Math.min(60_000, (idleSeconds * 1000) / 10);
+// Product names: direction controls could make the stored name read otherwise than it was typed;
+// zero-width characters at either end come with text pasted from other apps.
+const directionControls = /[\u202a-\u202e\u2066-\u2069]/;
+const zeroWidthEnds = /^[\s\u200b-\u200d\u2060\ufeff]+|[\s\u200b-\u200d\u2060\ufeff]+$/g;
+const productName = (value: unknown) =>
+  typeof value !== 'string' || directionControls.test(value) ? null : textField(value.replace(zeroWidthEnds, ''), maxNameLength);
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -62,7 +69,8 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
       if (retryAfterMs !== undefined) reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
       return reply.code(code).send({ status: 'error', message });
     };
-    if (!username || !password || username.length > 64 || password.length > 256) return refuse(400, 'กรุณากรอกชื่อผู้ใช้งานและรหัสผ่าน');
+    if (!username || !password || username.length > 64 || password.length > 256 || /\p{Cc}/u.test(username))
+      return refuse(400, 'กรุณากรอกชื่อผู้ใช้งานและรหัสผ่าน');
 
     const decision = limiter.begin(username, source);
     if ('refused' in decision) {
@@ -132,7 +140,7 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
       const now = Date.now();
       if (!session || Number(session.expires_at) <= now || Number(session.last_seen) <= now - options.sessionIdleSeconds * 1000)
         throw new Refusal(401, messages.signIn);
-      if (Number(session.last_seen) <= now - seenEveryMs)
+      if (Number(session.last_seen) <= now - seenEvery(options.sessionIdleSeconds))
         await db.updateTable('sessions').set({ last_seen: now }).where('token_hash', '=', hash).execute();
       request.reporterId = session.reporter_id;
       request.sessionHash = hash;
@@ -372,8 +380,16 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
     });
 
     zarn.post('/api/v1/zarn/productzarn', async (request) => {
-      const name = textField(fields(request.body).name, maxNameLength);
+      const name = productName(fields(request.body).name);
       if (name === null) throw new Refusal(400, `กรุณาระบุชื่อสินค้า (ไม่เกิน ${maxNameLength} ตัวอักษร)`);
+      const sent = await db
+        .selectFrom('product_requests')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('reporter_id', '=', request.reporterId)
+        .where('created_at', '>=', `${today()} 00:00:00`)
+        .executeTakeFirstOrThrow();
+      if (Number(sent.n) >= options.productRequestsPerDay)
+        throw new Refusal(429, `ส่งคำขอเพิ่มสินค้าได้ไม่เกิน ${options.productRequestsPerDay} รายการต่อวัน กรุณาส่งใหม่พรุ่งนี้`);
       await db
         .insertInto('product_requests')
         .values({ reporter_id: request.reporterId, name, created_at: timestampOf(new Date()) })
