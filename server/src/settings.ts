@@ -48,6 +48,13 @@ export interface Settings {
   headersTimeoutMs: number;
   idleTimeoutMs: number;
   maxConnections: number;
+  /** Open connections of one client address at most (trusted proxies are not counted). */
+  maxConnectionsPerAddress: number;
+  /** Proxy addresses or CIDR ranges whose X-Forwarded-For names the client; empty trusts none. */
+  trustProxy: string[];
+  /** After SIGTERM: how long the service keeps serving while it reports itself not ready, then how long in-flight requests may take. */
+  drainMs: number;
+  shutdownTimeoutMs: number;
   logLevel: string;
 }
 
@@ -82,6 +89,10 @@ export const defaults: Settings = {
   headersTimeoutMs: 10_000,
   idleTimeoutMs: 5_000,
   maxConnections: 1000,
+  maxConnectionsPerAddress: 100,
+  trustProxy: [],
+  drainMs: 5_000,
+  shutdownTimeoutMs: 10_000,
   logLevel: 'info',
 };
 
@@ -108,6 +119,13 @@ function databaseUrl(text: string | undefined): string {
   return text;
 }
 
+/** A comma-separated list, blanks dropped. */
+const list = (text: string | undefined) =>
+  (text || '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
 /** Reads the settings from environment variables; unset ones keep their defaults. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const file = (value: string | undefined, fallback: string) => (value ? path.resolve(serverRoot, value) : fallback);
@@ -120,10 +138,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dbPoolSize: number('DB_POOL_SIZE', defaults.dbPoolSize, 1),
     webDir: file(env.WEB_DIR, defaults.webDir),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
-    allowedHosts: (env.ALLOWED_HOSTS || '')
-      .split(',')
-      .map((h) => h.trim().toLowerCase())
-      .filter(Boolean),
+    allowedHosts: list(env.ALLOWED_HOSTS).map((h) => h.toLowerCase()),
     timeZone: timeZone(env.TIME_ZONE),
     tokenTtlSeconds: number('TOKEN_TTL', defaults.tokenTtlSeconds, 1),
     sessionIdleSeconds: number('SESSION_IDLE', defaults.sessionIdleSeconds, 1),
@@ -146,6 +161,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     headersTimeoutMs: number('HEADERS_TIMEOUT', defaults.headersTimeoutMs, 1, 1000),
     idleTimeoutMs: number('IDLE_TIMEOUT', defaults.idleTimeoutMs, 1, 1000),
     maxConnections: number('MAX_CONNECTIONS', defaults.maxConnections, 1),
+    maxConnectionsPerAddress: number('MAX_CONNECTIONS_PER_ADDRESS', defaults.maxConnectionsPerAddress, 1),
+    trustProxy: list(env.TRUST_PROXY),
+    drainMs: number('DRAIN_SECONDS', defaults.drainMs, 0, 1000),
+    shutdownTimeoutMs: number('SHUTDOWN_TIMEOUT', defaults.shutdownTimeoutMs, 1, 1000),
     logLevel: env.LOG_LEVEL || defaults.logLevel,
   };
 }

@@ -44,7 +44,8 @@ describe('input beyond what the database holds', () => {
 
   test('product requests are limited per reporter and day', async () => {
     // one sent above; two more fit
-    for (const name of ['ทุเรียน', 'เงาะ']) assert.equal((await service.post('/api/v1/zarn/productzarn', auth(), { name })).json.status, true);
+    for (const name of ['ทุเรียน', 'เงาะ'])
+      assert.equal((await service.post('/api/v1/zarn/productzarn', auth(), { name })).json.status, true);
     const refused = await service.post('/api/v1/zarn/productzarn', auth(), { name: 'มังคุด' });
     assertRefused(refused, 429);
     assert.match(refused.json.data, /ไม่เกิน 3 รายการต่อวัน/);
