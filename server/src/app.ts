@@ -174,7 +174,7 @@ export async function buildApp(
     return reply.code(503).send({ status: false, data: messages.unavailable });
   });
 
-  const figures = new FigureCache(settings.replyCacheSize);
+  const figures = new FigureCache(db, settings.replyCacheSize);
   publicRoutes(app, db, figures, allowedHosts, settings.publicUrl);
   reporterRoutes(app, db, settings, figures, allowedHosts);
   assetRoutes(app, db, { maxZoom: settings.tileMaxZoom, queue: settings.tileQueue });

@@ -51,6 +51,10 @@ export interface Database {
   product_requests: { id: Generated<number>; reporter_id: number; name: string; created_at: string };
   /** times in milliseconds since 1970 */
   sessions: { token_hash: string; reporter_id: number; expires_at: number; created_at: number; last_seen: number };
+  /** login attempt counts shared by every process on the database; record is JSON */
+  login_limits: { key: string; record: string; expires_at: number };
+  /** counters every process reads: "figures" (public figures changed), "sweep" (last removal of ended sessions) */
+  service_state: { name: string; value: number };
 }
 
 export type DB = Kysely<Database>;
@@ -173,6 +177,31 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
           .columns(['product_id', 'status', place, 'survey_date'])
           .execute();
       await db.schema.createIndex('reports_by_district').on('reports').columns(['district_id', 'status']).execute();
+    },
+  },
+  // What several processes on one database share: login counts and the service's counters.
+  '004_fleet': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('login_limits')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('record', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('login_limits_by_expiry').on('login_limits').column('expires_at').execute();
+      await db.schema
+        .createTable('service_state')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'bigint', (c) => c.notNull())
+        .execute();
+      await db
+        .insertInto('service_state')
+        .values([
+          { name: 'figures', value: 0 },
+          { name: 'sweep', value: 0 },
+        ])
+        .execute();
+      await db.schema.createIndex('product_requests_by_reporter').on('product_requests').columns(['reporter_id', 'created_at']).execute();
     },
   },
 });

@@ -128,21 +128,38 @@ export async function dailyPrices(db: DB, filters: Filters, byRegion: boolean): 
 /**
  * Public replies change only when reports are confirmed, so they are kept, as their JSON text,
  * until the next confirmation. Keyed by the route and its checked parameters (and the picture
- * address base); the least recently used reply goes first when the cache is full.
+ * address base); the least recently used reply goes first when the cache is full. Confirmations
+ * count up a generation in the database, read at every request, so that a confirmation through
+ * any process on the database empties every process's cache before its next reply.
  */
 export class FigureCache {
   private replies = new Map<string, string>();
+  private generation = -1;
 
-  constructor(private limit = 500) {}
+  constructor(
+    private db: DB,
+    private limit = 500,
+  ) {}
+
+  /** Empties the cache when the database's generation moved on since it was filled; the generation now. */
+  private async current(): Promise<number> {
+    const row = await this.db.selectFrom('service_state').select('value').where('name', '=', 'figures').executeTakeFirstOrThrow();
+    const generation = Number(row.value);
+    if (generation !== this.generation) {
+      this.generation = generation;
+      this.replies.clear();
+    }
+    return generation;
+  }
 
   async get(key: string, compute: () => Promise<unknown>): Promise<string> {
+    const generation = await this.current();
     const kept = this.replies.get(key);
     if (kept !== undefined) {
       this.replies.delete(key);
       this.replies.set(key, kept);
       return kept;
     }
-    const generation = this.generation;
     const text = JSON.stringify(await compute());
     // A reply computed while a confirmation landed may already be stale: it is sent, not kept.
     if (generation !== this.generation) return text;
@@ -151,11 +168,13 @@ export class FigureCache {
     return text;
   }
 
-  private generation = 0;
-
   /** Called after every write that changes what the public sees. */
-  changed() {
-    this.generation++;
-    this.replies.clear();
+  async changed() {
+    await this.db
+      .updateTable('service_state')
+      .set((eb) => ({ value: eb('value', '+', 1) }))
+      .where('name', '=', 'figures')
+      .execute();
+    await this.current();
   }
 }

@@ -34,6 +34,8 @@ export interface Settings {
   loginWindowSeconds: number;
   /** Login attempts per source and minute, counted before any password is checked. */
   loginSourcePerMinute: number;
+  /** The key that signs device marks: a file, made when missing. */
+  deviceMarkKeyFile: string;
   /** Password checks at once, and how many more may wait for one. */
   hashConcurrency: number;
   hashQueue: number;
@@ -78,6 +80,7 @@ export const defaults: Settings = {
   loginNameMaxAttempts: 50,
   loginWindowSeconds: 15 * 60,
   loginSourcePerMinute: 30,
+  deviceMarkKeyFile: path.join(serverRoot, 'data', 'device-mark.key'),
   hashConcurrency: Math.max(1, Math.floor(os.availableParallelism() / 4)),
   hashQueue: 16,
   tileMaxZoom: 16,
@@ -150,6 +153,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginNameMaxAttempts: number('LOGIN_NAME_MAX_ATTEMPTS', defaults.loginNameMaxAttempts, 1),
     loginWindowSeconds: number('LOGIN_WINDOW', defaults.loginWindowSeconds, 1),
     loginSourcePerMinute: number('LOGIN_SOURCE_PER_MINUTE', defaults.loginSourcePerMinute, 1),
+    deviceMarkKeyFile: file(env.DEVICE_MARK_KEY_FILE, defaults.deviceMarkKeyFile),
     hashConcurrency: number('HASH_CONCURRENCY', defaults.hashConcurrency, 1),
     hashQueue: number('HASH_QUEUE', defaults.hashQueue, 0),
     tileMaxZoom: number('TILE_MAX_ZOOM', defaults.tileMaxZoom, 0),

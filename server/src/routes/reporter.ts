@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { decoy, HashGate, LoginLimiter, newToken, tokenHash, verifyPassword } from '../auth.ts';
+import { decoy, HashGate, newToken, tokenHash, verifyPassword } from '../auth.ts';
 import type { DB } from '../db.ts';
+import { DeviceMarks, deviceMarkKey } from '../deviceMarks.ts';
 import type { FigureCache } from '../figures.ts';
 import { fields, idOf, messages, pictureBase, Refusal, textField } from '../http.ts';
+import { DatabaseLimitStore, LoginLimiter, MemoryLimitStore } from '../loginLimits.ts';
 import type { Settings } from '../settings.ts';
 import { parsePrice, priceText, thaiParts, timestampOf, today } from '../thai.ts';
 
@@ -32,25 +34,41 @@ function waitText(seconds: number): string {
 }
 
 export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, figures: FigureCache, allowedHosts: () => string[]) {
-  const limiter = new LoginLimiter({
-    maxAttempts: options.loginMaxAttempts,
-    nameMaxAttempts: options.loginNameMaxAttempts,
-    windowMs: options.loginWindowSeconds * 1000,
-    sourcePerMinute: options.loginSourcePerMinute,
-  });
+  // On PostgreSQL several processes may share the database, and so the login counts; an SQLite
+  // file has one process, which keeps them in memory.
+  const limiter = new LoginLimiter(
+    {
+      maxAttempts: options.loginMaxAttempts,
+      nameMaxAttempts: options.loginNameMaxAttempts,
+      windowMs: options.loginWindowSeconds * 1000,
+      sourcePerMinute: options.loginSourcePerMinute,
+    },
+    options.databaseUrl ? new DatabaseLimitStore(db) : new MemoryLimitStore(),
+  );
+  const marks = new DeviceMarks(deviceMarkKey(options.deviceMarkKeyFile));
   const gate = new HashGate(options.hashConcurrency, options.hashQueue);
   const base = (request: FastifyRequest) => pictureBase(request, options.publicUrl, allowedHosts);
   const pictureOf = (request: FastifyRequest, reporter: { id: number; has_picture: number }) =>
     reporter.has_picture ? `${base(request)}/pictures/reporters/${reporter.id}.png` : null;
   const productPicture = (request: FastifyRequest, id: number) => `${base(request)}/pictures/products/${id}.png`;
 
-  // Expired and idle sessions are removed now and then, not only at their reporter's next login.
-  const removeEnded = () => {
+  // Expired and idle sessions, and aged-out login counts, are removed now and then, not only at
+  // their reporter's next login. Of the processes sharing the database, the first one due claims
+  // each round.
+  const removeEnded = async () => {
     const now = Date.now();
-    return db
+    const claimed = await db
+      .updateTable('service_state')
+      .set({ value: now })
+      .where('name', '=', 'sweep')
+      .where('value', '<=', now - options.sessionSweepSeconds * 900)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) return;
+    await db
       .deleteFrom('sessions')
       .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_seen', '<=', now - options.sessionIdleSeconds * 1000)]))
       .execute();
+    await db.deleteFrom('login_limits').where('expires_at', '<', now).execute();
   };
   const sweep = setInterval(
     () => removeEnded().catch((err) => app.log.error({ err }, 'removing ended sessions failed')),
@@ -72,9 +90,11 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
     if (!username || !password || username.length > 64 || password.length > 256 || /\p{Cc}/u.test(username))
       return refuse(400, 'กรุณากรอกชื่อผู้ใช้งานและรหัสผ่าน');
 
-    const decision = limiter.begin(username, source);
+    // A device that signed in with this name before is counted apart and checked first.
+    const marked = marks.valid(request.headers['device-mark'], username);
+    const decision = await limiter.begin(username, source, marked);
     if ('refused' in decision) {
-      request.log.warn({ username, source, limit: decision.refused }, 'login refused: too many attempts');
+      request.log.warn({ username, source, marked, limit: decision.refused }, 'login refused: too many attempts');
       const seconds = Math.max(1, Math.ceil(decision.retryAfterMs / 1000));
       return refuse(429, `เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณาลองใหม่ในอีก ${waitText(seconds)}`, decision.retryAfterMs);
     }
@@ -83,7 +103,7 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
     let reporterId = 0;
     try {
       const reporter = await db.selectFrom('reporters').select(['id', 'password_hash']).where('username', '=', username).executeTakeFirst();
-      const checked = await gate.run(async () => verifyPassword(password, reporter?.password_hash ?? (await decoy())));
+      const checked = await gate.run(async () => verifyPassword(password, reporter?.password_hash ?? (await decoy())), marked);
       if (!checked.done) {
         request.log.warn({ source }, 'login refused: password checks are busy');
         return refuse(503, messages.busy, 1000);
@@ -91,10 +111,11 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
       outcome = reporter && checked.value ? 'success' : 'failure';
       reporterId = reporter?.id ?? 0;
     } finally {
-      if (limiter.settle(ticket, outcome)) request.log.warn({ username, source }, 'login locked for this user name and source');
+      if (await limiter.settle(ticket, outcome))
+        request.log.warn({ username, source, marked }, 'login locked for this user name and source');
     }
     if (outcome === 'failure') {
-      request.log.warn({ username, source }, 'login failed');
+      request.log.warn({ username, source, marked }, 'login failed');
       return refuse(401, 'ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง');
     }
     const token = newToken();
@@ -120,6 +141,7 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
         .limit(options.sessionsPerReporter);
       await trx.deleteFrom('sessions').where('reporter_id', '=', reporterId).where('token_hash', 'not in', kept).execute();
     });
+    reply.header('Device-Mark', marks.issue(username));
     return { status: 'success', data: { token } };
   });
 
@@ -374,7 +396,7 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
         .where('status', '=', 'pending')
         .executeTakeFirst();
       const count = Number(result.numUpdatedRows);
-      if (count > 0) figures.changed();
+      if (count > 0) await figures.changed();
       if (count === 0) return { status: false, data: 'ไม่มีรายการรอยืนยัน' };
       return { status: true, data: `ยืนยันข้อมูลส่งสำนักงาน ${count} รายการเรียบร้อยแล้ว` };
     });
