@@ -174,7 +174,8 @@ export async function buildApp(
     return reply.code(503).send({ status: false, data: messages.unavailable });
   });
 
-  const figures = new FigureCache(db, settings.replyCacheSize);
+  // On PostgreSQL several instances may share the database, and with it the cache's generation.
+  const figures = new FigureCache(db, settings.replyCacheSize, settings.databaseUrl !== '');
   publicRoutes(app, db, figures, allowedHosts, settings.publicUrl);
   reporterRoutes(app, db, settings, figures, allowedHosts);
   assetRoutes(app, db, { maxZoom: settings.tileMaxZoom, queue: settings.tileQueue });

@@ -129,8 +129,9 @@ export async function dailyPrices(db: DB, filters: Filters, byRegion: boolean): 
  * Public replies change only when reports are confirmed, so they are kept, as their JSON text,
  * until the next confirmation. Keyed by the route and its checked parameters (and the picture
  * address base); the least recently used reply goes first when the cache is full. Confirmations
- * count up a generation in the database, read at every request, so that a confirmation through
- * any process on the database empties every process's cache before its next reply.
+ * count up a generation in the database. When several processes may share the database
+ * (`shared`), each request reads it, so that a confirmation through any of them empties every
+ * one's cache before its next reply; a process alone on its database reads it once.
  */
 export class FigureCache {
   private replies = new Map<string, string>();
@@ -139,17 +140,22 @@ export class FigureCache {
   constructor(
     private db: DB,
     private limit = 500,
+    private shared = false,
   ) {}
 
-  /** Empties the cache when the database's generation moved on since it was filled; the generation now. */
+  /** Empties the cache when the generation moved on since it was filled. */
+  private adopt(generation: number) {
+    if (generation === this.generation) return;
+    this.generation = generation;
+    this.replies.clear();
+  }
+
   private async current(): Promise<number> {
-    const row = await this.db.selectFrom('service_state').select('value').where('name', '=', 'figures').executeTakeFirstOrThrow();
-    const generation = Number(row.value);
-    if (generation !== this.generation) {
-      this.generation = generation;
-      this.replies.clear();
+    if (this.shared || this.generation < 0) {
+      const row = await this.db.selectFrom('service_state').select('value').where('name', '=', 'figures').executeTakeFirstOrThrow();
+      this.adopt(Number(row.value));
     }
-    return generation;
+    return this.generation;
   }
 
   async get(key: string, compute: () => Promise<unknown>): Promise<string> {
@@ -170,11 +176,12 @@ export class FigureCache {
 
   /** Called after every write that changes what the public sees. */
   async changed() {
-    await this.db
+    const row = await this.db
       .updateTable('service_state')
       .set((eb) => ({ value: eb('value', '+', 1) }))
       .where('name', '=', 'figures')
-      .execute();
-    await this.current();
+      .returning('value')
+      .executeTakeFirstOrThrow();
+    this.adopt(Number(row.value));
   }
 }
