@@ -92,7 +92,7 @@ export const defaults: Settings = {
   headersTimeoutMs: 10_000,
   idleTimeoutMs: 5_000,
   maxConnections: 1000,
-  maxConnectionsPerAddress: 100,
+  maxConnectionsPerAddress: 256,
   trustProxy: [],
   drainMs: 5_000,
   shutdownTimeoutMs: 10_000,
