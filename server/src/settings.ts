@@ -34,7 +34,8 @@ export interface Settings {
   loginWindowSeconds: number;
   /** Login attempts per source and minute, counted before any password is checked. */
   loginSourcePerMinute: number;
-  /** The key that signs device marks: a file, made when missing. */
+  /** The key that signs device marks; when empty, the key in the file (made when missing). */
+  deviceMarkSecret: string;
   deviceMarkKeyFile: string;
   /** Password checks at once, and how many more may wait for one. */
   hashConcurrency: number;
@@ -80,6 +81,7 @@ export const defaults: Settings = {
   loginNameMaxAttempts: 50,
   loginWindowSeconds: 15 * 60,
   loginSourcePerMinute: 30,
+  deviceMarkSecret: '',
   deviceMarkKeyFile: path.join(serverRoot, 'data', 'device-mark.key'),
   hashConcurrency: Math.max(1, Math.floor(os.availableParallelism() / 4)),
   hashQueue: 16,
@@ -122,6 +124,11 @@ function databaseUrl(text: string | undefined): string {
   return text;
 }
 
+function secret(name: string, text: string | undefined): string {
+  if (text && text.length < 32) throw new Error(`${name} must be at least 32 characters long`);
+  return text ?? '';
+}
+
 /** A comma-separated list, blanks dropped. */
 const list = (text: string | undefined) =>
   (text || '')
@@ -153,6 +160,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginNameMaxAttempts: number('LOGIN_NAME_MAX_ATTEMPTS', defaults.loginNameMaxAttempts, 1),
     loginWindowSeconds: number('LOGIN_WINDOW', defaults.loginWindowSeconds, 1),
     loginSourcePerMinute: number('LOGIN_SOURCE_PER_MINUTE', defaults.loginSourcePerMinute, 1),
+    deviceMarkSecret: secret('DEVICE_MARK_SECRET', env.DEVICE_MARK_SECRET),
     deviceMarkKeyFile: file(env.DEVICE_MARK_KEY_FILE, defaults.deviceMarkKeyFile),
     hashConcurrency: number('HASH_CONCURRENCY', defaults.hashConcurrency, 1),
     hashQueue: number('HASH_QUEUE', defaults.hashQueue, 0),

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { demoPassword, withService } from './helpers.ts';
@@ -56,6 +58,7 @@ describe('device marks', () => {
     assert.ok(!mark.includes('zarn'));
     assert.notEqual((await attempt('zarn12', demoPassword, '127.0.0.1')).headers.get('device-mark'), mark, 'each login gets its own');
     assert.equal((await attempt('zarn12', 'wrong', '127.0.0.1')).headers.get('device-mark'), null);
+    assert.equal(fs.statSync(path.join(service.dir, 'device-mark.key')).mode & 0o077, 0, 'the key is readable by its owner only');
   });
 
   test('a name locked by guesses from unknown sources still admits its marked device, and only that', async () => {

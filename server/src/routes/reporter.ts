@@ -45,7 +45,9 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
     },
     options.databaseUrl ? new DatabaseLimitStore(db) : new MemoryLimitStore(),
   );
-  const marks = new DeviceMarks(deviceMarkKey(options.deviceMarkKeyFile));
+  const marks = new DeviceMarks(
+    options.deviceMarkSecret ? Buffer.from(options.deviceMarkSecret) : deviceMarkKey(options.deviceMarkKeyFile),
+  );
   const gate = new HashGate(options.hashConcurrency, options.hashQueue);
   const base = (request: FastifyRequest) => pictureBase(request, options.publicUrl, allowedHosts);
   const pictureOf = (request: FastifyRequest, reporter: { id: number; has_picture: number }) =>
