@@ -2,6 +2,7 @@
 // and MyApp, the splash screen that hands over to a start screen.
 import { NavigationContainer, useIsFocused, type Route } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import * as SplashScreen from 'expo-splash-screen';
 import React, { Suspense, useEffect, useEffectEvent, useRef } from 'react';
 import { ActivityIndicator, Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +18,11 @@ import { useAppFonts } from './ui/fonts';
 import { PaperProvider } from './ui/paperModules';
 import { RootErrorBoundary } from './ui/RootErrorBoundary';
 import { colors, fonts, paperTheme } from './ui/theme';
+
+// The phone's own splash stays until the typefaces are registered (AppShell),
+// so no blank frame shows between it and the first screen. On the web this
+// does nothing.
+SplashScreen.preventAutoHideAsync().catch(() => {});
 
 /** How long the splash screen stays before it hands over. */
 export const SPLASH_MS = 5000;
@@ -137,7 +143,11 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppNavig
 
 export function AppShell({ children }: { children: React.ReactNode }) {
   const [loaded, error] = useAppFonts();
-  if (!loaded && !error) return null;
+  const ready = loaded || error !== null;
+  useEffect(() => {
+    if (ready) SplashScreen.hide();
+  }, [ready]);
+  if (!ready) return null;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme}>{children}</PaperProvider>

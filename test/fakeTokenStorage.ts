@@ -8,5 +8,7 @@ export const tokenStorage: TokenStorage = {
   set: async (key, value) => {
     storedValues.set(key, value);
   },
-  clear: async () => storedValues.clear(),
+  clear: async (keep) => {
+    for (const key of [...storedValues.keys()]) if (!keep.includes(key)) storedValues.delete(key);
+  },
 };

@@ -47,9 +47,13 @@ export interface Database {
     /** local "YYYY-MM-DD HH:MM:SS" of the latest save */
     reported_at: string;
     confirmed_at: string | null;
+    /** the key of the write last applied, when it came with one (see writeKeys.ts) */
+    write_key: Generated<string | null>;
   };
   product_requests: { id: Generated<number>; reporter_id: number; name: string; created_at: string };
   /** times in milliseconds since 1970 */
+  /** keys of applied writes, with the first answer; created_at in milliseconds since 1970 */
+  write_keys: { reporter_id: number; key: string; created_at: number; status_code: number | null; reply: string | null };
   sessions: { token_hash: string; reporter_id: number; expires_at: number; created_at: number; last_seen: number };
   /** login attempt counts shared by every process on the database; record is JSON */
   login_limits: { key: string; record: string; expires_at: number };
@@ -177,6 +181,22 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
           .columns(['product_id', 'status', place, 'survey_date'])
           .execute();
       await db.schema.createIndex('reports_by_district').on('reports').columns(['district_id', 'status']).execute();
+    },
+  },
+  '003_write_keys': {
+    async up(db: Kysely<any>) {
+      // The answer is written in the transaction that claims the key, so a committed key has one.
+      await db.schema
+        .createTable('write_keys')
+        .addColumn('reporter_id', 'integer', (c) => c.notNull().references('reporters.id'))
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('status_code', 'integer')
+        .addColumn('reply', 'text')
+        .addPrimaryKeyConstraint('write_keys_pk', ['reporter_id', 'key'])
+        .execute();
+      await db.schema.createIndex('write_keys_by_age').on('write_keys').column('created_at').execute();
+      await db.schema.alterTable('reports').addColumn('write_key', 'text').execute();
     },
   },
   // What several processes on one database share: login counts and the service's counters.

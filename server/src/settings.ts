@@ -23,6 +23,10 @@ export interface Settings {
   sessionIdleSeconds: number;
   sessionsPerReporter: number;
   sessionSweepSeconds: number;
+  /** How long the keys of applied writes, with their answers, are kept. */
+  writeKeyTtlSeconds: number;
+  /** A price more than this many times, or less than this fraction of, the recent median is refused. */
+  priceMedianBound: number;
   /** Password of the seeded demo reporters; only used when the database is seeded. */
   demoPassword: string;
   /** A file that keeps the demo accounts' hashes between seedings (empty: none). */
@@ -75,6 +79,8 @@ export const defaults: Settings = {
   sessionIdleSeconds: 3 * 24 * 3600,
   sessionsPerReporter: 10,
   sessionSweepSeconds: 600,
+  writeKeyTtlSeconds: 2 * 24 * 3600,
+  priceMedianBound: 8,
   demoPassword: 'zarn-demo',
   demoHashCache: '',
   loginMaxAttempts: 5,
@@ -154,6 +160,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     sessionIdleSeconds: number('SESSION_IDLE', defaults.sessionIdleSeconds, 1),
     sessionsPerReporter: number('SESSIONS_PER_REPORTER', defaults.sessionsPerReporter, 1),
     sessionSweepSeconds: number('SESSION_SWEEP', defaults.sessionSweepSeconds, 1),
+    writeKeyTtlSeconds: number('WRITE_KEY_TTL', defaults.writeKeyTtlSeconds, 1),
+    priceMedianBound: number('PRICE_MEDIAN_BOUND', defaults.priceMedianBound, 2),
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
     demoHashCache: file(env.DEMO_HASH_CACHE, defaults.demoHashCache),
     loginMaxAttempts: number('LOGIN_MAX_ATTEMPTS', defaults.loginMaxAttempts, 1),

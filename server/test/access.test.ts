@@ -5,7 +5,8 @@ import { before, describe, test } from 'node:test';
 import { assertRefused, withService } from './helpers.ts';
 import { redactUrl } from '../src/http.ts';
 
-const service = withService({ loginMaxAttempts: 3 });
+// The largest price the format allows is far from any product's median: that check is left out here.
+const service = withService({ loginMaxAttempts: 3, priceMedianBound: 10_000 });
 
 const injections = [
   "1' OR '1'='1",

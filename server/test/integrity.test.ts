@@ -14,7 +14,7 @@ describe('concurrent writes', () => {
     const tokens = await Promise.all(everyone.map((r) => service.login(r.username)));
     const sends = everyone.flatMap((r, i) =>
       r.products.flatMap((product) =>
-        ['10.25', '11.5', '12'].map((price) =>
+        pricesOf(product).map((price) =>
           service.post(
             '/api/v1/zarn/report',
             { 'access-token': tokens[i] },
@@ -31,7 +31,7 @@ describe('concurrent writes', () => {
     for (const [i, r] of everyone.entries()) {
       const pending = (await service.get('/api/v1/zarn/listconfirm', { 'access-token': tokens[i] })).json.data;
       assert.equal(pending.length, r.products.length, r.username);
-      for (const p of pending) assert.ok(['10.25', '11.50', '12.00'].includes(p.price), p.price);
+      for (const p of pending) assert.ok(pricesOf(products.find((x) => x.name === p.name)!.id).includes(p.price), p.price);
     }
     const stored = await (
       await service.db()
@@ -78,6 +78,8 @@ describe('concurrent writes', () => {
 });
 
 const unitOf = (product: number) => String(products.find((p) => p.id === product)!.unit_id);
+/** Three prices near the product's typical one, as the service writes them. */
+const pricesOf = (product: number) => [0.95, 1, 1.05].map((f) => (products.find((p) => p.id === product)!.base * f).toFixed(2));
 
 test('the reporting day is the day in Bangkok, whatever the host time zone', async () => {
   const bangkok = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Bangkok' }).format(new Date());
@@ -91,9 +93,9 @@ test('the reporting day is the day in Bangkok, whatever the host time zone', asy
     try {
       const auth = { 'access-token': await service.login(username) };
       const [product] = (await service.post('/api/v1/zarn/listproduct', auth)).json.data;
+      const { price } = (await service.get('/api/v1/zarn/index', { ...auth, productId: product.product_id })).json.data;
       assert.equal(
-        (await service.post('/api/v1/zarn/report', auth, { product_id: product.product_id, unit_id: product.unit_id, price: '5' })).json
-          .status,
+        (await service.post('/api/v1/zarn/report', auth, { product_id: product.product_id, unit_id: product.unit_id, price })).json.status,
         true,
       );
       const last = (await service.get('/api/v1/zarn/index', { ...auth, productId: product.product_id })).json.data;

@@ -28,11 +28,13 @@ describe('two services on one database', { skip: !onPostgres && 'runs on Postgre
     const before = await list(other.url); // now kept in the other's cache
     const auth = { 'access-token': await service.login('zarn01') };
     const [product] = (await service.post('/api/v1/zarn/listproduct', auth)).json.data as Product[];
-    const report = { product_id: product.product_id, unit_id: product.unit_id, price: '987654.32' };
+    // a plausible price (just above the latest one) that the list did not show before
+    const price = (Number(before.find((p) => p.product_id === product.product_id)?.pricemax) + 0.01).toFixed(2);
+    const report = { product_id: product.product_id, unit_id: product.unit_id, price };
     assert.equal((await service.post('/api/v1/zarn/report', auth, report)).json.status, true);
     assert.equal((await service.post('/api/v1/zarn/confirmtomrv', auth)).json.status, true);
     const afterwards = await list(other.url);
     assert.notDeepEqual(afterwards, before);
-    assert.equal(afterwards.find((p) => p.product_id === product.product_id)?.pricemax, '987654.32');
+    assert.equal(afterwards.find((p) => p.product_id === product.product_id)?.pricemax, price);
   });
 });

@@ -1,4 +1,5 @@
-// The web build keeps the session token in the browser's localStorage.
+// The web build keeps the session token and the device marks in the
+// browser's localStorage.
 import type { TokenStorage } from './tokenStore';
 
 function storage(): Storage {
@@ -9,5 +10,10 @@ function storage(): Storage {
 export const tokenStorage: TokenStorage = {
   get: async (key) => storage().getItem(key),
   set: async (key, value) => storage().setItem(key, value),
-  clear: async () => storage().clear(),
+  clear: async (keep) => {
+    const store = storage();
+    const kept = keep.map((key) => [key, store.getItem(key)] as const);
+    store.clear();
+    for (const [key, value] of kept) if (value !== null) store.setItem(key, value);
+  },
 };

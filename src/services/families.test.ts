@@ -120,10 +120,18 @@ describe('replies read for their screens', () => {
   test.each<[string, unknown]>([
     ['{"status":"error","message":"รหัสผิด"}', { refused: true, message: 'รหัสผิด' }],
     ['{"status":"error","message":5}', { refused: true, message: null }],
-    ['{"status":"Error","data":{"token":"t"}}', { refused: false, token: 't' }],
-    ['{"data":{"token":"t"}}', { refused: false, token: 't' }],
+    ['{"status":"Error","data":{"token":"t"}}', { refused: false, token: 't', mark: null }],
+    ['{"data":{"token":"t"}}', { refused: false, token: 't', mark: null }],
   ])('login %s', (body, answer) => {
     expect(readLoginAnswer(reply(body))).toEqual(answer);
+  });
+
+  test.each<[string, string | null]>([
+    ['m-1', 'm-1'],
+    ['', null],
+  ])('an acceptance carries its Device-Mark header %j as %j', (header, mark) => {
+    const answer = readLoginAnswer({ ...reply('{"data":{"token":"t"}}'), headers: new Headers({ 'Device-Mark': header }) });
+    expect(answer).toEqual({ refused: false, token: 't', mark });
   });
 
   test.each(['{"status":"ok"}', '{"data":{"token":7}}', '{"data":"t"}'])('an acceptance without a token text fails: %s', (body) => {

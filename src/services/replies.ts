@@ -3,8 +3,15 @@ import { readDataMember, readStatus200, readStatusText } from './families';
 import type { Reply } from './transport';
 import { isJsonObject, jsonType, member, parseJsonObject } from '../models/json';
 
-/** The login answer: a refusal with its message (null when it has no text), or the token of an acceptance. */
-export type LoginAnswer = { refused: true; message: string | null } | { refused: false; token: string };
+/** The header that carries the device mark, out with a login and back with its acceptance. */
+export const DEVICE_MARK_HEADER = 'Device-Mark';
+
+/**
+ * The login answer: a refusal with its message (null when it has no text), or
+ * the token of an acceptance with the device mark of its reply (null when
+ * the reply has none).
+ */
+export type LoginAnswer = { refused: true; message: string | null } | { refused: false; token: string; mark: string | null };
 
 /** Status text; an acceptance must carry "data" → "token" as a text. */
 export function readLoginAnswer(reply: Reply): LoginAnswer {
@@ -16,7 +23,7 @@ export function readLoginAnswer(reply: Reply): LoginAnswer {
   const data = member(body, 'data');
   const token = isJsonObject(data) ? member(data, 'token') : undefined;
   if (typeof token !== 'string') throw new Error(`data.token is not a text (got ${jsonType(token)})`);
-  return { refused, token };
+  return { refused, token, mark: reply.headers.get(DEVICE_MARK_HEADER) || null };
 }
 
 /** The office's answer to a confirmation: "status" true, or the answer's "data" text (null when it has none). */

@@ -2,11 +2,11 @@
 // reply family into a typed outcome.
 import { readStatusFlag, type StatusFlag } from './families';
 import { attempt, type Result } from './outcome';
-import { readConfirmation, readLoginAnswer, readMapRows, type Confirmation, type LoginAnswer } from './replies';
+import { DEVICE_MARK_HEADER, readConfirmation, readLoginAnswer, readMapRows, type Confirmation, type LoginAnswer } from './replies';
 import { ParamValue, tokenQuery } from './transport';
 
 /** Family: status text. */
-export function postLogin(username: string, password: string): Promise<Result<LoginAnswer>> {
+export function postLogin(username: string, password: string, deviceMark?: string | null): Promise<Result<LoginAnswer>> {
   return attempt(
     {
       method: 'POST',
@@ -15,6 +15,8 @@ export function postLogin(username: string, password: string): Promise<Result<Lo
         ['username', username],
         ['password', password],
       ],
+      // The mark this device got at an earlier login of the same user name.
+      headers: deviceMark ? { [DEVICE_MARK_HEADER]: deviceMark } : undefined,
     },
     readLoginAnswer,
   );

@@ -16,6 +16,8 @@ export type ServiceRequest = {
   query?: Param[];
   /** Sent as an URL-form-encoded UTF-8 body. */
   form?: Param[];
+  /** Headers of the request's own, sent beside the client's. */
+  headers?: Record<string, string>;
 };
 
 export type Reply = {
@@ -98,15 +100,16 @@ const NO_STATE: { init: RequestInit; headers: Record<string, string> } =
 
 /**
  * Sends one request and reads the whole reply. No headers of our own other
- * than the form content type (and, off the web, the no-cache pair above), no
+ * than the form content type (and, off the web, the no-cache pair above)
+ * beside those the request names, no
  * time-out, no retry; a failure to connect or to read is passed to the caller
  * as it comes.
  */
 export async function sendRequest(request: ServiceRequest): Promise<Reply> {
   const query = request.query && request.query.length > 0 ? '?' + encodePairs(request.query, '%20') : '';
-  const init: RequestInit = { ...NO_STATE.init, method: request.method, headers: { ...NO_STATE.headers } };
+  const init: RequestInit = { ...NO_STATE.init, method: request.method, headers: { ...NO_STATE.headers, ...request.headers } };
   if (request.form) {
-    init.headers = { ...NO_STATE.headers, 'Content-Type': FORM_CONTENT_TYPE };
+    init.headers = { ...init.headers, 'Content-Type': FORM_CONTENT_TYPE };
     init.body = encodePairs(request.form, '+');
   }
   const response = await fetch(PRICE_SERVICE_URL + request.path + query, init);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { decoy, HashGate, newToken, tokenHash, verifyPassword } from '../auth.ts';
 import type { DB } from '../db.ts';
@@ -6,8 +6,10 @@ import { DeviceMarks, deviceMarkKey } from '../deviceMarks.ts';
 import type { FigureCache } from '../figures.ts';
 import { fields, idOf, messages, pictureBase, Refusal, textField } from '../http.ts';
 import { DatabaseLimitStore, LoginLimiter, MemoryLimitStore } from '../loginLimits.ts';
+import { implausible } from '../plausibility.ts';
 import type { Settings } from '../settings.ts';
 import { parsePrice, priceText, thaiParts, timestampOf, today } from '../thai.ts';
+import { isLate, olderThan, writeKeyOf, WriteKeys, type Answer } from '../writeKeys.ts';
 
 const priceRule = 'ราคาต้องเป็นตัวเลขมากกว่า 0 มีทศนิยมไม่เกิน 2 ตำแหน่ง และน้อยกว่า 1,000,000 บาท';
 const maxNameLength = 100;
@@ -72,10 +74,11 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
       .execute();
     await db.deleteFrom('login_limits').where('expires_at', '<', now).execute();
   };
-  const sweep = setInterval(
-    () => removeEnded().catch((err) => app.log.error({ err }, 'removing ended sessions failed')),
-    options.sessionSweepSeconds * 1000,
-  );
+  const writeKeys = new WriteKeys(db, options.writeKeyTtlSeconds * 1000);
+  const sweep = setInterval(() => {
+    removeEnded().catch((err) => app.log.error({ err }, 'removing ended sessions failed'));
+    writeKeys.sweep().catch((err) => app.log.error({ err }, 'removing old write keys failed'));
+  }, options.sessionSweepSeconds * 1000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
@@ -318,107 +321,156 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
       return { status: true, data: { price: priceText(last.price), unit: last.unit, survey_date: last.survey_date } };
     });
 
-    zarn.post('/api/v1/zarn/report', async (request) => {
+    const answerOf = (request: FastifyRequest, write: (db: DB, key: string | null) => Promise<unknown>) =>
+      writeKeys.once(request.reporterId, writeKeyOf(request.headers), write);
+    const send = (reply: FastifyReply, answer: Answer) => reply.code(answer.statusCode).send(answer.body);
+
+    // The writes below run once per Idempotency-Key, inside the transaction that claims it, so they
+    // use only the handle they are given.
+    zarn.post('/api/v1/zarn/report', async (request, reply) => {
       const body = fields(request.body);
       const productId = idOf(body.product_id, 'รหัสสินค้าไม่ถูกต้อง');
       const unitId = idOf(body.unit_id, 'รหัสหน่วยไม่ถูกต้อง');
       const price = parsePrice(body.price);
-      const assigned = await db
-        .selectFrom('reporter_products')
-        .innerJoin('products', 'products.id', 'reporter_products.product_id')
-        .select(['products.unit_id'])
-        .where('reporter_products.reporter_id', '=', request.reporterId)
-        .where('reporter_products.product_id', '=', productId)
-        .executeTakeFirst();
-      if (!assigned) throw new Refusal(404, 'ไม่พบสินค้านี้ในรายการที่ท่านต้องรายงาน');
-      if (assigned.unit_id !== unitId) throw new Refusal(400, 'หน่วยของราคาไม่ตรงกับสินค้า');
-      if (price === null) throw new Refusal(400, priceRule);
+      const answer = await answerOf(request, async (trx, key) => {
+        const assigned = await trx
+          .selectFrom('reporter_products')
+          .innerJoin('products', 'products.id', 'reporter_products.product_id')
+          .select(['products.unit_id'])
+          .where('reporter_products.reporter_id', '=', request.reporterId)
+          .where('reporter_products.product_id', '=', productId)
+          .executeTakeFirst();
+        if (!assigned) throw new Refusal(404, 'ไม่พบสินค้านี้ในรายการที่ท่านต้องรายงาน');
+        if (assigned.unit_id !== unitId) throw new Refusal(400, 'หน่วยของราคาไม่ตรงกับสินค้า');
+        if (price === null) throw new Refusal(400, priceRule);
 
-      // One statement decides each case, so reports sent at the same moment, or racing a
-      // confirmation, neither get lost nor make a second row.
-      const day = today();
-      const now = timestampOf(new Date());
-      const place = await db
-        .selectFrom('reporters')
-        .innerJoin('districts', 'districts.id', 'reporters.district_id')
-        .innerJoin('provinces', 'provinces.id', 'districts.province_id')
-        .select(['districts.id as district_id', 'provinces.id as province_id', 'provinces.region_id'])
-        .where('reporters.id', '=', request.reporterId)
-        .executeTakeFirstOrThrow();
-      const inserted = await db
-        .insertInto('reports')
-        .values({
-          reporter_id: request.reporterId,
-          product_id: productId,
-          unit_id: unitId,
-          price,
-          survey_date: day,
-          ...place,
-          status: 'pending',
-          reported_at: now,
-          confirmed_at: null,
-        })
-        .onConflict((oc) => oc.columns(['reporter_id', 'product_id', 'survey_date']).doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (inserted) return { status: true, data: 'บันทึกราคาเรียบร้อยแล้ว รอการยืนยันส่งสำนักงาน' };
-      const replaced = await db
-        .updateTable('reports')
-        .set({ price, reported_at: now })
-        .where('reporter_id', '=', request.reporterId)
-        .where('product_id', '=', productId)
-        .where('survey_date', '=', day)
-        .where('status', '=', 'pending')
-        .executeTakeFirst();
-      if (Number(replaced.numUpdatedRows) !== 1) throw new Refusal(409, 'ราคาสินค้านี้ของวันนี้ส่งให้สำนักงานแล้ว แก้ไขไม่ได้');
-      return { status: true, data: `แก้ไขราคาที่รอยืนยันของวันนี้เป็น ${priceText(price)} บาทเรียบร้อยแล้ว` };
+        // One statement decides each case, so reports sent at the same moment, or racing a
+        // confirmation, neither get lost nor make a second row.
+        const day = today();
+        const now = timestampOf(new Date());
+        const place = await trx
+          .selectFrom('reporters')
+          .innerJoin('districts', 'districts.id', 'reporters.district_id')
+          .innerJoin('provinces', 'provinces.id', 'districts.province_id')
+          .select(['districts.id as district_id', 'provinces.id as province_id', 'provinces.region_id'])
+          .where('reporters.id', '=', request.reporterId)
+          .executeTakeFirstOrThrow();
+        const lastKey = async () =>
+          (
+            await trx
+              .selectFrom('reports')
+              .select('write_key')
+              .where('reporter_id', '=', request.reporterId)
+              .where('product_id', '=', productId)
+              .where('survey_date', '=', day)
+              .executeTakeFirst()
+          )?.write_key ?? null;
+        const done = { status: true, data: `แก้ไขราคาที่รอยืนยันของวันนี้เป็น ${priceText(price)} บาทเรียบร้อยแล้ว` };
+        const far = await implausible(trx, { product_id: productId, ...place }, price, options.priceMedianBound);
+        // A late copy of an earlier write is answered as done, whatever became of the report since.
+        if (far !== null) {
+          if (isLate(await lastKey(), key)) return done;
+          throw new Refusal(400, far);
+        }
+        const inserted = await trx
+          .insertInto('reports')
+          .values({
+            reporter_id: request.reporterId,
+            product_id: productId,
+            unit_id: unitId,
+            price,
+            survey_date: day,
+            ...place,
+            status: 'pending',
+            reported_at: now,
+            confirmed_at: null,
+            write_key: key,
+          })
+          .onConflict((oc) => oc.columns(['reporter_id', 'product_id', 'survey_date']).doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        if (inserted) return { status: true, data: 'บันทึกราคาเรียบร้อยแล้ว รอการยืนยันส่งสำนักงาน' };
+        const replaced = await trx
+          .updateTable('reports')
+          .set({ price, reported_at: now, ...(key === null ? {} : { write_key: key }) })
+          .where('reporter_id', '=', request.reporterId)
+          .where('product_id', '=', productId)
+          .where('survey_date', '=', day)
+          .where('status', '=', 'pending')
+          .$if(key !== null, (q) => q.where(olderThan(key!)))
+          .executeTakeFirst();
+        if (Number(replaced.numUpdatedRows) === 1 || isLate(await lastKey(), key)) return done;
+        throw new Refusal(409, 'ราคาสินค้านี้ของวันนี้ส่งให้สำนักงานแล้ว แก้ไขไม่ได้');
+      });
+      return send(reply, answer);
     });
 
-    zarn.post('/api/v1/zarn/update', async (request) => {
+    zarn.post('/api/v1/zarn/update', async (request, reply) => {
       const query = fields(request.query);
       const reportId = idOf(query.id, 'รหัสรายการไม่ถูกต้อง');
       const price = parsePrice(query.price);
-      if (price === null) throw new Refusal(400, priceRule);
-      const result = await db
-        .updateTable('reports')
-        .set({ price, reported_at: timestampOf(new Date()) })
-        .where('id', '=', reportId)
-        .where('reporter_id', '=', request.reporterId)
-        .where('status', '=', 'pending')
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) !== 1) throw new Refusal(404, 'ไม่พบรายการที่รอยืนยันนี้');
-      return { status: true, data: `แก้ไขราคาเป็น ${priceText(price)} บาทเรียบร้อยแล้ว` };
+      const answer = await answerOf(request, async (trx, key) => {
+        if (price === null) throw new Refusal(400, priceRule);
+        const done = { status: true, data: `แก้ไขราคาเป็น ${priceText(price)} บาทเรียบร้อยแล้ว` };
+        const report = trx.selectFrom('reports').where('id', '=', reportId).where('reporter_id', '=', request.reporterId);
+        const before = await report.select(['product_id', 'province_id', 'region_id', 'status', 'write_key']).executeTakeFirst();
+        if (before && isLate(before.write_key, key)) return done;
+        const far = before?.status === 'pending' ? await implausible(trx, before, price, options.priceMedianBound) : null;
+        if (far !== null) throw new Refusal(400, far);
+        const result = await trx
+          .updateTable('reports')
+          .set({ price, reported_at: timestampOf(new Date()), ...(key === null ? {} : { write_key: key }) })
+          .where('id', '=', reportId)
+          .where('reporter_id', '=', request.reporterId)
+          .where('status', '=', 'pending')
+          .$if(key !== null, (q) => q.where(olderThan(key!)))
+          .executeTakeFirst();
+        if (Number(result.numUpdatedRows) === 1) return done;
+        // A newer write or the confirmation came in between.
+        const after = await report.select('write_key').executeTakeFirst();
+        if (after && isLate(after.write_key, key)) return done;
+        throw new Refusal(404, 'ไม่พบรายการที่รอยืนยันนี้');
+      });
+      return send(reply, answer);
     });
 
-    zarn.post('/api/v1/zarn/confirmtomrv', async (request) => {
-      const result = await db
-        .updateTable('reports')
-        .set({ status: 'confirmed', confirmed_at: timestampOf(new Date()) })
-        .where('reporter_id', '=', request.reporterId)
-        .where('status', '=', 'pending')
-        .executeTakeFirst();
-      const count = Number(result.numUpdatedRows);
+    zarn.post('/api/v1/zarn/confirmtomrv', async (request, reply) => {
+      let count = 0;
+      const answer = await answerOf(request, async (trx) => {
+        const result = await trx
+          .updateTable('reports')
+          .set({ status: 'confirmed', confirmed_at: timestampOf(new Date()) })
+          .where('reporter_id', '=', request.reporterId)
+          .where('status', '=', 'pending')
+          .executeTakeFirst();
+        count = Number(result.numUpdatedRows);
+        if (count === 0) return { status: false, data: 'ไม่มีรายการรอยืนยัน' };
+        return { status: true, data: `ยืนยันข้อมูลส่งสำนักงาน ${count} รายการเรียบร้อยแล้ว` };
+      });
+      // The public figures change once the confirmation is committed.
       if (count > 0) await figures.changed();
-      if (count === 0) return { status: false, data: 'ไม่มีรายการรอยืนยัน' };
-      return { status: true, data: `ยืนยันข้อมูลส่งสำนักงาน ${count} รายการเรียบร้อยแล้ว` };
+      return send(reply, answer);
     });
 
-    zarn.post('/api/v1/zarn/productzarn', async (request) => {
+    zarn.post('/api/v1/zarn/productzarn', async (request, reply) => {
       const name = productName(fields(request.body).name);
-      if (name === null) throw new Refusal(400, `กรุณาระบุชื่อสินค้า (ไม่เกิน ${maxNameLength} ตัวอักษร)`);
-      const sent = await db
-        .selectFrom('product_requests')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('reporter_id', '=', request.reporterId)
-        .where('created_at', '>=', `${today()} 00:00:00`)
-        .executeTakeFirstOrThrow();
-      if (Number(sent.n) >= options.productRequestsPerDay)
-        throw new Refusal(429, `ส่งคำขอเพิ่มสินค้าได้ไม่เกิน ${options.productRequestsPerDay} รายการต่อวัน กรุณาส่งใหม่พรุ่งนี้`);
-      await db
-        .insertInto('product_requests')
-        .values({ reporter_id: request.reporterId, name, created_at: timestampOf(new Date()) })
-        .execute();
-      return { status: true, data: `ส่งคำขอเพิ่มสินค้า "${name}" เรียบร้อยแล้ว` };
+      const answer = await answerOf(request, async (trx) => {
+        if (name === null) throw new Refusal(400, `กรุณาระบุชื่อสินค้า (ไม่เกิน ${maxNameLength} ตัวอักษร)`);
+        const sent = await trx
+          .selectFrom('product_requests')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('reporter_id', '=', request.reporterId)
+          .where('created_at', '>=', `${today()} 00:00:00`)
+          .executeTakeFirstOrThrow();
+        if (Number(sent.n) >= options.productRequestsPerDay)
+          throw new Refusal(429, `ส่งคำขอเพิ่มสินค้าได้ไม่เกิน ${options.productRequestsPerDay} รายการต่อวัน กรุณาส่งใหม่พรุ่งนี้`);
+        await trx
+          .insertInto('product_requests')
+          .values({ reporter_id: request.reporterId, name, created_at: timestampOf(new Date()) })
+          .execute();
+        return { status: true, data: `ส่งคำขอเพิ่มสินค้า "${name}" เรียบร้อยแล้ว` };
+      });
+      return send(reply, answer);
     });
   });
 }

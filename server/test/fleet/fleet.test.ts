@@ -226,19 +226,22 @@ describe('a fleet behind HAProxy', { skip: !adminUrl && 'run by npm run test:fle
   test('a confirmation through one instance is in every instance’s next public reply', async () => {
     const list = async (base: string) =>
       JSON.parse((await request(`${base}/api/v1/service/list`)).text).data as { product_id: string; pricemax: string }[];
-    for (const instance of instances) await list(instance.url); // every cache holds the list now
+    const before = await list(instances[0].url);
+    for (const instance of instances.slice(1)) await list(instance.url); // every cache holds the list now
     const token = JSON.parse((await login(front, 'zarn01')).text).data.token;
     const products = JSON.parse((await request(`${front}/api/v1/zarn/listproduct?access-token=${token}`, 'POST')).text).data;
     const { product_id, unit_id } = products[0];
+    // a plausible price (just above the latest one) that the list did not show before
+    const price = (Number(before.find((p) => p.product_id === product_id)?.pricemax) + 0.01).toFixed(2);
     const reported = await request(
       `${instances[0].url}/api/v1/zarn/report?access-token=${token}`,
       'POST',
-      `product_id=${product_id}&unit_id=${unit_id}&price=876543.21`,
+      `product_id=${product_id}&unit_id=${unit_id}&price=${price}`,
     );
     assert.equal(reported.status, 200, reported.text);
     assert.equal((await request(`${instances[0].url}/api/v1/zarn/confirmtomrv?access-token=${token}`, 'POST')).status, 200);
     for (const instance of instances)
-      assert.equal((await list(instance.url)).find((p) => p.product_id === product_id)?.pricemax, '876543.21', instance.name);
+      assert.equal((await list(instance.url)).find((p) => p.product_id === product_id)?.pricemax, price, instance.name);
   });
 
   test('a rolling restart under steady load loses no request', async () => {
