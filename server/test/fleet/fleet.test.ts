@@ -87,6 +87,7 @@ class Instance {
         DRAIN_SECONDS: '2',
         SHUTDOWN_TIMEOUT: '5',
         LOGIN_MAX_ATTEMPTS: '3',
+        LOGIN_NAME_MAX_ATTEMPTS: '5',
         LOGIN_SOURCE_PER_MINUTE: '1000',
         HASH_QUEUE: '50',
         LOG_LEVEL: 'error',
@@ -129,19 +130,25 @@ async function waitUntilUp(names: string[]) {
 const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
 
 /** One request over a kept-alive connection (or a new one from the `from` address): its status, or its error's code. */
-function request(url: string, method = 'GET', body?: string, from?: string): Promise<{ status: number | string; text: string }> {
+function request(
+  url: string,
+  method = 'GET',
+  body?: string,
+  from?: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number | string; text: string; headers?: http.IncomingHttpHeaders }> {
   return new Promise((resolve) => {
     const req = http.request(
       url,
       {
         method,
         ...(from ? { agent: false, localAddress: from } : { agent }),
-        headers: body ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+        headers: { ...headers, ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
       },
       (res) => {
         let text = '';
         res.on('data', (chunk) => (text += String(chunk)));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text, headers: res.headers }));
         res.on('error', (error: NodeJS.ErrnoException) => resolve({ status: error.code ?? 'error', text: '' }));
       },
     );
@@ -150,8 +157,9 @@ function request(url: string, method = 'GET', body?: string, from?: string): Pro
   });
 }
 
-async function login(base: string, username: string, pass = password, from?: string) {
-  return request(`${base}/api/v1/auth/login`, 'POST', `username=${username}&password=${encodeURIComponent(pass)}`, from);
+async function login(base: string, username: string, pass = password, from?: string, mark?: string) {
+  const body = `username=${username}&password=${encodeURIComponent(pass)}`;
+  return request(`${base}/api/v1/auth/login`, 'POST', body, from, mark ? { 'device-mark': mark } : {});
 }
 
 /** Eight clients sending public and reporter requests through the balancer until stopped; the outcome of each. */
@@ -221,6 +229,15 @@ describe('a fleet behind HAProxy', { skip: !adminUrl && 'run by npm run test:fle
     for (const { name } of instances) assert.ok(Number(now[name]) > Number(sent[name]), `${name} got some of the guesses`);
     // The instances count the client the balancer names, not the balancer: another client is not locked.
     assert.equal((await login(front, 'zarn05', password, '127.0.0.2')).status, 200);
+  });
+
+  test('a device mark handed out by one instance lets that device past a name locked on all of them', async () => {
+    const mark = String((await login(instances[0].url, 'zarn06')).headers?.['device-mark'] ?? '');
+    for (const from of ['127.0.0.3', '127.0.0.3', '127.0.0.4', '127.0.0.4', '127.0.0.5'])
+      assert.equal((await login(front, 'zarn06', 'wrong', from)).status, 401);
+    assert.equal((await login(front, 'zarn06', password, '127.0.0.6')).status, 429);
+    for (const instance of instances)
+      assert.equal((await login(instance.url, 'zarn06', password, undefined, mark)).status, 200, instance.name);
   });
 
   test('a confirmation through one instance is in every instance’s next public reply', async () => {
