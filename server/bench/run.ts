@@ -44,7 +44,7 @@ async function startChild(): Promise<{ url: string; stop: () => void }> {
       if (match) resolve(match[1]);
     });
   });
-  return { url, stop: () => child.kill('SIGTERM') };
+  return { url, stop: () => child.kill('SIGINT') };
 }
 
 type Flood = (url: string) => autocannon.Instance;
