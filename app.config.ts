@@ -3,23 +3,51 @@ import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/conf
 
 // The two build-time settings (the price service's base address and the map
 // tile host) are read from EXPO_PUBLIC_* variables in src/settings.ts; Expo
-// inlines them into the bundle when it is built. eas.json sets them per build
-// profile.
+// inlines them into the bundle when it is built. A development build takes
+// them from .env.development through Metro; the preview and production builds
+// from the EAS environment of their profile (eas.json, README).
 
 const GREEN = '#4CAF50';
 
+/** The build profiles whose app goes to testers or a store and must reach the real service. */
+const RELEASE_PROFILES = ['preview', 'production'];
+
+/** The addresses a release build takes from its EAS environment. */
+const RELEASE_ADDRESSES = ['EXPO_PUBLIC_PRICE_SERVICE_URL', 'EXPO_PUBLIC_TILE_HOST'];
+
+/** Host names that never reach a service: the loopback and the names reserved for examples and tests. */
+const RESERVED_SUFFIXES = ['.example', '.invalid', '.test', '.localhost'];
+const reserved = (host: string) => host === 'localhost' || RESERVED_SUFFIXES.some((suffix) => host.endsWith(suffix));
+
+/** Why `value` cannot be a release build's address, or null when it can. */
+function addressFault(value: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'is not an address';
+  }
+  if (url.protocol !== 'https:' || !/^https:\/\//i.test(value)) return 'is not an https:// address';
+  if (reserved(url.hostname.replace(/\.$/, ''))) return 'names a reserved host, which never reaches a service';
+  return null;
+}
+
 /**
- * A production build must reach the service and the tiles over HTTPS: the
- * demo's http://127.0.0.1:8080 is the phone itself, and release builds refuse
- * clear text anyway.
+ * A preview or production build must reach the service and the tiles over
+ * HTTPS at a real host: the demo's http://127.0.0.1:8080 is the phone itself,
+ * release builds refuse clear text, and a placeholder name would give an app
+ * whose every screen fails. The check is a fixed list, no look-up.
  */
-export function checkProductionAddresses(env: NodeJS.ProcessEnv): void {
-  if (env.EAS_BUILD_PROFILE !== 'production') return;
-  const settings = ['EXPO_PUBLIC_PRICE_SERVICE_URL', 'EXPO_PUBLIC_TILE_HOST'];
-  for (const name of settings) {
+export function checkReleaseAddresses(env: NodeJS.ProcessEnv): void {
+  const profile = env.EAS_BUILD_PROFILE ?? '';
+  if (!RELEASE_PROFILES.includes(profile)) return;
+  for (const name of RELEASE_ADDRESSES) {
     const value = env[name] ?? '';
-    if (!/^https:\/\/[^/\s]+/i.test(value)) {
-      throw new Error(`A production build needs ${name} to be an https:// address; it is "${value}".`);
+    const fault = addressFault(value);
+    if (fault !== null) {
+      throw new Error(
+        `A ${profile} build needs ${name} (an EAS environment variable) to be the https:// address of a real host; "${value}" ${fault}.`,
+      );
     }
   }
 }
@@ -42,11 +70,15 @@ const withTelQuery: ConfigPlugin = (config) =>
     return mod;
   });
 
-checkProductionAddresses(process.env);
+checkReleaseAddresses(process.env);
 
 const config: ExpoConfig = {
   name: 'Velmora',
   slug: 'velmora',
+  // The EAS project the builds belong to (README, "Phone builds"): set, CI
+  // builds without \`eas init\`, which cannot write into this file.
+  owner: process.env.EAS_OWNER || undefined,
+  extra: process.env.EAS_PROJECT_ID ? { eas: { projectId: process.env.EAS_PROJECT_ID } } : {},
   version: '1.0.0',
   scheme: 'velmora',
   // The screens follow the device when it turns.
@@ -55,22 +87,35 @@ const config: ExpoConfig = {
   primaryColor: GREEN,
   icon: './assets/images/icon.png',
   platforms: ['ios', 'android', 'web'],
+  // Build numbers are kept by EAS (eas.json: appVersionSource "remote") and
+  // counted up for every store build.
   ios: {
     bundleIdentifier: 'com.velmora.prices',
-    buildNumber: '1',
     supportsTablet: true,
+    // Only HTTPS through the platform's own stack: no encryption of our own to declare.
+    config: { usesNonExemptEncryption: false },
+    infoPlist: {
+      // The map library links location code, so App Store Connect asks for
+      // this text; the app never asks for the location.
+      NSLocationWhenInUseUsageDescription: 'แอปนี้ไม่ใช้ตำแหน่งของคุณ แผนที่แสดงเฉพาะจุดที่มีการรายงานราคา และจะไม่ขอเข้าถึงตำแหน่งของเครื่อง',
+      // canOpenURL answers for tel: only when the scheme is declared.
+      LSApplicationQueriesSchemes: ['tel'],
+    },
   },
   android: {
     package: 'com.velmora.prices',
-    versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: GREEN },
-    // The template asks for these; the app neither stores files, draws over
-    // other apps nor vibrates.
+    // The template asks for the first four, the map library's manifest for
+    // the location; the app neither stores files, draws over other apps,
+    // vibrates nor uses the location. The generated manifest removes each
+    // (tools:node="remove"), which the manifest merger honours.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
     ],
   },
   web: {
@@ -84,13 +129,16 @@ const config: ExpoConfig = {
     favicon: './assets/images/logo.png',
   },
   plugins: [
+    // Development builds take their JavaScript from Metro (.env.development); release builds leave it out.
+    'expo-dev-client',
     'expo-font',
     'expo-image',
-    // The token sits in the Keychain/Keystore; no biometric prompt is used.
+    // The token and the device marks sit in the Keychain/Keystore; no biometric prompt is used.
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-asset',
     'expo-system-ui',
-    ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 200, backgroundColor: GREEN, resizeMode: 'contain' }],
+    // The logo's round face on the green, its corners transparent (scripts/splash-logo.mjs).
+    ['expo-splash-screen', { image: './assets/images/splash-logo.png', imageWidth: 200, backgroundColor: GREEN, resizeMode: 'contain' }],
     '@maplibre/maplibre-react-native',
   ],
   // The React Compiler memoises components and hooks when the app is built.

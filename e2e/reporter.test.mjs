@@ -64,6 +64,22 @@ test('a reported price waits for confirmation, is corrected, confirmed and leave
   assert.ok(Math.abs(dateRow.width - 390 * 0.85) < 1, `date row ${dateRow.width} px`);
   assert.ok((await buttonWidth('บันทึกข้อมูล')) >= 390 * 0.65);
 
+  // One zero too many is asked about; "แก้ไขราคา" goes back to the field with the text kept and selected.
+  const lastText = await shown(/^\d+\.\d\d$/, false).innerText();
+  const typo = `${lastText.replace(/\.00$/, '')}0`;
+  await price.fill(typo);
+  await shown('บันทึกข้อมูล').click();
+  const question = shown(`ราคาที่กรอก ${typo} สูงกว่าราคาครั้งสุดท้าย ${lastText.replace(/\.00$/, '')} มาก กรุณาตรวจสอบ`);
+  await question.waitFor();
+  await screenshot(page, 'reporter-far-price');
+  await shown('แก้ไขราคา').click();
+  await question.waitFor({ state: 'detached' });
+  assert.deepEqual(
+    await price.evaluate((input) => [input.value, document.activeElement === input, input.selectionStart, input.selectionEnd]),
+    [typo, true, 0, typo.length],
+    'the typed price is kept, focused and selected',
+  );
+
   await price.fill(reported);
   await shown('บันทึกข้อมูล').click();
 
@@ -133,6 +149,12 @@ test('logout leads back to the public home, whose menu offers the login again', 
   await shown(' ออกจากระบบ ').click();
   await shown('Velmora', false).waitFor();
   await screenshot(page, 'reporter-logged-out');
+  assert.equal(new URL(page.url()).pathname, '/home');
+  assert.equal(await page.evaluate(() => localStorage.getItem('token')), null, 'the token is gone');
+  // With no token held, the menu's login item opens the login, not the reporter home.
   await chooseShownMenuItem('เข้าใช้งานระบบ');
-  await page.getByPlaceholder('ผู้ใช้งาน').filter({ visible: true }).last().waitFor();
+  const userName = page.getByPlaceholder('ผู้ใช้งาน').filter({ visible: true }).last();
+  await userName.waitFor();
+  assert.equal(new URL(page.url()).pathname, '/login');
+  assert.equal(await userName.inputValue(), REPORTER, 'the user name stays for the next visit');
 });

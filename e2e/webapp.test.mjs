@@ -154,16 +154,26 @@ const priceShown = (price) => (price?.endsWith('.00') ? price.slice(0, -3) : (pr
 test('assistive technology reads each home card and each menu item by what it shows', async () => {
   const { page, close } = await openApp();
   try {
-    const product = (await records(page, '/api/v1/service/list'))[0];
-    const name =
+    const products = await records(page, '/api/v1/service/list');
+    const nameOf = (product) =>
       `${product.name} วันที่ ${product.date} ${product.monthai} ${product.year} (${product.unit}) ` +
       `ราคาต่ำสุด ${priceShown(product.pricemin)} ราคาสูงสุด ${priceShown(product.pricemax)}`;
-    await page.getByRole('button', { name, exact: true }).first().waitFor();
+    const labels = (locator) => locator.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+
+    // The cards drawn so far (the list draws the first ones), in the service's order.
+    const cards = page.getByRole('button', { name: /ราคาต่ำสุด/ }).filter({ visible: true });
+    await cards.first().waitFor();
+    const cardNames = await labels(cards);
+    assert.deepEqual(cardNames, products.slice(0, cardNames.length).map(nameOf));
 
     await page.getByRole('button', { name: 'เมนู', exact: true }).last().click();
-    for (const item of ['เข้าใช้งานระบบ เข้าใช้ระบบเพื่อรายงานสินค้า', 'สินค้าสำคัญ', 'แผนที่แสดงพิกัดรายงานราคา แสดงพิกัดที่มีการรายงานข้อมูลทั่วประเทศ']) {
-      await page.getByRole('menuitem', { name: item, exact: true }).waitFor();
-    }
+    const items = page.getByRole('menuitem').filter({ visible: true });
+    await items.first().waitFor();
+    assert.deepEqual(await labels(items), [
+      'เข้าใช้งานระบบ เข้าใช้ระบบเพื่อรายงานสินค้า',
+      'สินค้าสำคัญ',
+      'แผนที่แสดงพิกัดรายงานราคา แสดงพิกัดที่มีการรายงานข้อมูลทั่วประเทศ',
+    ]);
   } finally {
     await close();
   }

@@ -1,7 +1,7 @@
 // Checks what the phone builds would be made of, without an Android or iOS
 // tool chain: the native projects that `expo prebuild` generates (into a
 // temporary copy of the project; android/ and ios/ are never committed), the
-// production-profile config, and the Hermes bundles of `expo export`.
+// release-profile config, and the Hermes bundles of `expo export`.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -9,6 +9,8 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, 
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import { PNG } from 'pngjs';
 
 import { exportNative, PLATFORMS, readExport } from './native-build.mjs';
 import { ROOT } from './web-build.mjs';
@@ -73,13 +75,22 @@ describe('prebuild for Android', () => {
     );
   });
 
-  test('the manifest: a tel query, no storage, overlay or vibrate permission, no maps key', () => {
+  test('the manifest: a tel query, no storage, overlay, vibrate or location permission, no maps key', () => {
     const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
     assert.match(
       manifest,
       /<queries>[\s\S]*<action android:name="android.intent.action.VIEW"\/>\s*<data android:scheme="tel"\/>[\s\S]*<\/queries>/,
     );
-    for (const permission of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE']) {
+    // The location permissions come from the map library's manifest; the merger drops them for these.
+    const removed = [
+      'READ_EXTERNAL_STORAGE',
+      'WRITE_EXTERNAL_STORAGE',
+      'SYSTEM_ALERT_WINDOW',
+      'VIBRATE',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+    ];
+    for (const permission of removed) {
       assert.match(manifest, new RegExp(`android.permission.${permission}" tools:node="remove"`));
     }
     assert.match(manifest, /android.permission.INTERNET"\/>/);
@@ -120,6 +131,13 @@ describe('prebuild for iOS', () => {
     assert.match(plist, /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/);
   });
 
+  test('the location purpose text, the tel query and the export compliance answer', () => {
+    const plist = read('ios', 'Velmora', 'Info.plist');
+    assert.match(plist, /<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>แอปนี้ไม่ใช้ตำแหน่งของคุณ[^<]+<\/string>/);
+    assert.match(plist, /<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>tel<\/string>\s*<\/array>/);
+    assert.match(plist, /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+
   test('no Face ID text and no maps key; MapLibre is installed by the Podfile', () => {
     const plist = read('ios', 'Velmora', 'Info.plist');
     assert.doesNotMatch(plist, /NSFaceIDUsageDescription/);
@@ -135,39 +153,89 @@ describe('prebuild for iOS', () => {
   });
 });
 
+describe('the splash logo', () => {
+  const corners = (file) => {
+    const { width, height, data } = PNG.sync.read(readFileSync(file));
+    return [0, width - 1].flatMap((x) => [0, height - 1].map((y) => data[(y * width + x) * 4 + 3]));
+  };
+
+  test('has transparent corners at every density, on Android and iOS', () => {
+    const android = files(path.join(copy, 'android', 'app', 'src', 'main', 'res')).filter(
+      (file) => path.basename(file) === 'splashscreen_logo.png',
+    );
+    const ios = files(path.join(copy, 'ios', 'Velmora', 'Images.xcassets', 'SplashScreenLogo.imageset')).filter((file) =>
+      file.endsWith('.png'),
+    );
+    assert.ok(android.length >= 5, `Android has a logo per density (${android.length})`);
+    assert.ok(ios.length >= 3, `iOS has a logo per scale (${ios.length})`);
+    for (const file of [...android, ...ios]) assert.deepEqual(corners(file), [0, 0, 0, 0], path.relative(copy, file));
+  });
+});
+
 describe('build profiles', () => {
   const config = (env) => run('npx', ['expo', 'config', '--type', 'public', '--json'], { env });
 
-  test('eas.json has the three profiles, each naming the service and the tile host', () => {
-    const { build } = JSON.parse(read('eas.json'));
+  test('eas.json: the three profiles, versions counted by EAS, the CLI and the Node of the builds pinned', () => {
+    const { cli, build } = JSON.parse(read('eas.json'));
+    assert.equal(cli.appVersionSource, 'remote');
+    assert.match(cli.version, /^\d+\.\d+\.\d+$/);
+    // The Node the tests run on, which React Native 0.86 accepts (^20.19.4).
+    const [major, minor] = build.base.node.split('.').map(Number);
+    assert.equal(major, Number(process.versions.node.split('.')[0]));
+    assert.ok(minor >= 19, build.base.node);
+    assert.equal(build.development.developmentClient, true);
+    assert.ok(JSON.parse(read('package.json')).dependencies['expo-dev-client'], 'expo-dev-client is installed');
+    assert.match(read('.env.development'), /^EXPO_PUBLIC_PRICE_SERVICE_URL=http:\/\/127\.0\.0\.1:8080$/m);
     for (const profile of ['development', 'preview', 'production']) {
-      assert.ok(build[profile]?.env?.EXPO_PUBLIC_PRICE_SERVICE_URL, `${profile} names the service`);
-      assert.ok(build[profile]?.env?.EXPO_PUBLIC_TILE_HOST, `${profile} names the tile host`);
+      assert.equal(build[profile].extends, 'base');
+      // The addresses come from the profile's EAS environment, never from eas.json.
+      assert.equal(build[profile].environment, profile);
+      assert.equal(build[profile].env, undefined);
     }
-    for (const value of Object.values(build.production.env)) assert.match(value, /^https:\/\//);
+    assert.equal(build.production.autoIncrement, true);
   });
 
-  for (const [name, env] of [
-    ['service', { EXPO_PUBLIC_PRICE_SERVICE_URL: 'http://127.0.0.1:8080', EXPO_PUBLIC_TILE_HOST: 'https://tiles.example.com' }],
-    ['tile host', { EXPO_PUBLIC_PRICE_SERVICE_URL: 'https://prices.example.com', EXPO_PUBLIC_TILE_HOST: 'tiles.example.com' }],
-  ]) {
-    test(`a production config whose ${name} is not https:// fails with a clear message`, () => {
-      const result = config({ EAS_BUILD_PROFILE: 'production', ...env });
-      assert.notEqual(result.status, 0);
-      assert.match(result.stderr + result.stdout, /A production build needs EXPO_PUBLIC_\w+ to be an https:\/\/ address/);
+  const REAL = { EXPO_PUBLIC_PRICE_SERVICE_URL: 'https://prices.velmora.co.th', EXPO_PUBLIC_TILE_HOST: 'https://tiles.velmora.co.th' };
+  const BAD = [
+    ['empty', ''],
+    ['clear text', 'http://prices.velmora.co.th'],
+    ['without a scheme', 'prices.velmora.co.th'],
+    ['the loopback', 'https://localhost:8080'],
+    ['the loopback with a final dot', 'https://LOCALHOST.'],
+    ['.example', 'https://prices.velmora.example'],
+    ['.invalid', 'https://prices.invalid'],
+    ['.test', 'https://prices.test'],
+    ['.localhost', 'https://app.localhost'],
+  ];
+  for (const profile of ['preview', 'production']) {
+    for (const [index, [kind, value]] of BAD.entries()) {
+      // Each kind once, on the service and the tile host in turn.
+      const name = Object.keys(REAL)[index % 2];
+      test(`a ${profile} config refuses ${name} ${kind}, naming the variable`, () => {
+        const env = { ...REAL, EAS_BUILD_PROFILE: profile, [name]: value };
+        const result = config(env);
+        assert.notEqual(result.status, 0);
+        assert.match(
+          result.stderr + result.stdout,
+          new RegExp(`A ${profile} build needs ${name} \\(an EAS environment variable\\) to be the https:// address of a real host`),
+        );
+      });
+    }
+
+    test(`a ${profile} config with real https:// hosts resolves, with the EAS project and owner from settings`, () => {
+      const result = config({
+        ...REAL,
+        EAS_BUILD_PROFILE: profile,
+        EAS_PROJECT_ID: '0c3d6b1e-5a8f-4c7e-9b2d-1f0e4a6c8d21',
+        EAS_OWNER: 'velmora',
+      });
+      assert.equal(result.status, 0, result.stderr);
+      const resolved = JSON.parse(result.stdout);
+      assert.equal(resolved.android.package, 'com.velmora.prices');
+      assert.equal(resolved.owner, 'velmora');
+      assert.equal(resolved.extra.eas.projectId, '0c3d6b1e-5a8f-4c7e-9b2d-1f0e4a6c8d21');
     });
   }
-
-  test('a production config with https:// addresses resolves', () => {
-    const env = {
-      EAS_BUILD_PROFILE: 'production',
-      EXPO_PUBLIC_PRICE_SERVICE_URL: 'https://prices.example.com',
-      EXPO_PUBLIC_TILE_HOST: 'https://tiles.example.com',
-    };
-    const result = config(env);
-    assert.equal(result.status, 0, result.stderr);
-    assert.equal(JSON.parse(result.stdout).android.package, 'com.velmora.prices');
-  });
 });
 
 describe('export for Android and iOS', () => {

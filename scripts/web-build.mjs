@@ -275,7 +275,8 @@ export async function startReferenceService({ port, webDir, dbFile, seconds = 12
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_FILE: dbFile, WEB_DIR: webDir },
   });
-  const stop = () => child.kill('SIGTERM');
+  // SIGINT stops at once; SIGTERM would first drain for a load balancer that is not there.
+  const stop = () => child.kill('SIGINT');
   const deadline = Date.now() + seconds * 1000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the service stopped with code ${child.exitCode}`);

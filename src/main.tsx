@@ -2,6 +2,7 @@
 // and MyApp, the splash screen that hands over to a start screen.
 import { NavigationContainer, useIsFocused, type Route } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import * as SplashScreen from 'expo-splash-screen';
 import React, { Suspense, useEffect, useEffectEvent, useRef } from 'react';
 import { ActivityIndicator, Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,13 +11,18 @@ import { preloadTimeChart } from './chart/TimeChartComponent';
 import { DIALOGS, linking, navigationRef, replaceTop, type RootStackParamList, type ScreenName, type ScreenProps } from './navigation';
 import { preloadTileMap } from './pages/TileMapComponent';
 import { useHeldToken, useTokenRead, type HeldToken } from './pages/tokenStore';
-import { ROUTES, type Routes } from './routes';
-import { preloadScreens } from './screens';
-import { AppText } from './ui/AppText';
+import { ROUTES, type RouteName } from './routes';
+import { preloadScreens, SCREENS } from './screens';
+import { AppText, fontFamily } from './ui/AppText';
 import { useAppFonts } from './ui/fonts';
 import { PaperProvider } from './ui/paperModules';
 import { RootErrorBoundary } from './ui/RootErrorBoundary';
-import { colors, fonts, paperTheme } from './ui/theme';
+import { colors, paperTheme } from './ui/theme';
+
+// The phone's own splash stays until the typefaces are registered (AppShell),
+// so no blank frame shows between it and the first screen. On the web this
+// does nothing.
+SplashScreen.preventAutoHideAsync().catch(() => {});
 
 /** How long the splash screen stays before it hands over. */
 export const SPLASH_MS = 5000;
@@ -57,18 +63,12 @@ export function MyApp(_props: ScreenProps<'MyApp'>) {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The page title of the screens whose title bar shows no title of its own. */
-const UNTITLED: Partial<Record<ScreenName, string>> = {
-  HomeScreen: 'ราคาสินค้าเกษตร',
-  LoginScreen: 'ลงชื่อเข้าใช้งาน',
-  ZarnHomeScreen: 'ZARN.',
-};
-
 /** "<screen> · Velmora" on the web; a dialog leaves the title of the screen it covers. */
 function pageTitle(options: Record<string, unknown> | undefined, route: Route<string> | undefined): string {
   const name = route?.name as ScreenName | undefined;
   if (name && DIALOGS.has(name)) return document.title;
-  const title = (typeof options?.title === 'string' && options.title) || (name && UNTITLED[name]);
+  // A screen whose title bar shows no title has a page title of its own in the route table.
+  const title = (typeof options?.title === 'string' && options.title) || (name && name !== 'MyApp' && ROUTES[name].pageTitle);
   return title ? `${title} · Velmora` : 'Velmora';
 }
 
@@ -81,8 +81,10 @@ function ScreenFrame({ dialog, children }: { dialog: boolean; children: React.Re
   const focused = useIsFocused();
   const frame = useRef<View>(null);
   useEffect(() => {
-    // A dialog puts the focus on itself (src/ui/Dialogs.tsx).
-    if (focused && !dialog && Platform.OS === 'web') (frame.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+    // A dialog puts the focus on itself (src/ui/Dialogs.tsx). A screen whose
+    // input already holds it (a dialog's answer went back to the field) keeps it there.
+    const box = frame.current as unknown as HTMLElement | null;
+    if (focused && !dialog && Platform.OS === 'web' && !box?.contains(document.activeElement)) box?.focus({ preventScroll: true });
   }, [focused, dialog]);
   return (
     <View ref={frame} style={styles.frame} tabIndex={-1}>
@@ -95,7 +97,7 @@ const titleBar: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: colors.titleBar },
   headerTintColor: colors.white,
   headerTitleAlign: 'center',
-  headerTitleStyle: { fontFamily: fonts.niramit, fontSize: 16 },
+  headerTitleStyle: { fontFamily: fontFamily('niramit'), fontSize: 16 },
 };
 
 export interface AppNavigatorProps {
@@ -118,13 +120,13 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppNavig
         )}
       >
         <Stack.Screen name="MyApp" component={MyApp} options={{ headerShown: false }} />
-        {(Object.keys(ROUTES) as (keyof Routes)[]).map((name) => {
-          const { component, options } = ROUTES[name];
+        {(Object.keys(ROUTES) as RouteName[]).map((name) => {
+          const { options } = ROUTES[name];
           return (
             <Stack.Screen
               key={name}
               name={name}
-              component={component as React.ComponentType<object>}
+              component={SCREENS[name] as React.ComponentType<object>}
               options={options as NativeStackNavigationOptions}
               initialParams={name === initialRoute ? (initialParams as never) : undefined}
             />
@@ -137,7 +139,11 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppNavig
 
 export function AppShell({ children }: { children: React.ReactNode }) {
   const [loaded, error] = useAppFonts();
-  if (!loaded && !error) return null;
+  const ready = loaded || error !== null;
+  useEffect(() => {
+    if (ready) SplashScreen.hide();
+  }, [ready]);
+  if (!ready) return null;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme}>{children}</PaperProvider>

@@ -14,45 +14,12 @@ import {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
-/** A text argument copied from a record; absent values stay null. */
-type Text = string | null;
+import { ROUTES, type RootStackParamList, type RouteName } from './routes';
+
+export type { RootStackParamList } from './routes';
 
 /** A route to open later, e.g. by a dialog's button. */
 export type RouteTarget = { [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] } }[keyof RootStackParamList];
-
-export type RootStackParamList = {
-  MyApp: undefined;
-  HomeScreen: undefined;
-  RegionScreen: { name: Text; productId: Text; unit: Text };
-  ProviceScreen: { productId: Text; productName: Text; regionId: Text };
-  AmphurScreen: { provinceId: Text; productId: Text; title: Text };
-  ProductInterestedScreen: undefined;
-  MapReportScreen: undefined;
-  LoginScreen: undefined;
-  ZarnHomeScreen: undefined;
-  PreportPriceScreen: undefined;
-  ReportPriceProdcutScreen: {
-    ProductName: Text;
-    ProductId: Text;
-    ProductImage: Text;
-    UnintName: Text;
-    UnitId: Text;
-  };
-  ListProductConfirmScreen: undefined;
-  EditPrice: { Name: Text; Price: Text; ReportId: Text; img: Text; Unit: Text };
-  AddProductScreen: undefined;
-  ZarnHistoryReport: undefined;
-  UserZarnScreen: undefined;
-  DetailZarnScreen: { pic: Text; mobile: Text; fname: Text; lname: Text; amphur: Text; province: Text };
-  /** A dialog with a text only. */
-  MessageDialog: { text: string };
-  /** A dialog with a spinner and a text. */
-  LoadingDialog: { text: string };
-  /** A dialog with a title, a content and one button that opens `next`. */
-  AlertDialog: { title: string; content: string; button: string; next: RouteTarget };
-  /** A question with a text and a row of buttons; `question` names the waiting answer (see askChoice). */
-  ChoiceDialog: { text: string; choices: string[]; question: number };
-};
 
 export type ScreenName = keyof RootStackParamList;
 export type ScreenProps<Name extends ScreenName> = NativeStackScreenProps<RootStackParamList, Name>;
@@ -145,8 +112,10 @@ export function stackNames(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
+const NAMES = Object.keys(ROUTES) as RouteName[];
+
 /** The dialog routes: they cover a screen and have no address of their own. */
-export const DIALOGS: ReadonlySet<ScreenName> = new Set<ScreenName>(['MessageDialog', 'LoadingDialog', 'AlertDialog', 'ChoiceDialog']);
+export const DIALOGS: ReadonlySet<ScreenName> = new Set<ScreenName>(NAMES.filter((name) => ROUTES[name].dialog));
 
 /** Whether the route with this key is the topmost screen of the stack; dialogs over it do not count. */
 export function isTopScreen(key: string): boolean {
@@ -154,25 +123,10 @@ export function isTopScreen(key: string): boolean {
   return routes.findLast((route) => !DIALOGS.has(route.name as ScreenName))?.key === key;
 }
 
-/** The address of each screen in the browser; values beyond the path's own stay out of it. */
+/** The address of each screen in the browser (see the route table). */
 const PATHS: PathConfigMap<RootStackParamList> = {
   MyApp: '',
-  HomeScreen: 'home',
-  RegionScreen: 'product/:productId/region',
-  ProviceScreen: 'product/:productId/region/:regionId',
-  AmphurScreen: 'product/:productId/province/:provinceId',
-  ProductInterestedScreen: 'important',
-  MapReportScreen: 'map',
-  LoginScreen: 'login',
-  ZarnHomeScreen: 'reporter',
-  PreportPriceScreen: 'reporter/report',
-  ReportPriceProdcutScreen: 'reporter/report/:ProductId',
-  ListProductConfirmScreen: 'reporter/waiting',
-  EditPrice: 'reporter/waiting/:ReportId',
-  AddProductScreen: 'reporter/request',
-  ZarnHistoryReport: 'reporter/history',
-  UserZarnScreen: 'reporter/directory',
-  DetailZarnScreen: 'reporter/directory/detail',
+  ...Object.fromEntries(NAMES.flatMap((name) => (ROUTES[name].path === undefined ? [] : [[name, ROUTES[name].path]]))),
 };
 
 type StackState = Parameters<typeof getPathFromState>[0];

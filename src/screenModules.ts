@@ -1,7 +1,8 @@
-// Every route's component but the splash's: the public home and the dialogs,
-// the drill-down, the login and the reporter's screens. On the web this
-// module is one bundle of its own, loaded while the splash shows (see
-// screens.web.ts); on Android and iOS it is part of the app bundle.
+// Every route's component but the splash's, each exported under its route's
+// name in the route table (routes.ts; screens.ts makes the compiler check
+// that each route has one). On the web this module is one bundle of its own,
+// loaded while the splash shows (see screens.web.ts); on Android and iOS it
+// is part of the app bundle.
 export { AmphurScreen } from './pages/AmphurScreen';
 export { HomeScreen } from './pages/HomeScreen';
 export { LoginScreen } from './pages/LoginScreen';

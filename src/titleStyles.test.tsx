@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import type { RootStackParamList } from './navigation';
 import { setUpTestService } from '../test/realFetch';
 import { renderApp, settle } from '../test/render';
-import { fonts } from './ui/theme';
+import { fontFamily } from './ui/AppText';
 
 jest.mock('./settings', () => ({ ...jest.requireActual('./settings'), PRICE_SERVICE_URL: '' }));
 
@@ -32,13 +32,18 @@ function titleLook(title: string) {
 test.each([
   // The navigation theme's own typeface ("System" on iOS).
   { what: 'the directory: the default style', route: 'UserZarnScreen', title: 'รายชื่อ ZARN.', family: 'System' },
-  { what: 'the history: bold Niramit at the default size', route: 'ZarnHistoryReport', title: 'ประวัติการรายงาน', family: fonts.niramitBold },
+  {
+    what: 'the history: bold Niramit at the default size',
+    route: 'ZarnHistoryReport',
+    title: 'ประวัติการรายงาน',
+    family: fontFamily('niramit', true),
+  },
   {
     what: 'the detail: Niramit at the default size',
     route: 'DetailZarnScreen',
     params: reporter,
     title: 'รายละเอียด ZARN.',
-    family: fonts.niramit,
+    family: fontFamily('niramit'),
   },
 ] as const)('title of $what', async ({ route, title, family, ...rest }) => {
   renderApp(route, ('params' in rest ? rest.params : undefined) as never);

@@ -1,5 +1,5 @@
 // An in-memory stand-in for the device storage behind the token store.
-import type { TokenStorage } from '../src/pages/tokenStore';
+import type { TokenStorage } from '../src/pages/tokenStorage';
 
 export const storedValues = new Map<string, string>();
 
@@ -8,5 +8,7 @@ export const tokenStorage: TokenStorage = {
   set: async (key, value) => {
     storedValues.set(key, value);
   },
-  clear: async () => storedValues.clear(),
+  clear: async (keep) => {
+    for (const key of [...storedValues.keys()]) if (!keep.includes(key)) storedValues.delete(key);
+  },
 };

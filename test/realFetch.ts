@@ -71,6 +71,9 @@ export type Arrival = {
   body: Buffer;
 };
 
+/** The requests that reached the service at a path, in the order they came. */
+export const sentTo = (service: TestService, path: string): Arrival[] => service.arrivals.filter((arrival) => arrival.path === path);
+
 /** What the service answers. */
 export type Answer = {
   status?: number;

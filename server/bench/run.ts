@@ -17,6 +17,7 @@ import { serverRoot } from '../src/settings.ts';
 // The result rows of every benchmark of the repository, in one table.
 
 const duration = Number(process.env.BENCH_SECONDS || 5);
+const benchPassword = 'bench-password';
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'price-bench-'));
 
 async function startChild(): Promise<{ url: string; stop: () => void }> {
@@ -32,6 +33,8 @@ async function startChild(): Promise<{ url: string; stop: () => void }> {
       WEB_DIR: dir,
       LOG_LEVEL: 'silent',
       LOGIN_SOURCE_PER_MINUTE: '1000000',
+      DEMO_PASSWORD: benchPassword,
+      DEVICE_MARK_KEY_FILE: path.join(dir, 'device-mark.key'),
     },
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -41,7 +44,7 @@ async function startChild(): Promise<{ url: string; stop: () => void }> {
       if (match) resolve(match[1]);
     });
   });
-  return { url, stop: () => child.kill('SIGTERM') };
+  return { url, stop: () => child.kill('SIGINT') };
 }
 
 type Flood = (url: string) => autocannon.Instance;
@@ -52,17 +55,15 @@ const flood =
     autocannon({ url, connections: 10, duration: duration + 2, requests: [request] }, () => {});
 let made = 0;
 let drawn = 0;
+const loginFlood: autocannon.Request = {
+  method: 'POST',
+  path: '/api/v1/auth/login',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  setupRequest: (request) => ({ ...request, body: `username=made-up-${made++}&password=guess` }),
+};
 const floods: [string, Flood | null][] = [
   ['alone', null],
-  [
-    'login flood',
-    flood({
-      method: 'POST',
-      path: '/api/v1/auth/login',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      setupRequest: (request) => ({ ...request, body: `username=made-up-${made++}&password=guess` }),
-    }),
-  ],
+  ['login flood', flood(loginFlood)],
   // Distinct zoom-14 tiles over Thailand.
   [
     'tile flood',
@@ -93,6 +94,30 @@ try {
         row(`list, ${connections} connections, ${label}: p99`, result.latency.p99, 'ms', ratio);
       }
     }
+    // A reporter's device that signed in before logs in again while logins under made-up names
+    // (standing for a flood from many addresses) keep the password checks and their queue full.
+    const login = (mark?: string) =>
+      fetch(`${service.url}/api/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(mark ? { 'device-mark': mark } : {}) },
+        body: `username=zarn01&password=${benchPassword}`,
+      });
+    const mark = (await login()).headers.get('device-mark') ?? '';
+    const load = autocannon({ url: service.url, connections: 60, duration: 120, requests: [loginFlood] }, () => {});
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    let marked = 0;
+    let unmarked = 0;
+    for (let i = 0; i < 20; i++) {
+      if ((await login(mark)).status === 200) marked++;
+      if ((await login()).status === 200) unmarked++;
+    }
+    load.stop();
+    row(
+      'logins of a marked device during a 60-connection login flood',
+      marked,
+      'of 20',
+      `goal 19 of 20; without the mark ${unmarked} of 20`,
+    );
   } finally {
     service.stop();
   }

@@ -4,11 +4,13 @@ import type { Duplex } from 'node:stream';
 
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { sql } from 'kysely';
 import type { DestinationStream } from 'pino';
 
-import { openDatabase, type DB } from './db.ts';
+import { isConnectionLost, openDatabase, type DB } from './db.ts';
 import { FigureCache } from './figures.ts';
 import { messages, parseForm, redactUrl, Refusal } from './http.ts';
+import { addressList, capConnectionsPerAddress } from './peers.ts';
 import { assetRoutes } from './routes/assets.ts';
 import { publicRoutes } from './routes/public.ts';
 import { reporterRoutes } from './routes/reporter.ts';
@@ -77,8 +79,21 @@ export function isPagePath(pathname: string): boolean {
   return !NOT_PAGES.test(pathname) && !/\.[^/]*$/.test(pathname);
 }
 
-export async function buildApp(settings: Settings, db: DB, logStream?: DestinationStream): Promise<FastifyInstance> {
+/** Whether the service is on its way out (it then reports itself not ready to the load balancer). */
+export interface Lifecycle {
+  stopping: boolean;
+}
+
+export async function buildApp(
+  settings: Settings,
+  db: DB,
+  logStream?: DestinationStream,
+  lifecycle: Lifecycle = { stopping: false },
+): Promise<FastifyInstance> {
+  const trusted = addressList(settings.trustProxy);
   const app = Fastify({
+    // Behind the listed proxies the client is the last address in X-Forwarded-For that they did not add.
+    trustProxy: settings.trustProxy.length ? (address: string) => trusted(address) : false,
     bodyLimit: settings.bodyLimitBytes,
     // Slow or idle clients are cut off: the whole request, its headers, and the pause between requests.
     requestTimeout: settings.requestTimeoutMs,
@@ -108,6 +123,7 @@ export async function buildApp(settings: Settings, db: DB, logStream?: Destinati
     },
   });
   app.server.maxConnections = settings.maxConnections;
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, trusted);
 
   // Form bodies: UTF-8 only; broken percent-encoding makes the field unreadable (see parseForm).
   app.addContentTypeParser(
@@ -135,6 +151,11 @@ export async function buildApp(settings: Settings, db: DB, logStream?: Destinati
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.statusCode).send({ status: false, data: error.message });
+    // The database went away under this request: it fails alone and may be sent again shortly.
+    if (isConnectionLost(error)) {
+      request.log.warn({ code: (error as { code?: string }).code }, 'database connection lost');
+      return reply.code(503).header('Retry-After', '2').send({ status: false, data: messages.unavailable });
+    }
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (code === 500) request.log.error({ err: error }, 'request failed');
     return reply
@@ -155,7 +176,19 @@ export async function buildApp(settings: Settings, db: DB, logStream?: Destinati
     return hosts;
   };
 
-  const figures = new FigureCache(settings.replyCacheSize);
+  // For a load balancer: the process answers; the database answers and the service is not stopping.
+  app.get('/healthz', async (_request, reply) => reply.header('Cache-Control', 'no-store').send({ status: true, data: 'ok' }));
+  app.get('/readyz', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    if (!lifecycle.stopping) {
+      await sql`select 1`.execute(db);
+      return { status: true, data: 'ready' };
+    }
+    return reply.code(503).send({ status: false, data: messages.unavailable });
+  });
+
+  // On PostgreSQL several instances may share the database, and with it the cache's generation.
+  const figures = new FigureCache(db, settings.replyCacheSize, settings.databaseUrl !== '');
   publicRoutes(app, db, figures, allowedHosts, settings.publicUrl);
   reporterRoutes(app, db, settings, figures, allowedHosts);
   assetRoutes(app, db, { maxZoom: settings.tileMaxZoom, queue: settings.tileQueue });
@@ -197,7 +230,13 @@ export interface ServiceHandle {
   /** e.g. http://127.0.0.1:8080 */
   url: string;
   port: number;
+  /** Stops at once: in-flight requests finish, then the database closes. */
   close(): Promise<void>;
+  /**
+   * Stops the way a load balancer expects: not ready at once, still serving for the drain time,
+   * then no new connections, in-flight requests finished (cut off after the shut-down time-out).
+   */
+  stop(): Promise<void>;
 }
 
 /**
@@ -211,17 +250,29 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   const db = await openDatabase(settings);
   try {
     await seedIfEmpty(db, settings.demoPassword, undefined, settings.demoHashCache);
-    const app = await buildApp(settings, db, logStream);
+    const lifecycle: Lifecycle = { stopping: false };
+    const app = await buildApp(settings, db, logStream, lifecycle);
     await app.listen({ host: settings.host, port: settings.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+    const close = async () => {
+      await app.close();
+      await db.destroy();
+    };
     return {
       url: `http://${host}:${port}`,
       port,
-      async close() {
-        await app.close();
-        await db.destroy();
+      close,
+      async stop() {
+        lifecycle.stopping = true;
+        await new Promise((resolve) => setTimeout(resolve, settings.drainMs));
+        const cutOff = setTimeout(() => app.server.closeAllConnections(), settings.shutdownTimeoutMs);
+        try {
+          await close();
+        } finally {
+          clearTimeout(cutOff);
+        }
       },
     };
   } catch (error) {

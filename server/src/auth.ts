@@ -49,143 +49,32 @@ export function tokenHash(token: string): string {
  */
 export class HashGate {
   private running = 0;
-  private waiting: (() => void)[] = [];
+  // Checks of recognised devices wait in a line of their own, served before the others.
+  private waiting = { first: [] as (() => void)[], other: [] as (() => void)[] };
 
   constructor(
     private concurrency: number,
     private queue: number,
   ) {}
 
-  /** Runs the work when a slot is free; false, without running it, when the gate and its queue are full. */
-  async run<T>(work: () => Promise<T>): Promise<{ done: true; value: T } | { done: false }> {
+  /**
+   * Runs the work when a slot is free; false, without running it, when the gate and its queue are
+   * full. Work sent `first` waits in its own queue (of the same length) and gets the next free slot.
+   */
+  async run<T>(work: () => Promise<T>, first = false): Promise<{ done: true; value: T } | { done: false }> {
     if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.queue) return { done: false };
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      const line = first ? this.waiting.first : this.waiting.other;
+      if (line.length >= this.queue) return { done: false };
+      await new Promise<void>((resolve) => line.push(resolve));
     } else {
       this.running++;
     }
     try {
       return { done: true, value: await work() };
     } finally {
-      const next = this.waiting.shift();
+      const next = this.waiting.first.shift() ?? this.waiting.other.shift();
       if (next) next();
       else this.running--;
     }
-  }
-}
-
-export interface LoginLimits {
-  /** failed logins of one user name from one source before that pair waits */
-  maxAttempts: number;
-  /** failed logins of one user name from all sources together */
-  nameMaxAttempts: number;
-  windowMs: number;
-  /** attempts of one source in a minute, whatever the names */
-  sourcePerMinute: number;
-}
-
-interface Pair {
-  failures: number;
-  pending: number;
-  locks: number;
-  lockedUntil: number;
-  last: number;
-}
-
-interface Name {
-  failures: number[];
-  pending: number;
-}
-
-export interface LoginTicket {
-  pair: string;
-  name: string;
-}
-
-export type LoginDecision = { ticket: LoginTicket } | { refused: 'source' | 'pair' | 'name'; retryAfterMs: number };
-
-const minute = 60_000;
-const tableLimit = 10_000;
-
-/**
- * Login limits. An attempt is counted before its password is checked and settled afterwards, so a
- * burst of parallel guesses gets no more checks than the limit allows. A user name and source
- * together get a few tries, then a wait that doubles at each further lock-out; the name alone has
- * a looser ceiling over all sources, and each source a ceiling per minute whatever the names.
- */
-export class LoginLimiter {
-  private pairs = new Map<string, Pair>();
-  private names = new Map<string, Name>();
-  private sources = new Map<string, number[]>();
-
-  constructor(private limits: LoginLimits) {}
-
-  private lockMs(locks: number): number {
-    return Math.min(this.limits.windowMs, (this.limits.windowMs / 8) * 2 ** (locks - 1));
-  }
-
-  /** Forgets what has aged out, when a table has grown large (many made-up names or sources). */
-  private prune(now: number) {
-    const { windowMs } = this.limits;
-    if (this.pairs.size > tableLimit)
-      for (const [key, p] of this.pairs) if (!p.pending && p.last + windowMs < now && p.lockedUntil < now) this.pairs.delete(key);
-    if (this.names.size > tableLimit)
-      for (const [key, n] of this.names) if (!n.pending && (n.failures.at(-1) ?? 0) + windowMs < now) this.names.delete(key);
-    if (this.sources.size > tableLimit) for (const [key, s] of this.sources) if ((s.at(-1) ?? 0) + minute < now) this.sources.delete(key);
-  }
-
-  begin(name: string, source: string, now = Date.now()): LoginDecision {
-    this.prune(now);
-    const { maxAttempts, nameMaxAttempts, windowMs, sourcePerMinute } = this.limits;
-
-    const attempts = (this.sources.get(source) ?? []).filter((t) => now - t < minute);
-    if (attempts.length >= sourcePerMinute) return { refused: 'source', retryAfterMs: attempts[0] + minute - now };
-
-    const pairKey = `${name}\n${source}`;
-    let pair = this.pairs.get(pairKey);
-    if (pair && pair.last + windowMs < now && pair.lockedUntil < now && !pair.pending) pair = undefined;
-    pair ??= { failures: 0, pending: 0, locks: 0, lockedUntil: 0, last: now };
-    if (pair.lockedUntil > now) return { refused: 'pair', retryAfterMs: pair.lockedUntil - now };
-    if (pair.failures + pair.pending >= maxAttempts) return { refused: 'pair', retryAfterMs: this.lockMs(pair.locks + 1) };
-
-    const named = this.names.get(name) ?? { failures: [], pending: 0 };
-    named.failures = named.failures.filter((t) => now - t < windowMs);
-    if (named.failures.length + named.pending >= nameMaxAttempts)
-      return { refused: 'name', retryAfterMs: named.failures.length ? named.failures[0] + windowMs - now : windowMs };
-
-    attempts.push(now);
-    this.sources.set(source, attempts);
-    pair.pending++;
-    this.pairs.set(pairKey, pair);
-    named.pending++;
-    this.names.set(name, named);
-    return { ticket: { pair: pairKey, name } };
-  }
-
-  /**
-   * Settles a counted attempt: a success clears the pair's failures, a failure counts (and may lock
-   * the pair; true then), and an attempt that was never checked counts for nothing.
-   */
-  settle(ticket: LoginTicket, outcome: 'success' | 'failure' | 'unchecked', now = Date.now()): boolean {
-    const pair = this.pairs.get(ticket.pair);
-    const named = this.names.get(ticket.name);
-    if (named) named.pending--;
-    if (!pair) return false;
-    pair.pending--;
-    pair.last = now;
-    if (outcome === 'success') {
-      if (!pair.pending) this.pairs.delete(ticket.pair);
-      else pair.failures = 0;
-      return false;
-    }
-    if (outcome === 'unchecked') return false;
-    named?.failures.push(now);
-    pair.failures++;
-    if (pair.failures < this.limits.maxAttempts) return false;
-    // Locked: after the wait one more failure locks again, for twice as long.
-    pair.locks++;
-    pair.lockedUntil = now + this.lockMs(pair.locks);
-    pair.failures = this.limits.maxAttempts - 1;
-    return true;
   }
 }

@@ -55,6 +55,10 @@ export interface Database {
   /** keys of applied writes, with the first answer; created_at in milliseconds since 1970 */
   write_keys: { reporter_id: number; key: string; created_at: number; status_code: number | null; reply: string | null };
   sessions: { token_hash: string; reporter_id: number; expires_at: number; created_at: number; last_seen: number };
+  /** login attempt counts shared by every process on the database; record is JSON */
+  login_limits: { key: string; record: string; expires_at: number };
+  /** counters every process reads: "figures" (public figures changed), "sweep" (last removal of ended sessions) */
+  service_state: { name: string; value: number };
 }
 
 export type DB = Kysely<Database>;
@@ -195,6 +199,31 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
       await db.schema.alterTable('reports').addColumn('write_key', 'text').execute();
     },
   },
+  // What several processes on one database share: login counts and the service's counters.
+  '004_fleet': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('login_limits')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('record', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('login_limits_by_expiry').on('login_limits').column('expires_at').execute();
+      await db.schema
+        .createTable('service_state')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'bigint', (c) => c.notNull())
+        .execute();
+      await db
+        .insertInto('service_state')
+        .values([
+          { name: 'figures', value: 0 },
+          { name: 'sweep', value: 0 },
+        ])
+        .execute();
+      await db.schema.createIndex('product_requests_by_reporter').on('product_requests').columns(['reporter_id', 'created_at']).execute();
+    },
+  },
 });
 
 export interface DatabaseSettings {
@@ -219,9 +248,25 @@ function sqliteDialect(file: string): Dialect {
 
 function postgresDialect(url: string, max: number): Dialect {
   const pool = new pg.Pool({ connectionString: url, max });
-  // A pooled connection that breaks while idle is replaced at its next use; it must not end the process.
+  // A connection that breaks (a database restart, a terminated backend, a fail-over) must not end
+  // the process. The pool hears of it while the connection is idle; while a request holds it, the
+  // connection itself does, and its query in hand fails. Either way the pool drops the broken
+  // connection and opens a fresh one at the next use.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new PostgresDialect({ pool });
+}
+
+// PostgreSQL's classes 08 (connection exception) and 57P (operator intervention: shutdown,
+// terminated backend, cannot connect now), and the socket errors of a database out of reach.
+const lostCodes = /^(08|57P0[1-3]$)|^(ECONNREFUSED|ECONNRESET|EPIPE|ETIMEDOUT|EHOSTUNREACH|ENOTFOUND)$/;
+const lostMessages = /Connection terminated|not queryable|Connection ended|timeout exceeded when trying to connect/i;
+
+/** True for an error that means the database could not be reached or dropped the connection (not a fault of the query). */
+export function isConnectionLost(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  return (typeof code === 'string' && lostCodes.test(code)) || lostMessages.test(error.message);
 }
 
 /**

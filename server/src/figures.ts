@@ -128,21 +128,44 @@ export async function dailyPrices(db: DB, filters: Filters, byRegion: boolean): 
 /**
  * Public replies change only when reports are confirmed, so they are kept, as their JSON text,
  * until the next confirmation. Keyed by the route and its checked parameters (and the picture
- * address base); the least recently used reply goes first when the cache is full.
+ * address base); the least recently used reply goes first when the cache is full. Confirmations
+ * count up a generation in the database. When several processes may share the database
+ * (`shared`), each request reads it, so that a confirmation through any of them empties every
+ * one's cache before its next reply; a process alone on its database reads it once.
  */
 export class FigureCache {
   private replies = new Map<string, string>();
+  private generation = -1;
 
-  constructor(private limit = 500) {}
+  constructor(
+    private db: DB,
+    private limit = 500,
+    private shared = false,
+  ) {}
+
+  /** Empties the cache when the generation moved on since it was filled. */
+  private adopt(generation: number) {
+    if (generation === this.generation) return;
+    this.generation = generation;
+    this.replies.clear();
+  }
+
+  private async current(): Promise<number> {
+    if (this.shared || this.generation < 0) {
+      const row = await this.db.selectFrom('service_state').select('value').where('name', '=', 'figures').executeTakeFirstOrThrow();
+      this.adopt(Number(row.value));
+    }
+    return this.generation;
+  }
 
   async get(key: string, compute: () => Promise<unknown>): Promise<string> {
+    const generation = await this.current();
     const kept = this.replies.get(key);
     if (kept !== undefined) {
       this.replies.delete(key);
       this.replies.set(key, kept);
       return kept;
     }
-    const generation = this.generation;
     const text = JSON.stringify(await compute());
     // A reply computed while a confirmation landed may already be stale: it is sent, not kept.
     if (generation !== this.generation) return text;
@@ -151,11 +174,14 @@ export class FigureCache {
     return text;
   }
 
-  private generation = 0;
-
   /** Called after every write that changes what the public sees. */
-  changed() {
-    this.generation++;
-    this.replies.clear();
+  async changed() {
+    const row = await this.db
+      .updateTable('service_state')
+      .set((eb) => ({ value: eb('value', '+', 1) }))
+      .where('name', '=', 'figures')
+      .returning('value')
+      .executeTakeFirstOrThrow();
+    this.adopt(Number(row.value));
   }
 }

@@ -19,11 +19,15 @@ export const messages = {
   charset: 'ข้อมูลที่ส่งต้องเข้ารหัสแบบ UTF-8',
   timeout: 'การเชื่อมต่อช้าเกินไป กรุณาลองใหม่',
   busy: 'ระบบกำลังมีผู้ใช้งานจำนวนมาก กรุณาลองใหม่ในอีกสักครู่',
+  unavailable: 'ระบบขัดข้องชั่วคราว กรุณาลองใหม่ในอีกสักครู่',
 };
 
-/** Reads a positive whole-number id sent as text; anything else is refused with the given message. */
+// Ids are stored as 32-bit integers (PostgreSQL's integer); a larger one names nothing.
+const maxId = 2 ** 31 - 1;
+
+/** Reads a positive whole-number id sent as text; anything else, or beyond the id column's range, is refused with the given message. */
 export function idOf(value: unknown, message: string): number {
-  if (typeof value !== 'string' || !/^[1-9]\d{0,9}$/.test(value.trim())) throw new Refusal(400, message);
+  if (typeof value !== 'string' || !/^[1-9]\d{0,9}$/.test(value.trim()) || Number(value.trim()) > maxId) throw new Refusal(400, message);
   return Number(value.trim());
 }
 

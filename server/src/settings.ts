@@ -38,6 +38,9 @@ export interface Settings {
   loginWindowSeconds: number;
   /** Login attempts per source and minute, counted before any password is checked. */
   loginSourcePerMinute: number;
+  /** The key that signs device marks; when empty, the key in the file (made when missing). */
+  deviceMarkSecret: string;
+  deviceMarkKeyFile: string;
   /** Password checks at once, and how many more may wait for one. */
   hashConcurrency: number;
   hashQueue: number;
@@ -45,11 +48,20 @@ export interface Settings {
   tileMaxZoom: number;
   tileQueue: number;
   replyCacheSize: number;
+  /** Product requests one reporter may send in a reporting day. */
+  productRequestsPerDay: number;
   bodyLimitBytes: number;
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   idleTimeoutMs: number;
   maxConnections: number;
+  /** Open connections of one client address at most (trusted proxies are not counted). */
+  maxConnectionsPerAddress: number;
+  /** Proxy addresses or CIDR ranges whose X-Forwarded-For names the client; empty trusts none. */
+  trustProxy: string[];
+  /** After SIGTERM: how long the service keeps serving while it reports itself not ready, then how long in-flight requests may take. */
+  drainMs: number;
+  shutdownTimeoutMs: number;
   logLevel: string;
 }
 
@@ -75,16 +87,23 @@ export const defaults: Settings = {
   loginNameMaxAttempts: 50,
   loginWindowSeconds: 15 * 60,
   loginSourcePerMinute: 30,
+  deviceMarkSecret: '',
+  deviceMarkKeyFile: path.join(serverRoot, 'data', 'device-mark.key'),
   hashConcurrency: Math.max(1, Math.floor(os.availableParallelism() / 4)),
   hashQueue: 16,
   tileMaxZoom: 16,
   tileQueue: 16,
   replyCacheSize: 500,
+  productRequestsPerDay: 20,
   bodyLimitBytes: 16 * 1024,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
   idleTimeoutMs: 5_000,
   maxConnections: 1000,
+  maxConnectionsPerAddress: 256,
+  trustProxy: [],
+  drainMs: 5_000,
+  shutdownTimeoutMs: 10_000,
   logLevel: 'info',
 };
 
@@ -111,6 +130,18 @@ function databaseUrl(text: string | undefined): string {
   return text;
 }
 
+function secret(name: string, text: string | undefined): string {
+  if (text && text.length < 32) throw new Error(`${name} must be at least 32 characters long`);
+  return text ?? '';
+}
+
+/** A comma-separated list, blanks dropped. */
+const list = (text: string | undefined) =>
+  (text || '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
 /** Reads the settings from environment variables; unset ones keep their defaults. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const file = (value: string | undefined, fallback: string) => (value ? path.resolve(serverRoot, value) : fallback);
@@ -123,10 +154,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dbPoolSize: number('DB_POOL_SIZE', defaults.dbPoolSize, 1),
     webDir: file(env.WEB_DIR, defaults.webDir),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
-    allowedHosts: (env.ALLOWED_HOSTS || '')
-      .split(',')
-      .map((h) => h.trim().toLowerCase())
-      .filter(Boolean),
+    allowedHosts: list(env.ALLOWED_HOSTS).map((h) => h.toLowerCase()),
     timeZone: timeZone(env.TIME_ZONE),
     tokenTtlSeconds: number('TOKEN_TTL', defaults.tokenTtlSeconds, 1),
     sessionIdleSeconds: number('SESSION_IDLE', defaults.sessionIdleSeconds, 1),
@@ -140,16 +168,23 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginNameMaxAttempts: number('LOGIN_NAME_MAX_ATTEMPTS', defaults.loginNameMaxAttempts, 1),
     loginWindowSeconds: number('LOGIN_WINDOW', defaults.loginWindowSeconds, 1),
     loginSourcePerMinute: number('LOGIN_SOURCE_PER_MINUTE', defaults.loginSourcePerMinute, 1),
+    deviceMarkSecret: secret('DEVICE_MARK_SECRET', env.DEVICE_MARK_SECRET),
+    deviceMarkKeyFile: file(env.DEVICE_MARK_KEY_FILE, defaults.deviceMarkKeyFile),
     hashConcurrency: number('HASH_CONCURRENCY', defaults.hashConcurrency, 1),
     hashQueue: number('HASH_QUEUE', defaults.hashQueue, 0),
     tileMaxZoom: number('TILE_MAX_ZOOM', defaults.tileMaxZoom, 0),
     tileQueue: number('TILE_QUEUE', defaults.tileQueue, 1),
     replyCacheSize: number('REPLY_CACHE_SIZE', defaults.replyCacheSize, 1),
+    productRequestsPerDay: number('PRODUCT_REQUESTS_PER_DAY', defaults.productRequestsPerDay, 1),
     bodyLimitBytes: number('BODY_LIMIT', defaults.bodyLimitBytes, 1024),
     requestTimeoutMs: number('REQUEST_TIMEOUT', defaults.requestTimeoutMs, 1, 1000),
     headersTimeoutMs: number('HEADERS_TIMEOUT', defaults.headersTimeoutMs, 1, 1000),
     idleTimeoutMs: number('IDLE_TIMEOUT', defaults.idleTimeoutMs, 1, 1000),
     maxConnections: number('MAX_CONNECTIONS', defaults.maxConnections, 1),
+    maxConnectionsPerAddress: number('MAX_CONNECTIONS_PER_ADDRESS', defaults.maxConnectionsPerAddress, 1),
+    trustProxy: list(env.TRUST_PROXY),
+    drainMs: number('DRAIN_SECONDS', defaults.drainMs, 0, 1000),
+    shutdownTimeoutMs: number('SHUTDOWN_TIMEOUT', defaults.shutdownTimeoutMs, 1, 1000),
     logLevel: env.LOG_LEVEL || defaults.logLevel,
   };
 }

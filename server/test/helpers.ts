@@ -71,6 +71,11 @@ export class TestService {
 
   private options: ServiceOptions = {};
 
+  /** The service's PostgreSQL database (empty on SQLite). */
+  get databaseUrl() {
+    return this.options.databaseUrl ?? '';
+  }
+
   async start(options: ServiceOptions = {}) {
     this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'price-service-'));
     const webDir = path.join(this.dir, 'web');
@@ -93,6 +98,7 @@ export class TestService {
       webDir,
       demoPassword,
       demoHashCache,
+      deviceMarkKeyFile: path.join(this.dir, 'device-mark.key'),
       logLevel: 'silent',
       ...options,
     };
@@ -103,6 +109,11 @@ export class TestService {
   async restart() {
     await this.handle.close();
     this.handle = await startService(this.options);
+  }
+
+  /** Another service on the same database, as a second process would be; the caller closes it. */
+  sibling(): Promise<ServiceHandle> {
+    return startService({ ...this.options, port: 0 });
   }
 
   async stop() {

@@ -1,21 +1,18 @@
-import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { answerByPath, json, setUpTestService, type Answer } from '../../test/realFetch';
-import { renderApp, settle } from '../../test/render';
+import { json, sentTo } from '../../test/realFetch';
+import { settle } from '../../test/render';
 import { navigationRef } from '../navigation';
 import { AS_OF, chartBody, chartRow } from './chartFixtures';
-import { cleartoken } from '../pages/tokenStore';
+import { exact, setUpChartScreen } from './chartTestKit';
 import { thaiDateLabel } from '../ui/thaiDate';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 jest.mock('./TimeChart');
 jest.mock('../ui/FadingDots', () => require('./chartFixtures').fadingDotsStandIn);
 
-const service = setUpTestService();
-
 const CHART = '/api/v1/chart/regionchart';
 const LIST = '/api/v1/service/geopraphylist';
-const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 function regionRecord(fields: Record<string, string | null> = {}) {
   return {
@@ -34,17 +31,14 @@ function regionRecord(fields: Record<string, string | null> = {}) {
   };
 }
 
-const arrivalsAt = (path: string) => service.arrivals.filter((arrival) => arrival.path === path).length;
-
-async function openRegion(chart: Answer, list: Answer = json({ data: [regionRecord()] })) {
-  answerByPath(service, { [CHART]: chart, [LIST]: list });
-  renderApp('RegionScreen', { name: 'มะนาว', productId: '12', unit: 'บาท/กก.' });
-  await settle();
-}
+const { service, open: openRegion } = setUpChartScreen(
+  'RegionScreen',
+  { name: 'มะนาว', productId: '12', unit: 'บาท/กก.' },
+  { chart: CHART, list: LIST },
+  { list: json({ data: [regionRecord()] }) },
+);
 
 const charts = () => screen.getAllByTestId('time-chart').map((chart) => chart.props.children);
-
-beforeEach(() => cleartoken());
 
 describe('the region chart body', () => {
   test.each([404, 500, 201])('a chart answer with status %i keeps the waiting look and never asks for the list', async (status) => {
@@ -52,8 +46,8 @@ describe('the region chart body', () => {
     expect(screen.getByText('กำลังโหลด')).toBeTruthy();
     expect(screen.getByTestId('fading-dots')).toBeTruthy();
     expect(screen.queryByTestId('time-chart')).toBeNull();
-    expect(arrivalsAt(CHART)).toBe(1);
-    expect(arrivalsAt(LIST)).toBe(0);
+    expect(sentTo(service, CHART)).toHaveLength(1);
+    expect(sentTo(service, LIST)).toHaveLength(0);
   });
 
   test('the answer fills both cards: header, highest and lowest charts of the four regions, legends', async () => {
@@ -68,7 +62,7 @@ describe('the region chart body', () => {
     for (const name of ['เหนือ', 'ตะวันออกเฉียงเหนือ', 'กลาง', 'ใต้']) {
       expect(screen.getAllByText(name)).toHaveLength(2);
     }
-    expect(arrivalsAt(LIST)).toBe(1);
+    expect(sentTo(service, LIST)).toHaveLength(1);
   });
 
   test('an empty "data" shows two empty charts, nothing after the header text, and the list', async () => {

@@ -8,7 +8,8 @@ import Svg, { Circle, ClipPath, Defs, G, Line, Path, Rect, Text as SvgText } fro
 
 import { CHART_HEIGHT, layoutChart, MARGIN, nearestDay, pointsOn } from './chartGeometry';
 import type { PriceSeries } from './priceSeries';
-import { colors, fonts } from '../ui/theme';
+import { fontFamily } from '../ui/AppText';
+import { colors } from '../ui/theme';
 
 /** Colours of series that bring none of their own, in turn; a first such series is blue. */
 const DEFAULT_COLORS = colors.chartLines;
@@ -77,7 +78,7 @@ export default function TimeChart({ series, tickCount, animate = true }: TimeCha
                 x={MARGIN.left - 6}
                 y={tick.at + 4}
                 fontSize={10}
-                fontFamily={fonts.niramit}
+                fontFamily={fontFamily('niramit')}
                 textAnchor="end"
                 fill={colors.chartLabel}
               >
@@ -93,7 +94,7 @@ export default function TimeChart({ series, tickCount, animate = true }: TimeCha
                 x={tick.at}
                 y={plotBottom + 16}
                 fontSize={10}
-                fontFamily={fonts.niramit}
+                fontFamily={fontFamily('niramit')}
                 textAnchor="middle"
                 fill={colors.chartLabel}
               >

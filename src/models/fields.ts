@@ -1,4 +1,5 @@
-// The field readers of records and the list reader of list replies.
+// The field readers of records and the one reader of record lists, which every
+// list operation of the client and every named list decoder uses.
 import { parseDateTime } from './dateTime';
 import { isJsonObject, isWrittenReal, jsonType, member, parseJsonObject, type JsonObject } from './json';
 
@@ -58,13 +59,13 @@ export function readDateTime(obj: JsonObject, key: string): Date {
 // List reader
 
 /**
- * Reads a list reply: the body (text or already parsed) must be a JSON object
- * whose "data" is an array of objects; each element is read in order. One bad
- * element fails the whole list.
+ * Reads a record list (the reply family "record list", whatever the status):
+ * the body must be a JSON object whose "data" is an array of objects; each
+ * element is read in order by the record's reader. One bad element fails the
+ * whole list.
  */
-export function readRecordList<R>(body: string | JsonObject, reader: (json: JsonObject) => R): R[] {
-  const top = typeof body === 'string' ? parseJsonObject(body) : asObject(body);
-  const data = member(top, 'data');
+export function readRecordList<R>(body: string, reader: (json: JsonObject) => R): R[] {
+  const data = member(parseJsonObject(body), 'data');
   if (!Array.isArray(data)) throw new Error(`data is not a list (got ${jsonType(data)})`);
   return data.map((element: unknown, index) => {
     if (!isJsonObject(element)) {

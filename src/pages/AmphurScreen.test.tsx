@@ -1,40 +1,35 @@
-import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { answerByPath, json, setUpTestService, type Answer } from '../../test/realFetch';
-import { renderApp, settle } from '../../test/render';
+import { json, sentTo, type Answer } from '../../test/realFetch';
+import { settle } from '../../test/render';
 import { chartBody, chartRow } from '../chart/chartFixtures';
+import { exact, setUpChartScreen } from '../chart/chartTestKit';
 import { stackNames } from '../navigation';
-import { cleartoken } from './tokenStore';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 jest.mock('../chart/TimeChart');
 jest.mock('../ui/FadingDots', () => require('../chart/chartFixtures').fadingDotsStandIn);
 
-const service = setUpTestService();
-
 const CHART = '/api/v1/chart/maxamphur';
 const LIST = '/api/v1/service/amphur';
-const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 function district(fields: Record<string, string | null> = {}) {
   return { Amphur: 'เมือง', Pric: '45.00', date: '30', monthai: 'พ.ย.', year: '2563', Unit: 'บาท/กก.', ...fields };
 }
 
-const arrivalsAt = (path: string) => service.arrivals.filter((arrival) => arrival.path === path);
 const THREE_DAYS: Answer = { body: chartBody([1, 2, 3].map((day) => chartRow({ day }))) };
 
-async function openDistricts(chart: Answer = THREE_DAYS, list: Answer = json({ data: [district()] })) {
-  answerByPath(service, { [CHART]: chart, [LIST]: list });
-  renderApp('AmphurScreen', { provinceId: '40', productId: '12', title: 'มะนาว ขอนแก่น' });
-  await settle();
-}
-
-beforeEach(() => cleartoken());
+const { service, open: openDistricts } = setUpChartScreen(
+  'AmphurScreen',
+  { provinceId: '40', productId: '12', title: 'มะนาว ขอนแก่น' },
+  { chart: CHART, list: LIST },
+  { chart: THREE_DAYS, list: json({ data: [district()] }) },
+);
 
 test('opening asks for the chart once and for the list at each of its three draws', async () => {
   await openDistricts();
-  expect(arrivalsAt(CHART).map((arrival) => arrival.query)).toEqual(['productId=12&provinceId=40']);
-  expect(arrivalsAt(LIST).map((arrival) => arrival.query)).toEqual(Array(3).fill('product_id=12&province_id=40'));
+  expect(sentTo(service, CHART).map((arrival) => arrival.query)).toEqual(['productId=12&provinceId=40']);
+  expect(sentTo(service, LIST).map((arrival) => arrival.query)).toEqual(Array(3).fill('product_id=12&province_id=40'));
   expect(screen.getByTestId('time-chart').props.children).toBe('ticks 6: HighPrice:3');
 });
 

@@ -1,6 +1,6 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { setUpTestService, type Answer } from '../../test/realFetch';
+import { sentTo, setUpTestService, type Answer } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { back, navigationRef } from '../navigation';
 import { cleartoken, SaveTokenId } from './tokenStore';
@@ -39,7 +39,7 @@ function listAnswer(products: object[]): Answer {
 }
 
 function listArrivals(): number {
-  return service.arrivals.filter((arrival) => arrival.path === LIST_PATH).length;
+  return sentTo(service, LIST_PATH).length;
 }
 
 async function openHome(products: object[] = [product()]) {

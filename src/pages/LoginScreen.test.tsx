@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { storedValues } from '../../test/fakeTokenStorage';
-import { setUpTestService, type Answer } from '../../test/realFetch';
+import { sentTo, setUpTestService, type Answer } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import * as navigation from '../navigation';
 import { LoginScreen, REFUSED_TEXT } from './LoginScreen';
@@ -21,7 +21,7 @@ function answerLogin(body: unknown): void {
 }
 
 function loginForms(): URLSearchParams[] {
-  return service.arrivals.filter(({ path }) => path === LOGIN_PATH).map(({ body }) => new URLSearchParams(body.toString()));
+  return sentTo(service, LOGIN_PATH).map(({ body }) => new URLSearchParams(body.toString()));
 }
 
 function fieldTexts() {
@@ -115,7 +115,7 @@ describe('an acceptance', () => {
     expect(stack()).toEqual(['LoginScreen', 'ZarnHomeScreen']);
     expect(storedValues.get('token')).toBe('tok-1');
     // The reporter home read the token just written.
-    const profiles = service.arrivals.filter(({ path }) => path === '/api/v1/profile/index');
+    const profiles = sentTo(service, '/api/v1/profile/index');
     expect(profiles.map(({ query }) => query)).toEqual(['access-token=', 'access-token=tok-1']);
     act(() => navigation.back());
     await settle();
@@ -144,7 +144,7 @@ test('"ปิด" pushes the public home alone on the stack; the login screen op
   fireEvent.press(screen.getByText('ปิด'));
   await settle();
   expect(stack()).toEqual(['HomeScreen']);
-  expect(service.arrivals.filter(({ path }) => path === LOGIN_PATH)).toHaveLength(0);
+  expect(sentTo(service, LOGIN_PATH)).toHaveLength(0);
   screen.unmount();
 
   renderApp('LoginScreen');
@@ -161,5 +161,5 @@ test("the fields name what the password managers fill; the password's return key
   expect(password.props).toMatchObject({ autoComplete: 'current-password', textContentType: 'password', returnKeyType: 'go' });
   fireEvent(password, 'submitEditing');
   await settle();
-  expect(service.arrivals.filter(({ path }) => path === LOGIN_PATH)).toHaveLength(1);
+  expect(sentTo(service, LOGIN_PATH)).toHaveLength(1);
 });

@@ -8,7 +8,7 @@ import { Button } from 'react-native-paper';
 
 import { logFailure } from '../log';
 import { isOnStack, pushAlone, replaceTop, showLoading, showMessage, type ScreenProps } from '../navigation';
-import { getTokenId, SaveTokenId } from './tokenStore';
+import { getDeviceMark, getTokenId, saveDeviceMark, SaveTokenId } from './tokenStore';
 import { postLogin } from '../services/requests';
 import { AppText, fontFamily } from '../ui/AppText';
 import { showFailure } from '../ui/failure';
@@ -123,10 +123,13 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
    * (and goes to the device log), the typed texts staying. An answer that
    * arrives after the user has gone back from this screen moves nobody and
    * shows nothing; a token it brings is still stored, so the next visit to the
-   * login finds it.
+   * login finds it. The device mark the service gave at an earlier login of
+   * the same user name goes with the login, and the one an acceptance brings
+   * takes its place.
    */
   const _login = async () => {
-    const result = await postLogin(UserName.text, PassWord.text);
+    const [user, password] = [UserName.text, PassWord.text];
+    const result = await postLogin(user, password, await getDeviceMark(user));
     const here = isOnStack(route.key);
     if (!result.ok) {
       if (here) showFailure(result.failure);
@@ -140,6 +143,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
     }
     token.current = answer.token;
     SaveToken();
+    if (answer.mark !== null) void saveDeviceMark(user, answer.mark);
     if (!here) return;
     showLoading('    กำลังโหลด...');
     // The notice is on top now: the reporter home takes its place.

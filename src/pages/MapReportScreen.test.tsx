@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { setUpTestService } from '../../test/realFetch';
+import { sentTo, setUpTestService } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
@@ -42,7 +42,7 @@ test('the points are asked for once and drawn as markers in row order', async ()
   expect(screen.getByTestId('tile-map')).toBeTruthy();
   expect(markers()).toEqual(['13,100', '14.5,101.25']);
   // The token read redraws the screen without asking again.
-  expect(service.arrivals.filter((arrival) => arrival.path === POINTS_PATH)).toHaveLength(1);
+  expect(sentTo(service, POINTS_PATH)).toHaveLength(1);
   expect(log).not.toHaveBeenCalled();
 });
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setUpTestService } from '../../test/realFetch';
+import { sentTo, setUpTestService } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { stackNames } from '../navigation';
 
@@ -34,7 +34,7 @@ const openCrops = (crops: object[]) => openWith({ body: JSON.stringify({ data: c
 
 test('opening asks at the first draw and again after the token read', async () => {
   await openCrops([crop()]);
-  expect(service.arrivals.filter((arrival) => arrival.path === CROPS_PATH)).toHaveLength(2);
+  expect(sentTo(service, CROPS_PATH)).toHaveLength(2);
 });
 
 test('a tile shows the prices by the price rule, the Thai date with the Buddhist year and the unit', async () => {

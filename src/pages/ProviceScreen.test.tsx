@@ -1,9 +1,9 @@
-import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { cleartoken } from './tokenStore';
-import { answerByPath, json, setUpTestService, type Answer } from '../../test/realFetch';
-import { renderApp, settle } from '../../test/render';
+import { json, sentTo, type Answer } from '../../test/realFetch';
+import { settle } from '../../test/render';
 import { AS_OF, chartBody, chartRow } from '../chart/chartFixtures';
+import { exact, setUpChartScreen } from '../chart/chartTestKit';
 import { navigationRef } from '../navigation';
 import { thaiDateLabel } from '../ui/thaiDate';
 
@@ -11,11 +11,8 @@ jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SE
 jest.mock('../chart/TimeChart');
 jest.mock('../ui/FadingDots', () => require('../chart/chartFixtures').fadingDotsStandIn);
 
-const service = setUpTestService();
-
 const CHART = '/api/v1/chart/maxprovince';
 const LIST = '/api/v1/service/province';
-const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 function province(fields: Record<string, string | null> = {}) {
   return {
@@ -34,21 +31,19 @@ function province(fields: Record<string, string | null> = {}) {
   };
 }
 
-const arrivalsAt = (path: string) => service.arrivals.filter((arrival) => arrival.path === path);
 const TWO_DAYS: Answer = { body: chartBody([chartRow({ day: 1 }), chartRow({ day: 2, max: 0 })]) };
 
-async function openProvinces(chart: Answer = TWO_DAYS, list: Answer = json({ data: [province()] })) {
-  answerByPath(service, { [CHART]: chart, [LIST]: list });
-  renderApp('ProviceScreen', { productId: '12', productName: 'มะนาว', regionId: '3' });
-  await settle();
-}
-
-beforeEach(() => cleartoken());
+const { service, open: openProvinces } = setUpChartScreen(
+  'ProviceScreen',
+  { productId: '12', productName: 'มะนาว', regionId: '3' },
+  { chart: CHART, list: LIST },
+  { chart: TWO_DAYS, list: json({ data: [province()] }) },
+);
 
 test('opening asks for the chart once and for the list at each of its three draws', async () => {
   await openProvinces();
-  expect(arrivalsAt(CHART).map((arrival) => arrival.query)).toEqual(['productId=12&regionId=3']);
-  expect(arrivalsAt(LIST).map((arrival) => arrival.query)).toEqual(Array(3).fill('product_id=12&geography_id=3'));
+  expect(sentTo(service, CHART).map((arrival) => arrival.query)).toEqual(['productId=12&regionId=3']);
+  expect(sentTo(service, LIST).map((arrival) => arrival.query)).toEqual(Array(3).fill('product_id=12&geography_id=3'));
 });
 
 test('the card shows the data-as-of date, today with a blank before the year, and the two lines', async () => {
@@ -65,7 +60,7 @@ test('a chart answer with status 500 leaves the card without a chart while the l
   expect(screen.getByText(' 80', exact)).toHaveStyle({ color: '#4CAF50' });
   expect(screen.getByText(' 72.50', exact)).toHaveStyle({ color: '#F44336' });
   expect(screen.getByText('30 พ.ย. 2563  (กก.)', exact)).toBeTruthy();
-  expect(arrivalsAt(LIST)).toHaveLength(2);
+  expect(sentTo(service, LIST)).toHaveLength(2);
 });
 
 test('a province list that cannot be read shows the failure after the fixed text', async () => {

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { tokenStorage } from '../../test/fakeTokenStorage';
-import { answerByPath, json, setUpTestService } from '../../test/realFetch';
+import { answerByPath, json, sentTo, setUpTestService } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { chartBody, chartRow } from '../chart/chartFixtures';
 import { back, push } from '../navigation';
@@ -15,7 +15,6 @@ const service = setUpTestService();
 const CHART = '/api/v1/chart/regionchart';
 const LIST = '/api/v1/service/geopraphylist';
 const PRODUCT = { name: 'มะนาว', productId: '12', unit: 'บาท/กก.' };
-const arrivalsAt = (path: string) => service.arrivals.filter((arrival) => arrival.path === path).length;
 const charts = () => screen.getAllByTestId('time-chart').map((chart) => chart.props.children);
 
 beforeEach(() => {
@@ -33,13 +32,13 @@ test('the redraw after the token read neither restarts the chart request nor cle
   expect(read).toHaveBeenCalledTimes(1);
   const drawn = charts();
   expect(drawn[0]).toBe('ticks 7: HighPriceNort:2 HighPriceEastNort:0 HighPriceCenter:0 HighPriceSourth:1');
-  expect(arrivalsAt(LIST)).toBe(1);
+  expect(sentTo(service, LIST)).toHaveLength(1);
 
   release('tok');
   await settle();
-  expect(arrivalsAt(CHART)).toBe(1);
+  expect(sentTo(service, CHART)).toHaveLength(1);
   expect(charts()).toEqual(drawn);
-  expect(arrivalsAt(LIST)).toBe(2);
+  expect(sentTo(service, LIST)).toHaveLength(2);
   expect(screen.getByText('ภาคเหนือ')).toBeTruthy();
   read.mockRestore();
 });
@@ -49,15 +48,11 @@ test('opening the same product again builds a fresh body that asks for its chart
   await settle();
   act(() => push('RegionScreen', PRODUCT));
   await settle();
-  expect(arrivalsAt(CHART)).toBe(2);
+  expect(sentTo(service, CHART)).toHaveLength(2);
   act(() => back());
   await settle();
   act(() => push('RegionScreen', PRODUCT));
   await settle();
-  expect(arrivalsAt(CHART)).toBe(3);
-  expect(service.arrivals.filter((arrival) => arrival.path === CHART).map((arrival) => arrival.query)).toEqual([
-    'productid=12',
-    'productid=12',
-    'productid=12',
-  ]);
+  expect(sentTo(service, CHART)).toHaveLength(3);
+  expect(sentTo(service, CHART).map((arrival) => arrival.query)).toEqual(['productid=12', 'productid=12', 'productid=12']);
 });

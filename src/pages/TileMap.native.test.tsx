@@ -40,8 +40,13 @@ test(`${Platform.OS}: the map opens on the centre at zoom 6 over the grey backgr
 });
 
 describe(`${Platform.OS}: with many points, only the markers in view and its margin are drawn`, () => {
-  // One point on every whole degree from 80 to 130 east and 0 to 30 north.
-  const grid = Array.from({ length: 51 * 31 }, (_, i) => ({ lat: i % 31, lng: 80 + Math.floor(i / 31) }));
+  // A grid from 80 to 130 east and 0 to 30 north on the lines of the points
+  // looked at below and of the nearest ones outside each view's box (91 and
+  // 112 east for the opening view; 117, 127 east and 16, 30 north for the pan;
+  // 5 north across the antimeridian): 99 points, of which the opening draws 27.
+  const LONGITUDES = [80, 91, 97, 101, 105, 112, 117, 122, 126, 127, 130];
+  const LATITUDES = [0, 4, 5, 13, 16, 21, 23, 29, 30];
+  const grid = LONGITUDES.flatMap((lng) => LATITUDES.map((lat) => ({ lat, lng })));
   const drawn = () => screen.queryAllByTestId('Marker').map((marker) => marker.props.lngLat as [number, number]);
   // The opening view of a 400 × 800 window and its margin, rounded outwards.
   const OPENING_BOX = { west: 92, east: 111, south: -4, north: 31 };

@@ -1,6 +1,6 @@
 import { coordinate, FormatException, readMapPoints, walkRows } from './mapPoints';
+import { readMapRows } from '../services/families';
 import { decodeReply } from '../services/outcome';
-import { readMapRows } from '../services/replies';
 import type { Reply } from '../services/transport';
 
 function reply(body: unknown, status = 200): Reply {

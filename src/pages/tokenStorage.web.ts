@@ -1,5 +1,6 @@
-// The web build keeps the session token in the browser's localStorage.
-import type { TokenStorage } from './tokenStore';
+// The web build keeps the session token and the device marks in the
+// browser's localStorage. The interface is declared beside the phones' storage.
+import type { TokenStorage } from './tokenStorage';
 
 function storage(): Storage {
   if (typeof localStorage === 'undefined') throw new Error('localStorage is not available');
@@ -9,5 +10,10 @@ function storage(): Storage {
 export const tokenStorage: TokenStorage = {
   get: async (key) => storage().getItem(key),
   set: async (key, value) => storage().setItem(key, value),
-  clear: async () => storage().clear(),
+  clear: async (keep) => {
+    const store = storage();
+    const kept = keep.map((key) => [key, store.getItem(key)] as const);
+    store.clear();
+    for (const [key, value] of kept) if (value !== null) store.setItem(key, value);
+  },
 };

@@ -1,5 +1,6 @@
+import type { TokenStorage } from './tokenStorage';
 import { tokenStorage as webStorage } from './tokenStorage.web';
-import { createTokenStore, type TokenStorage } from './tokenStore';
+import { createTokenStore } from './tokenStore';
 
 /** A storage whose operations complete only when the test lets them. */
 function slowStorage(initial: Record<string, string> = {}) {
@@ -9,7 +10,8 @@ function slowStorage(initial: Record<string, string> = {}) {
   const storage: TokenStorage = {
     get: (key) => later(() => values.get(key) ?? null),
     set: (key, value) => later(() => void values.set(key, value)),
-    clear: () => later(() => values.clear()),
+    clear: (keep: readonly string[]) =>
+      later(() => [...values.keys()].filter((key) => !keep.includes(key)).forEach((key) => values.delete(key))),
   };
   return { storage, values, finish: () => waiting.splice(0).forEach((done) => done()) };
 }
@@ -58,6 +60,49 @@ describe('token store', () => {
   });
 });
 
+describe('device marks', () => {
+  test('one mark per user name, kept by the logout while the token goes', async () => {
+    const slow = slowStorage({ token: 't' });
+    const store = createTokenStore(slow.storage);
+    const saved = Promise.all([store.saveDeviceMark('somchai', 'm1'), store.saveDeviceMark('malee', 'm2')]);
+    slow.finish();
+    await saved;
+    await store.saveDeviceMark('somchai', 'm3');
+    await store.cleartoken();
+    slow.finish();
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(await store.getTokenId()).toBeNull();
+    expect([await store.getDeviceMark('somchai'), await store.getDeviceMark('malee'), await store.getDeviceMark('constructor')]).toEqual([
+      'm3',
+      'm2',
+      null,
+    ]);
+    expect([...slow.values]).toEqual([
+      [
+        'devicemarks',
+        JSON.stringify([
+          ['somchai', 'm3'],
+          ['malee', 'm2'],
+        ]),
+      ],
+    ]);
+    // A later run reads them back from the storage.
+    const next = createTokenStore(slow.storage);
+    const read = next.getDeviceMark('malee');
+    slow.finish();
+    await expect(read).resolves.toBe('m2');
+  });
+
+  test.each(['not json', '{"somchai":"m"}', '[["somchai",5]]', '[["somchai"]]'])(
+    'stored marks that are not text pairs read as none: %s',
+    async (stored) => {
+      const store = createTokenStore({ ...slowStorage().storage, get: async () => stored });
+      await expect(store.getDeviceMark('somchai')).resolves.toBeNull();
+    },
+  );
+});
+
 describe('web storage', () => {
   const values = new Map<string, string>();
   beforeAll(() => {
@@ -71,14 +116,16 @@ describe('web storage', () => {
     delete (globalThis as { localStorage?: unknown }).localStorage;
   });
 
-  test('keeps the token under "token" and the clear removes every other key too', async () => {
+  test('keeps the token under "token"; the clear removes every other key too but the device marks', async () => {
     const store = createTokenStore(webStorage);
     values.set('other', 'x');
     await store.SaveTokenId('abc');
+    await store.saveDeviceMark('somchai', 'm');
     expect(values.get('token')).toBe('abc');
     await store.cleartoken();
     await new Promise((resolve) => setImmediate(resolve));
-    expect(values.size).toBe(0);
+    expect([...values.keys()]).toEqual(['devicemarks']);
+    await expect(createTokenStore(webStorage).getDeviceMark('somchai')).resolves.toBe('m');
     await expect(createTokenStore(webStorage).getTokenId()).resolves.toBeNull();
   });
 

@@ -1,18 +1,14 @@
-// The session token store. The persistent storage may take its time, so an
-// in-memory layer sits in front of it: a write or a clear is seen at once by
-// every later read in the same run, while the storage catches up behind it.
+// The session token store, and beside it the device marks the service hands
+// out at a login. The persistent storage may take its time, so an in-memory
+// layer sits in front of it: a write or a clear is seen at once by every later
+// read in the same run, while the storage catches up behind it.
 import { useCallback, useEffect, useState } from 'react';
 
-import { tokenStorage } from './tokenStorage';
+import { tokenStorage, type TokenStorage } from './tokenStorage';
 
 const TOKEN_KEY = 'token';
-
-/** The persistent key-value storage behind the in-memory layer. */
-export interface TokenStorage {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  clear(): Promise<void>;
-}
+/** One entry per user name, kept as a JSON list of [user name, mark] pairs. */
+const MARKS_KEY = 'devicemarks';
 
 /** A screen's copy of the token: the empty text until the read completes, then the stored text or null. */
 export type HeldToken = string | null;
@@ -21,6 +17,23 @@ export interface TokenStore {
   SaveTokenId(value: string): Promise<boolean>;
   getTokenId(): Promise<string | null>;
   cleartoken(): Promise<void>;
+  /** The device mark the service gave this device for `user`, or null. */
+  getDeviceMark(user: string): Promise<string | null>;
+  saveDeviceMark(user: string, mark: string): Promise<void>;
+}
+
+/** The stored marks; anything but a list of text pairs reads as none. */
+function readMarks(stored: string | null): Map<string, string> {
+  let pairs: unknown;
+  try {
+    pairs = JSON.parse(stored ?? '[]');
+  } catch {
+    return new Map();
+  }
+  const valid =
+    Array.isArray(pairs) &&
+    pairs.every((pair) => Array.isArray(pair) && pair.length === 2 && pair.every((part) => typeof part === 'string'));
+  return new Map(valid ? (pairs as [string, string][]) : []);
 }
 
 export function createTokenStore(storage: TokenStorage): TokenStore {
@@ -29,6 +42,9 @@ export function createTokenStore(storage: TokenStorage): TokenStore {
   // Failures of the storage's own writes are not reported to anyone; the
   // in-memory value stays authoritative for this run.
   const ignore = () => {};
+  // The marks as the storage gave them, with every later write applied in turn.
+  let marks: Promise<Map<string, string>> | undefined;
+  const knownMarks = () => (marks ??= storage.get(MARKS_KEY).then(readMarks, () => new Map()));
 
   return {
     async SaveTokenId(value) {
@@ -54,7 +70,17 @@ export function createTokenStore(storage: TokenStorage): TokenStore {
     },
     async cleartoken() {
       known = null;
-      storage.clear().catch(ignore);
+      // The marks grant no access: the next login of their user names on
+      // this device still goes first at the service.
+      storage.clear([MARKS_KEY]).catch(ignore);
+    },
+    async getDeviceMark(user) {
+      return (await knownMarks()).get(user) ?? null;
+    },
+    async saveDeviceMark(user, mark) {
+      marks = knownMarks().then((before) => new Map(before).set(user, mark));
+      const after = await marks;
+      storage.set(MARKS_KEY, JSON.stringify([...after])).catch(ignore);
     },
   };
 }
@@ -64,6 +90,8 @@ const store = createTokenStore(tokenStorage);
 export const SaveTokenId = store.SaveTokenId;
 export const getTokenId = store.getTokenId;
 export const cleartoken = store.cleartoken;
+export const getDeviceMark = store.getDeviceMark;
+export const saveDeviceMark = store.saveDeviceMark;
 
 /** A screen's fill operation: stores the value read from the store as its held token and redraws. */
 export type FillToken = (value: HeldToken) => void;

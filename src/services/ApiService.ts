@@ -1,10 +1,11 @@
 // The service operations the screens call; each decodes its reply by its
-// family into a typed outcome.
-import { readRecordList, readStatus200 } from './families';
+// family into a typed outcome. Every record list is read by readRecordList,
+// directly or through the record's named list decoder.
+import { readLastReportPrice, readProfile, readStatus200, type Profile } from './families';
 import { attempt, type Result } from './outcome';
-import { readLastReportPrice, readProfile, type Profile } from './replies';
-import { ParamValue, tokenQuery, type Reply } from './transport';
+import { ParamValue, tokenQuery } from './transport';
 import { EconomiccropsModel } from '../models/EconomiccropsModel';
+import { readRecordList } from '../models/fields';
 import { Geolistmodels } from '../models/Geolistmodels';
 import type { JsonObject } from '../models/json';
 import { ListAmphur, ListAmphurFromJson } from '../models/ListAmphur';
@@ -16,21 +17,14 @@ import { ProductZarnReport, ProductZarnReportFromJson } from '../models/ProductZ
 import { ZarnListHistory } from '../models/ZarnListHistory';
 import { zarnlistModel } from '../models/zarnlistModel';
 
-/** Reads a record list with the record's reader. */
-const listOf =
-  <R>(reader: (json: JsonObject) => R) =>
-  (reply: Reply): R[] =>
-    readRecordList(reply, reader);
-
 export class ApiService {
   static getListProductalls(): Promise<Result<ListProductAll[]>> {
     return attempt({ method: 'GET', path: '/api/v1/service/list' }, (reply) => listproductallFromJson(reply.text));
   }
 
   static getGeopraphyList(productId: ParamValue): Promise<Result<Geolistmodels[]>> {
-    return attempt(
-      { method: 'GET', path: '/api/v1/service/geopraphylist', query: [['product_id', productId]] },
-      listOf(Geolistmodels.fromJson),
+    return attempt({ method: 'GET', path: '/api/v1/service/geopraphylist', query: [['product_id', productId]] }, (reply) =>
+      readRecordList(reply.text, Geolistmodels.fromJson),
     );
   }
 
@@ -63,7 +57,9 @@ export class ApiService {
   }
 
   static getEconomiccropsModel(): Promise<Result<EconomiccropsModel[]>> {
-    return attempt({ method: 'GET', path: '/api/v1/chart/veconomiccrops' }, listOf(EconomiccropsModel.fromJson));
+    return attempt({ method: 'GET', path: '/api/v1/chart/veconomiccrops' }, (reply) =>
+      readRecordList(reply.text, EconomiccropsModel.fromJson),
+    );
   }
 
   /** The region chart answer; only one with status 200 is read. */
@@ -107,7 +103,9 @@ export class ApiService {
   }
 
   static getzarnlist(token: string | null): Promise<Result<zarnlistModel[]>> {
-    return attempt({ method: 'POST', path: '/api/v1/zarn/listzarn', query: tokenQuery(token) }, listOf(zarnlistModel.fromJson));
+    return attempt({ method: 'POST', path: '/api/v1/zarn/listzarn', query: tokenQuery(token) }, (reply) =>
+      readRecordList(reply.text, zarnlistModel.fromJson),
+    );
   }
 
   static getProductZarnReport(token: string | null): Promise<Result<ProductZarnReport[]>> {
@@ -117,17 +115,20 @@ export class ApiService {
   }
 
   static gegListProductConfirmModel(token: string | null): Promise<Result<ListProductConfirmModel[]>> {
-    return attempt({ method: 'GET', path: '/api/v1/zarn/listconfirm', query: tokenQuery(token) }, listOf(ListProductConfirmModel.fromJson));
+    return attempt({ method: 'GET', path: '/api/v1/zarn/listconfirm', query: tokenQuery(token) }, (reply) =>
+      readRecordList(reply.text, ListProductConfirmModel.fromJson),
+    );
   }
 
   static getZarnListHistoryModel(token: string | null): Promise<Result<ZarnListHistory[]>> {
-    return attempt({ method: 'GET', path: '/api/v1/zarn/listhis', query: tokenQuery(token) }, listOf(ZarnListHistory.fromJson));
+    return attempt({ method: 'GET', path: '/api/v1/zarn/listhis', query: tokenQuery(token) }, (reply) =>
+      readRecordList(reply.text, ZarnListHistory.fromJson),
+    );
   }
 
   static getProductZarnListModel(token: string | null): Promise<Result<ProductZarnListModel[]>> {
-    return attempt(
-      { method: 'GET', path: '/api/v1/zarn/productzarnlist', query: tokenQuery(token) },
-      listOf(ProductZarnListModel.fromJson),
+    return attempt({ method: 'GET', path: '/api/v1/zarn/productzarnlist', query: tokenQuery(token) }, (reply) =>
+      readRecordList(reply.text, ProductZarnListModel.fromJson),
     );
   }
 

@@ -1,7 +1,17 @@
-import { readDataMember, readRecordList, readStatus200, readStatusFlag, readStatusText } from './families';
+import {
+  readConfirmation,
+  readDataMember,
+  readLastReportPrice,
+  readLoginAnswer,
+  readMapRows,
+  readProfile,
+  readStatus200,
+  readStatusFlag,
+  readStatusText,
+} from './families';
 import { decodeReply } from './outcome';
-import { readConfirmation, readLastReportPrice, readLoginAnswer, readMapRows, readProfile } from './replies';
 import type { Reply } from './transport';
+import { readRecordList } from '../models/fields';
 
 function reply(body: string, status = 200): Reply {
   return { status, headers: new Headers(), bytes: new TextEncoder().encode(body), text: body };
@@ -73,14 +83,14 @@ describe('data member', () => {
 
 describe('record list', () => {
   test('any status is read; elements keep their order', () => {
-    const rows = readRecordList(reply('{"data":[{"a":1},{"a":2}]}', 404), (row) => row.a);
+    const rows = readRecordList(reply('{"data":[{"a":1},{"a":2}]}', 404).text, (row) => row.a);
     expect(rows).toEqual([1, 2]);
   });
 });
 
 describe('every parsing family refuses what is not one JSON object', () => {
   const families: [string, (r: Reply) => unknown][] = [
-    ['record list', (r) => readRecordList(r, (row) => row)],
+    ['record list', (r) => readRecordList(r.text, (row) => row)],
     ['data member', readDataMember],
     ['status text', readStatusText],
     ['status flag', readStatusFlag],
@@ -103,7 +113,7 @@ describe('the kind of a failure', () => {
       'wrong-shape',
       '{"data":[{"a":1}]}',
       (r) =>
-        readRecordList(r, () => {
+        readRecordList(r.text, () => {
           throw new Error('field a: expected a string, got number');
         }),
       'element 0: field a',
@@ -136,10 +146,18 @@ describe('replies read for their screens', () => {
   test.each<[string, unknown]>([
     ['{"status":"error","message":"รหัสผิด"}', { refused: true, message: 'รหัสผิด' }],
     ['{"status":"error","message":5}', { refused: true, message: null }],
-    ['{"status":"Error","data":{"token":"t"}}', { refused: false, token: 't' }],
-    ['{"data":{"token":"t"}}', { refused: false, token: 't' }],
+    ['{"status":"Error","data":{"token":"t"}}', { refused: false, token: 't', mark: null }],
+    ['{"data":{"token":"t"}}', { refused: false, token: 't', mark: null }],
   ])('login %s', (body, answer) => {
     expect(readLoginAnswer(reply(body))).toEqual(answer);
+  });
+
+  test.each<[string, string | null]>([
+    ['m-1', 'm-1'],
+    ['', null],
+  ])('an acceptance carries its Device-Mark header %j as %j', (header, mark) => {
+    const answer = readLoginAnswer({ ...reply('{"data":{"token":"t"}}'), headers: new Headers({ 'Device-Mark': header }) });
+    expect(answer).toEqual({ refused: false, token: 't', mark });
   });
 
   test.each(['{"status":"ok"}', '{"data":{"token":7}}', '{"data":"t"}'])('an acceptance without a token text fails: %s', (body) => {

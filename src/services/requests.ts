@@ -2,15 +2,23 @@
 // reply family into a typed outcome. The writes are bounded by the write
 // time-out, and each but the login carries its write key (see ./writeKey) as
 // the Idempotency-Key header.
-import { readStatusFlag, type StatusFlag } from './families';
+import {
+  DEVICE_MARK_HEADER,
+  readConfirmation,
+  readLoginAnswer,
+  readMapRows,
+  readStatusFlag,
+  type Confirmation,
+  type LoginAnswer,
+  type StatusFlag,
+} from './families';
 import { attempt, type Result } from './outcome';
-import { readConfirmation, readLoginAnswer, readMapRows, type Confirmation, type LoginAnswer } from './replies';
 import { ParamValue, tokenQuery, type ServiceRequest } from './transport';
 
 const keyed = (key: string) => ({ write: true, headers: { 'Idempotency-Key': key } });
 
 /** Family: status text. */
-export function postLogin(username: string, password: string): Promise<Result<LoginAnswer>> {
+export function postLogin(username: string, password: string, deviceMark?: string | null): Promise<Result<LoginAnswer>> {
   return attempt(
     {
       method: 'POST',
@@ -20,6 +28,8 @@ export function postLogin(username: string, password: string): Promise<Result<Lo
         ['username', username],
         ['password', password],
       ],
+      // The mark this device got at an earlier login of the same user name.
+      headers: deviceMark ? { [DEVICE_MARK_HEADER]: deviceMark } : undefined,
     },
     readLoginAnswer,
   );

@@ -18,7 +18,7 @@ export type ServiceRequest = {
   query?: Param[];
   /** Sent as an URL-form-encoded UTF-8 body. */
   form?: Param[];
-  /** Extra request headers (a write's Idempotency-Key, say). */
+  /** Headers of the request's own, sent beside the client's (a write's Idempotency-Key, the login's device mark). */
   headers?: Record<string, string>;
   /**
    * A write (sign in, a price, a correction, a confirmation, a product

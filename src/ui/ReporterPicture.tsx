@@ -34,6 +34,6 @@ export function ReporterPicture({ pic, size, rim = false, fit = 'fill', style }:
 }
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', backgroundColor: 'transparent' },
+  frame: { overflow: 'hidden', backgroundColor: colors.transparent },
   rim: { borderWidth: 4, borderColor: colors.white },
 });

@@ -41,6 +41,8 @@ export const colors = {
   titleBar: palette.lightGreen,
   white: palette.white,
   black: palette.black,
+  /** No colour: what is beneath shows through. */
+  transparent: 'transparent',
 
   /** A highest price, and its line on a chart. */
   highest: palette.green,
@@ -90,6 +92,8 @@ export const colors = {
   reportStrip: palette.lightGreen300,
   /** The waiting-reports counter button. */
   counterButton: palette.grey500,
+  /** The mark of a waiting report whose price is far from its product's usual range. */
+  farPrice: palette.red,
 
   /** Dark layers: under the quick menu, behind a dialog, under the forms on a picture, under a crop's caption. */
   menuOverlay: shade(0.5),
@@ -109,7 +113,7 @@ export const paperTheme: MD2Theme = {
   colors: { ...MD2LightTheme.colors, primary: colors.primary, accent: colors.accent },
 };
 
-/** Font family names as registered at start (see src/ui/fonts.ts). */
+/** Font family names as registered at start (see src/ui/fonts.ts); views pick one with fontFamily (AppText.tsx). */
 export const fonts = {
   niramit: 'Niramit',
   niramitBold: 'Niramit-Bold',

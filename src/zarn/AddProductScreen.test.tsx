@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setUpTestService, type Answer, type Arrival } from '../../test/realFetch';
+import { sentTo, setUpTestService, type Answer, type Arrival } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { back, push } from '../navigation';
 import { AddProduct } from './AddProductScreen';
@@ -27,7 +27,7 @@ function answerWith({ list = [] as string[], request = json({ status: true, data
   });
 }
 
-const requests = () => service.arrivals.filter((arrival) => arrival.path === REQUEST_PATH);
+const requests = () => sentTo(service, REQUEST_PATH);
 const input = () => screen.getByPlaceholderText('ระบุชื่อสินค้า');
 
 async function openScreen() {

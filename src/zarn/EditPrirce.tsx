@@ -1,24 +1,29 @@
 // Price correction: a new price for one report that still waits for
-// confirmation, typed over the product's picture.
+// confirmation, typed over the product's picture. A price far from the latest
+// range of the product of this name is asked about first.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, { useRef } from 'react';
+import { StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { push, type ScreenProps } from '../navigation';
+import { confirmPrice } from './confirmPrice';
+import { latestRange } from './plausibility';
 import { PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } from './priceForm';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
+import { ApiService } from '../services/ApiService';
 import { postPriceUpdate } from '../services/requests';
 import { AppText } from '../ui/AppText';
 import { KeyboardShrink } from '../ui/keyboard';
+import { useRequest } from '../ui/requestView';
 import { createSharedText } from '../ui/sharedText';
 import { colors } from '../ui/theme';
 import { useSending, useWriteKeys, WithProgress } from '../ui/writing';
 
 /** The text of the class-wide correction input, shared by every correction screen. */
 export const PriceEditxt = createSharedText();
-/** The class-wide correction input, built once and bound to PriceEditxt. */
-const PriceEdit = <PriceField holder={PriceEditxt} placeholder="ระบุ" label="แก้ไขราคา" />;
+/** The class-wide correction input, bound to PriceEditxt; `ref` reaches its copy on one screen. */
+const PriceEdit = (ref: React.Ref<TextInput>) => <PriceField holder={PriceEditxt} placeholder="ระบุ" label="แก้ไขราคา" ref={ref} />;
 
 function _edithead() {
   return (
@@ -32,22 +37,29 @@ function _edithead() {
 }
 
 export function EditPrice({ route }: ScreenProps<'EditPrice'>) {
-  const { Price, ReportId, img, Unit } = route.params;
+  const { Name, Price, ReportId, img, Unit } = route.params;
   const [token, UpdateTokenId] = useHeldToken();
   useTokenRead(UpdateTokenId);
+  // A waiting report carries no product id, and its own price may be the
+  // mistake: the latest range of the product of the same name, asked for once.
+  const products = useRequest(1, () => ApiService.getListProductalls());
+  const field = useRef<TextInput>(null);
   useEmptiedOnOpen(PriceEditxt);
   const keys = useWriteKeys();
   const [sending, track] = useSending();
 
   // On success the save message stays beneath a new list of waiting reports.
-  const SaveEdit = () =>
-    track(
+  const SaveEdit = async () => {
+    const range = products.state === 'done' ? latestRange(products.data, { name: Name }) : null;
+    if (!(await confirmPrice(PriceEditxt, { range }, field))) return;
+    await track(
       savePrice(
         PriceEditxt,
         (price) => keys.send([ReportId, price], (key) => postPriceUpdate(token, ReportId, price, key)),
         () => push('ListProductConfirmScreen'),
       ),
     );
+  };
 
   // Each button at least 40 % of the screen's width.
   const { width } = useWindowDimensions();
@@ -75,7 +87,7 @@ export function EditPrice({ route }: ScreenProps<'EditPrice'>) {
         <AppText color={colors.white} bold>{`${Price ?? ''} บาท/${Unit ?? ''}`}</AppText>
       </PanelRow>
       <PanelRow label="แก้ไขราคา" boldLabel>
-        {PriceEdit}
+        {PriceEdit(field)}
       </PanelRow>
       <View style={styles.buttons}>
         {_ButtonSave()}

@@ -1,11 +1,15 @@
 // The reports saved but not yet confirmed to the MRV office: each opens its
-// correction, and the send button confirms them all with one request.
+// correction, and the send button confirms them all with one request. A report
+// whose price is far from its product's latest range is marked.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Card, FAB, Tooltip } from 'react-native-paper';
 
+import type { ListProductAll } from '../models/ListProductAll';
 import type { ListProductConfirmModel } from '../models/ListProductConfirmModel';
 import { push, showAlert, showMessage, type ScreenProps } from '../navigation';
+import { farPriceQuestion, latestRange } from './plausibility';
 import { useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { postConfirmToOffice } from '../services/requests';
@@ -14,13 +18,16 @@ import { AppText } from '../ui/AppText';
 import { showFailure } from '../ui/failure';
 import { useFloatingCorner } from '../ui/insets';
 import { PressableCard } from '../ui/PressableCard';
-import { describeError, RequestView, useDraws, type Outcome } from '../ui/requestView';
+import { describeError, RequestView, useDraws, useRequest, type Outcome } from '../ui/requestView';
 import { colors } from '../ui/theme';
 import { VirtualList } from '../ui/VirtualList';
 import { useSending, useWriteKeys, WithProgress } from '../ui/writing';
 
 /** Shown when the office's answer says no and carries no text of its own. */
 export const CONFIRM_REFUSED = 'ไม่สามารถส่งข้อมูลได้';
+
+/** The line of a report whose price is far from its product's latest range. */
+export const FAR_PRICE_MARK = 'ราคาต่างจากปกติมาก';
 
 function _Comment() {
   return (
@@ -42,11 +49,20 @@ function openCorrection(record: ListProductConfirmModel) {
   });
 }
 
-function ReportCard({ record }: { record: ListProductConfirmModel }) {
+/**
+ * Whether a waiting price breaks the range of the product of the same name in
+ * the all-products list (no such product or no list yet: no mark).
+ */
+function isFar(record: ListProductConfirmModel, products: ListProductAll[] | null): boolean {
+  const range = latestRange(products, { name: record.name });
+  return farPriceQuestion(record.price ?? '', { range }) !== null;
+}
+
+function ReportCard({ record, far }: { record: ListProductConfirmModel; far: boolean }) {
   return (
     <PressableCard
       style={styles.card}
-      label={`แก้ไข ${record.name ?? ''} ${record.price ?? ''} บาท/${record.unit ?? ''}`}
+      label={`แก้ไข ${record.name ?? ''} ${record.price ?? ''} บาท/${record.unit ?? ''}${far ? ` ${FAR_PRICE_MARK}` : ''}`}
       onPress={() => openCorrection(record)}
     >
       <Card.Content>
@@ -59,8 +75,29 @@ function ReportCard({ record }: { record: ListProductConfirmModel }) {
             </AppText>
           </View>
         </View>
+        {far && (
+          <View testID="far-price" style={styles.farLine}>
+            <MaterialIcons name="warning" size={16} color={colors.farPrice} />
+            <AppText size={12} bold color={colors.farPrice}>
+              {FAR_PRICE_MARK}
+            </AppText>
+          </View>
+        )}
       </Card.Content>
     </PressableCard>
+  );
+}
+
+/** The cards of the waiting reports; the products' latest ranges are asked for once, when the list is first shown. */
+function WaitingReports({ records }: { records: ListProductConfirmModel[] }) {
+  const products = useRequest(1, () => ApiService.getListProductalls());
+  const listed = products.state === 'done' ? products.data : null;
+  return (
+    <VirtualList
+      data={records}
+      renderRow={(item) => <ReportCard record={item} far={isFar(item, listed)} />}
+      contentContainerStyle={styles.list}
+    />
   );
 }
 
@@ -80,7 +117,7 @@ function _listProduct(outcome: Outcome<ListProductConfirmModel[]>) {
         </View>
       );
     case 'done':
-      return <VirtualList data={outcome.data} renderRow={(item) => <ReportCard record={item} />} contentContainerStyle={styles.list} />;
+      return <WaitingReports records={outcome.data} />;
   }
 }
 
@@ -155,6 +192,7 @@ const styles = StyleSheet.create({
   list: { padding: 8 },
   card: { marginBottom: 8 },
   cardLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  farLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   badge: { backgroundColor: colors.primary, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   fabCorner: { position: 'absolute' },
   fab: { backgroundColor: colors.accent },

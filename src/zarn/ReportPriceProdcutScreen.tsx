@@ -1,11 +1,14 @@
 // Price entry: today's price of one product, typed over its picture and sent
-// to the service. The last report of the product is shown for comparison.
+// to the service. The last report of the product is shown for comparison; a
+// price far from it or from the product's latest range is asked about first.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
-import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { replaceTop, type ScreenProps } from '../navigation';
+import { confirmPrice } from './confirmPrice';
+import { latestRange } from './plausibility';
 import { PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } from './priceForm';
 import { outbox, useOutbox } from '../outbox/reporterOutbox';
 import { QuickMenu } from '../pages/QuickMenu';
@@ -15,7 +18,7 @@ import { postPriceReport } from '../services/requests';
 import { AppText } from '../ui/AppText';
 import { KeyboardScroll } from '../ui/keyboard';
 import { useLayoutKey } from '../ui/layoutKey';
-import { RequestView, useDraws, type Outcome } from '../ui/requestView';
+import { useDraws, useRequest, type Outcome } from '../ui/requestView';
 import { createSharedText } from '../ui/sharedText';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { colors } from '../ui/theme';
@@ -23,8 +26,8 @@ import { useSending, useWriteKeys, WithProgress } from '../ui/writing';
 
 /** The text of the class-wide price input, shared by every price-entry screen. */
 export const PriceAdd = createSharedText();
-/** The class-wide price input, built once and bound to PriceAdd. */
-const Pricefiled = <PriceField holder={PriceAdd} placeholder="0.00" label="ราคาวันนี้" />;
+/** The class-wide price input, bound to PriceAdd; `ref` reaches its copy on one screen. */
+const Pricefiled = (ref: React.Ref<TextInput>) => <PriceField holder={PriceAdd} placeholder="0.00" label="ราคาวันนี้" ref={ref} />;
 
 /**
  * The price last reported, as received. "locadd" until an answer arrives and
@@ -58,17 +61,27 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
   // insets or keyboard change; the typed price stays.
   const layout = useLayoutKey();
   const draw = useDraws(fills, layout);
+  const lastReport = useRequest(draw, () => ApiService.getPriceLastReport(token, ProductId));
+  // The product's latest range, asked for once; a save never waits for it.
+  const products = useRequest(1, () => ApiService.getListProductalls());
+  const field = useRef<TextInput>(null);
   const { width } = useWindowDimensions();
   const keys = useWriteKeys();
   const [sending, track] = useSending();
 
   // Sends with the token held at the tap; a new products-to-report screen then
-  // replaces the top, which is the save message just opened. Saved online, the
-  // product's kept report goes (the newer price wins). A save that got no
-  // reply may be kept, with its key, and sent by the outbox later today.
-  const AddReprortPiceSave = () => {
+  // replaces the top, which is the save message just opened. A price far from
+  // the last one shown or from the range at hand is confirmed first. Saved
+  // online, the product's kept report goes (the newer price wins). A save that
+  // got no reply may be kept, with its key, and sent by the outbox later today.
+  const AddReprortPiceSave = async () => {
+    const usual = {
+      last: lastReport.state === 'done' ? lastReport.data : null,
+      range: products.state === 'done' ? latestRange(products.data, { productId: ProductId }) : null,
+    };
+    if (!(await confirmPrice(PriceAdd, usual, field))) return;
     let sentKey = '';
-    return track(
+    await track(
       savePrice(
         PriceAdd,
         (price) =>
@@ -101,12 +114,8 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
                 {`บาท/${UnintName ?? ''}`}
               </AppText>
             </View>
-            <PanelRow label="ครั้งสุดท้าย">
-              <RequestView draw={draw} request={() => ApiService.getPriceLastReport(token, ProductId)}>
-                {lastReportCell}
-              </RequestView>
-            </PanelRow>
-            <PanelRow label="ราคาวันนี้">{Pricefiled}</PanelRow>
+            <PanelRow label="ครั้งสุดท้าย">{lastReportCell(lastReport)}</PanelRow>
+            <PanelRow label="ราคาวันนี้">{Pricefiled(field)}</PanelRow>
             {queued && (
               <PanelRow label="รอส่ง">
                 <View style={styles.queued}>

@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setUpTestService, type Answer } from '../../test/realFetch';
+import { sentTo, setUpTestService, type Answer } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { navigationRef } from '../navigation';
 import { SaveTokenId } from '../pages/tokenStore';
@@ -50,15 +50,20 @@ async function openProducts() {
   return app;
 }
 
-function arrivalsOf(path: string) {
-  return service.arrivals.filter((arrival) => arrival.path === path).map(({ method, query }) => `${method} ${query}`);
-}
-
 test('each draw asks three times: the total and the list separately, and the waiting reports', async () => {
   answerLists({ data: [product(1)] }, { data: [] });
   await openProducts();
-  expect(arrivalsOf(PRODUCTS_PATH)).toEqual(['POST access-token=', 'POST access-token=', 'POST access-token=tok', 'POST access-token=tok']);
-  expect(arrivalsOf(WAITING_PATH)).toEqual(['GET access-token=', 'GET access-token=tok']);
+  // The first draw, with the empty held token, and the fill's redraw, with the stored one.
+  expect(sentTo(service, PRODUCTS_PATH).map(({ method, query }) => `${method} ${query}`)).toEqual([
+    'POST access-token=',
+    'POST access-token=',
+    'POST access-token=tok',
+    'POST access-token=tok',
+  ]);
+  expect(sentTo(service, WAITING_PATH).map(({ method, query }) => `${method} ${query}`)).toEqual([
+    'GET access-token=',
+    'GET access-token=tok',
+  ]);
 });
 
 describe('each area falls back on its own text when its request fails', () => {
@@ -149,7 +154,10 @@ test('the total and the list show what each of their own requests gave', async (
     return { body: JSON.stringify({ data: served % 2 === 1 ? [product(1), product(2), product(3)] : [product(1)] }) };
   });
   await openProducts();
-  // One of the two got three products, the other one; which one is up to the network.
+  // The draw's two requests are alike and each has a connection of its own,
+  // so which of them the service answers first (with three products) is up to
+  // the network. Either way each area shows its own answer, never the other's:
+  // three rows and the total 1, or one row and the total 3.
   const rows = screen.getAllByText('ยังไม่รายงาน').length;
   expect([1, 3]).toContain(rows);
   expect(screen.getByText(String(4 - rows))).toBeTruthy();
@@ -170,6 +178,10 @@ test('a redraw returns every area to its pending look until its new request answ
   const key = navigationRef.getRootState()?.routes[0].key;
   act(() => navigationRef.dispatch({ ...CommonActions.setParams({}), source: key }));
   await settle();
+  // Beside the two draws before (the first and the fill's), this draw asks
+  // again for the total, the list and the waiting reports, and for nothing else.
+  expect(sentTo(service, PRODUCTS_PATH)).toHaveLength(6);
+  expect(sentTo(service, WAITING_PATH)).toHaveLength(3);
   expect(service.arrivals).toHaveLength(9);
   expect(screen.queryByText('2')).toBeNull();
   expect(screen.queryByText(/รอการยืนยัน/)).toBeNull();
@@ -216,8 +228,11 @@ describe('when the link comes back', () => {
     await settle();
     expect(screen.getByText('ผักชนิด 1')).toBeTruthy();
     expect(screen.getByText('1')).toBeTruthy();
-    expect(arrivalsOf(PRODUCTS_PATH)).toEqual(['POST access-token=tok', 'POST access-token=tok']);
-    expect(arrivalsOf(WAITING_PATH)).toEqual(['GET access-token=tok']);
+    expect(sentTo(service, PRODUCTS_PATH).map(({ method, query }) => `${method} ${query}`)).toEqual([
+      'POST access-token=tok',
+      'POST access-token=tok',
+    ]);
+    expect(sentTo(service, WAITING_PATH).map(({ method, query }) => `${method} ${query}`)).toEqual(['GET access-token=tok']);
     // Its lists came: a later return of the link asks nothing.
     linkReturns();
     await settle();

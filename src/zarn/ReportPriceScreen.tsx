@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
     alignSelf: 'center',
     marginLeft: 8,
   },

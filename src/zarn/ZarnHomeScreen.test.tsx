@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { storedValues } from '../../test/fakeTokenStorage';
-import { setUpTestService, type Answer } from '../../test/realFetch';
+import { sentTo, setUpTestService, type Answer } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { back } from '../navigation';
 import { LoginScreen } from '../pages/LoginScreen';
@@ -26,7 +26,7 @@ function answerProfile(body: unknown): void {
 }
 
 function profileQueries(): string[] {
-  return service.arrivals.filter(({ path }) => path === PROFILE_PATH).map(({ query }) => query);
+  return sentTo(service, PROFILE_PATH).map(({ query }) => query);
 }
 
 async function openHome(token = 'tok') {

@@ -14,7 +14,7 @@ import { LoginScreen } from '../pages/LoginScreen';
 import { QuickMenu } from '../pages/QuickMenu';
 import { cleartoken, useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
-import type { Profile as ProfileData } from '../services/replies';
+import type { Profile as ProfileData } from '../services/families';
 import { AppText, fontFamily } from '../ui/AppText';
 import { ListEnd } from '../ui/insets';
 import { ReporterPicture } from '../ui/ReporterPicture';

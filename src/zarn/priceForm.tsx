@@ -4,16 +4,16 @@
 // the service's answer.
 import { Image } from 'expo-image';
 import React, { useLayoutEffect } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextInput, type ViewStyle } from 'react-native';
 
 import { logFailure } from '../log';
 import { back, showMessage } from '../navigation';
 import type { StatusFlag } from '../services/families';
 import { gotNoReply, type Failure, type Result } from '../services/outcome';
-import { AppText } from '../ui/AppText';
+import { AppText, fontFamily } from '../ui/AppText';
 import { showFailure, showFailureWithChoice } from '../ui/failure';
 import { SharedTextInput, type SharedText } from '../ui/sharedText';
-import { colors, fonts } from '../ui/theme';
+import { colors } from '../ui/theme';
 
 /** The product picture filling the body (scaled to cover, centred), with the form on top. */
 export function ProductBackdrop({ uri, children }: { uri: string | null; children: React.ReactNode }) {
@@ -65,10 +65,21 @@ export function useEmptiedOnOpen(holder: SharedText, opening = ''): void {
  * The class-wide price input: a decimal keyboard without a sign key, the text
  * right-aligned and bold on white; copy, cut, paste and select-all stay on.
  */
-export function PriceField({ holder, placeholder, label }: { holder: SharedText; placeholder: string; label: string }) {
+export function PriceField({
+  holder,
+  placeholder,
+  label,
+  ref,
+}: {
+  holder: SharedText;
+  placeholder: string;
+  label: string;
+  ref?: React.Ref<TextInput>;
+}) {
   return (
     <SharedTextInput
       holder={holder}
+      ref={ref}
       accessibilityLabel={label}
       keyboardType="decimal-pad"
       inputMode="decimal"
@@ -136,7 +147,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 10,
     textAlign: 'right',
-    fontFamily: fonts.niramitBold,
+    fontFamily: fontFamily('niramit', true),
     fontSize: 18,
     color: colors.black,
   },

@@ -4,7 +4,7 @@
 import { act } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
-import type { Arrival, TestService } from '../../test/realFetch';
+import type { Arrival } from '../../test/realFetch';
 import { back, type RootStackParamList } from '../navigation';
 import { fontFiles } from '../ui/fonts';
 
@@ -12,7 +12,7 @@ export function loadFontsFirst(): void {
   beforeAll(() => loadAsync(fontFiles));
 }
 
-export const sentTo = (service: TestService, path: string): Arrival[] => service.arrivals.filter((arrival) => arrival.path === path);
+export { sentTo } from '../../test/realFetch';
 
 /** The query of an arrival as name → value (decoded). */
 export const queryOf = (arrival: Arrival): Record<string, string> => Object.fromEntries(new URLSearchParams(arrival.query));

@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { decoy, HashGate, LoginLimiter, newToken, tokenHash, verifyPassword } from '../auth.ts';
+import { decoy, HashGate, newToken, tokenHash, verifyPassword } from '../auth.ts';
 import type { DB } from '../db.ts';
+import { DeviceMarks, deviceMarkKey } from '../deviceMarks.ts';
 import type { FigureCache } from '../figures.ts';
 import { fields, idOf, messages, pictureBase, Refusal, textField } from '../http.ts';
+import { DatabaseLimitStore, LoginLimiter, MemoryLimitStore } from '../loginLimits.ts';
 import { implausible } from '../plausibility.ts';
 import type { Settings } from '../settings.ts';
 import { parsePrice, priceText, thaiParts, timestampOf, today } from '../thai.ts';
@@ -11,8 +13,15 @@ import { isLate, olderThan, writeKeyOf, WriteKeys, type Answer } from '../writeK
 
 const priceRule = 'ราคาต้องเป็นตัวเลขมากกว่า 0 มีทศนิยมไม่เกิน 2 ตำแหน่ง และน้อยกว่า 1,000,000 บาท';
 const maxNameLength = 100;
-// A session's last use is written at most this often, not at every request.
-const seenEveryMs = 60_000;
+// A session's last use is written at most once a minute, not at every request, and at least ten
+// times per idle time-out, so that a session in use never looks idle.
+const seenEvery = (idleSeconds: number) => Math.min(60_000, (idleSeconds * 1000) / 10);
+// Product names: direction controls could make the stored name read otherwise than it was typed;
+// zero-width characters at either end come with text pasted from other apps.
+const directionControls = /[\u202a-\u202e\u2066-\u2069]/;
+const zeroWidthEnds = /^[\s\u200b-\u200d\u2060\ufeff]+|[\s\u200b-\u200d\u2060\ufeff]+$/g;
+const productName = (value: unknown) =>
+  typeof value !== 'string' || directionControls.test(value) ? null : textField(value.replace(zeroWidthEnds, ''), maxNameLength);
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -27,25 +36,43 @@ function waitText(seconds: number): string {
 }
 
 export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, figures: FigureCache, allowedHosts: () => string[]) {
-  const limiter = new LoginLimiter({
-    maxAttempts: options.loginMaxAttempts,
-    nameMaxAttempts: options.loginNameMaxAttempts,
-    windowMs: options.loginWindowSeconds * 1000,
-    sourcePerMinute: options.loginSourcePerMinute,
-  });
+  // On PostgreSQL several processes may share the database, and so the login counts; an SQLite
+  // file has one process, which keeps them in memory.
+  const limiter = new LoginLimiter(
+    {
+      maxAttempts: options.loginMaxAttempts,
+      nameMaxAttempts: options.loginNameMaxAttempts,
+      windowMs: options.loginWindowSeconds * 1000,
+      sourcePerMinute: options.loginSourcePerMinute,
+    },
+    options.databaseUrl ? new DatabaseLimitStore(db) : new MemoryLimitStore(),
+  );
+  const marks = new DeviceMarks(
+    options.deviceMarkSecret ? Buffer.from(options.deviceMarkSecret) : deviceMarkKey(options.deviceMarkKeyFile),
+  );
   const gate = new HashGate(options.hashConcurrency, options.hashQueue);
   const base = (request: FastifyRequest) => pictureBase(request, options.publicUrl, allowedHosts);
   const pictureOf = (request: FastifyRequest, reporter: { id: number; has_picture: number }) =>
     reporter.has_picture ? `${base(request)}/pictures/reporters/${reporter.id}.png` : null;
   const productPicture = (request: FastifyRequest, id: number) => `${base(request)}/pictures/products/${id}.png`;
 
-  // Expired and idle sessions are removed now and then, not only at their reporter's next login.
-  const removeEnded = () => {
+  // Expired and idle sessions, and aged-out login counts, are removed now and then, not only at
+  // their reporter's next login. Of the processes sharing the database, the first one due claims
+  // each round.
+  const removeEnded = async () => {
     const now = Date.now();
-    return db
+    const claimed = await db
+      .updateTable('service_state')
+      .set({ value: now })
+      .where('name', '=', 'sweep')
+      .where('value', '<=', now - options.sessionSweepSeconds * 900)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) return;
+    await db
       .deleteFrom('sessions')
       .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_seen', '<=', now - options.sessionIdleSeconds * 1000)]))
       .execute();
+    await db.deleteFrom('login_limits').where('expires_at', '<', now).execute();
   };
   const writeKeys = new WriteKeys(db, options.writeKeyTtlSeconds * 1000);
   const sweep = setInterval(() => {
@@ -65,11 +92,14 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
       if (retryAfterMs !== undefined) reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
       return reply.code(code).send({ status: 'error', message });
     };
-    if (!username || !password || username.length > 64 || password.length > 256) return refuse(400, 'กรุณากรอกชื่อผู้ใช้งานและรหัสผ่าน');
+    if (!username || !password || username.length > 64 || password.length > 256 || /\p{Cc}/u.test(username))
+      return refuse(400, 'กรุณากรอกชื่อผู้ใช้งานและรหัสผ่าน');
 
-    const decision = limiter.begin(username, source);
+    // A device that signed in with this name before is counted apart and checked first.
+    const marked = marks.valid(request.headers['device-mark'], username);
+    const decision = await limiter.begin(username, source, marked);
     if ('refused' in decision) {
-      request.log.warn({ username, source, limit: decision.refused }, 'login refused: too many attempts');
+      request.log.warn({ username, source, marked, limit: decision.refused }, 'login refused: too many attempts');
       const seconds = Math.max(1, Math.ceil(decision.retryAfterMs / 1000));
       return refuse(429, `เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณาลองใหม่ในอีก ${waitText(seconds)}`, decision.retryAfterMs);
     }
@@ -78,7 +108,7 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
     let reporterId = 0;
     try {
       const reporter = await db.selectFrom('reporters').select(['id', 'password_hash']).where('username', '=', username).executeTakeFirst();
-      const checked = await gate.run(async () => verifyPassword(password, reporter?.password_hash ?? (await decoy())));
+      const checked = await gate.run(async () => verifyPassword(password, reporter?.password_hash ?? (await decoy())), marked);
       if (!checked.done) {
         request.log.warn({ source }, 'login refused: password checks are busy');
         return refuse(503, messages.busy, 1000);
@@ -86,10 +116,11 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
       outcome = reporter && checked.value ? 'success' : 'failure';
       reporterId = reporter?.id ?? 0;
     } finally {
-      if (limiter.settle(ticket, outcome)) request.log.warn({ username, source }, 'login locked for this user name and source');
+      if (await limiter.settle(ticket, outcome))
+        request.log.warn({ username, source, marked }, 'login locked for this user name and source');
     }
     if (outcome === 'failure') {
-      request.log.warn({ username, source }, 'login failed');
+      request.log.warn({ username, source, marked }, 'login failed');
       return refuse(401, 'ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง');
     }
     const token = newToken();
@@ -115,6 +146,7 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
         .limit(options.sessionsPerReporter);
       await trx.deleteFrom('sessions').where('reporter_id', '=', reporterId).where('token_hash', 'not in', kept).execute();
     });
+    reply.header('Device-Mark', marks.issue(username));
     return { status: 'success', data: { token } };
   });
 
@@ -135,7 +167,7 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
       const now = Date.now();
       if (!session || Number(session.expires_at) <= now || Number(session.last_seen) <= now - options.sessionIdleSeconds * 1000)
         throw new Refusal(401, messages.signIn);
-      if (Number(session.last_seen) <= now - seenEveryMs)
+      if (Number(session.last_seen) <= now - seenEvery(options.sessionIdleSeconds))
         await db.updateTable('sessions').set({ last_seen: now }).where('token_hash', '=', hash).execute();
       request.reporterId = session.reporter_id;
       request.sessionHash = hash;
@@ -416,14 +448,22 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
         return { status: true, data: `ยืนยันข้อมูลส่งสำนักงาน ${count} รายการเรียบร้อยแล้ว` };
       });
       // The public figures change once the confirmation is committed.
-      if (count > 0) figures.changed();
+      if (count > 0) await figures.changed();
       return send(reply, answer);
     });
 
     zarn.post('/api/v1/zarn/productzarn', async (request, reply) => {
-      const name = textField(fields(request.body).name, maxNameLength);
+      const name = productName(fields(request.body).name);
       const answer = await answerOf(request, async (trx) => {
         if (name === null) throw new Refusal(400, `กรุณาระบุชื่อสินค้า (ไม่เกิน ${maxNameLength} ตัวอักษร)`);
+        const sent = await trx
+          .selectFrom('product_requests')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('reporter_id', '=', request.reporterId)
+          .where('created_at', '>=', `${today()} 00:00:00`)
+          .executeTakeFirstOrThrow();
+        if (Number(sent.n) >= options.productRequestsPerDay)
+          throw new Refusal(429, `ส่งคำขอเพิ่มสินค้าได้ไม่เกิน ${options.productRequestsPerDay} รายการต่อวัน กรุณาส่งใหม่พรุ่งนี้`);
         await trx
           .insertInto('product_requests')
           .values({ reporter_id: request.reporterId, name, created_at: timestampOf(new Date()) })

@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import pg from 'pg';
+
+import { onPostgres, withService, type Reply } from './helpers.ts';
+
+describe('losing the database connections', { skip: !onPostgres && 'runs on PostgreSQL' }, () => {
+  const service = withService({ dbPoolSize: 4 });
+
+  /** Ends every other connection to the service's database, as a restart or fail-over would. */
+  async function terminateBackends() {
+    const client = new pg.Client({ connectionString: service.databaseUrl });
+    await client.connect();
+    try {
+      const { rowCount } = await client.query(
+        'select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+      );
+      return rowCount ?? 0;
+    } finally {
+      await client.end();
+    }
+  }
+
+  test('requests in hand fail with 503 and Retry-After, the process keeps serving and recovers by itself', async () => {
+    const token = await service.login('zarn02');
+    const history = () => service.raw({ path: `/api/v1/zarn/listhis?access-token=${token}` });
+    const replies: Reply[] = [];
+    let terminated = 0;
+    for (let round = 0; round < 5; round++) {
+      const batch = Array.from({ length: 20 }, history);
+      if (round % 2 === 1) terminated += await terminateBackends();
+      replies.push(...(await Promise.all(batch)));
+    }
+    assert.ok(terminated > 0, 'some connections were ended');
+    for (const reply of replies) {
+      if (reply.status === 200) continue;
+      assert.equal(reply.status, 503, reply.text);
+      assert.equal(reply.json.status, false);
+      assert.match(reply.headers.get('retry-after') ?? '', /^[1-9]\d*$/);
+    }
+    const after = await Promise.all(Array.from({ length: 20 }, history));
+    assert.deepEqual(
+      after.map((r) => r.status),
+      Array(20).fill(200),
+    );
+  });
+});
