@@ -236,7 +236,7 @@ export function createOutbox(deps: OutboxDeps) {
       for (const each of unwatch) each();
       unwatch = [];
     },
-    /** Resolves when the sender has stopped working (for tests and the logout). */
+    /** Resolves once no send is under way. */
     idle: async (): Promise<void> => {
       while (sending) await pumping;
     },

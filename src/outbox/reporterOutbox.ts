@@ -1,6 +1,6 @@
 // The app's one outbox, wired to the device storage, the held token and the
 // price service; and the hook through which the reporter screens show it.
-// Only the reporter screens load this module: the public screens never do.
+// Only reporter screens import this module; the first script never does.
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { createOutbox, type OutboxState, type QueuedReport, type SendAnswer } from './outbox';
