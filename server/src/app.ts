@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { DestinationStream } from 'pino';
@@ -142,6 +143,10 @@ export async function buildApp(settings: Settings, db: DB, logStream?: Destinati
     return hosts;
   };
 
+  // JSON replies go out brotli- or gzip-compressed as the request accepts; small ones, pictures and
+  // tiles as they are (the web build's files carry their own compressed copies).
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024, customTypes: /^application\/json\b/ });
+
   const figures = new FigureCache(settings.replyCacheSize);
   publicRoutes(app, db, figures, allowedHosts, settings.publicUrl);
   reporterRoutes(app, db, settings, figures, allowedHosts);
@@ -149,6 +154,12 @@ export async function buildApp(settings: Settings, db: DB, logStream?: Destinati
 
   const index = path.join(settings.webDir, 'index.html');
   if (fs.existsSync(settings.webDir)) {
+    // Browsers send "Cache-Control: no-cache" beside the validators of a request made conditional on
+    // purpose, and the file sender then ignores the validators and sends the whole file. The validators
+    // decide here: an unchanged file (the favicon, the page, the manifest) is a 304.
+    app.addHook('onRequest', async (request) => {
+      if (request.headers['if-none-match'] || request.headers['if-modified-since']) delete request.headers['cache-control'];
+    });
     await app.register(fastifyStatic, {
       root: settings.webDir,
       index: 'index.html',
