@@ -180,14 +180,27 @@ function compressFiles(outDir) {
 }
 
 /**
+ * The page links the favicon under a name that carries its hash, kept for a
+ * year like the scripts: the browser asks for it once, not at every page
+ * load. /favicon.ico stays for clients that ask by the usual name.
+ */
+function hashFavicon(outDir, html) {
+  const file = path.join(outDir, 'favicon.ico');
+  if (!statSync(file, { throwIfNoEntry: false })) return html;
+  const name = `favicon-${hashOf(readFileSync(file))}.ico`;
+  copyFileSync(file, path.join(outDir, name));
+  return html.replace('href="/favicon.ico"', `href="/${name}"`);
+}
+
+/**
  * What the export leaves to do for a production web app: fonts as WOFF2
  * subsets, the map's stylesheet loaded with the map, the manifest's icon, the
- * service worker and the compressed copies.
+ * favicon under its hash, the service worker and the compressed copies.
  */
 export async function finishWebBuild(outDir) {
   const index = path.join(outDir, 'index.html');
   let html = readFileSync(index, 'utf8');
-  html = addStaticSplash(outDir, deferMapStyles(await addWebFonts(outDir, html)));
+  html = hashFavicon(outDir, addStaticSplash(outDir, deferMapStyles(await addWebFonts(outDir, html))));
   writeFileSync(index, html);
   copyFileSync(path.join(ROOT, 'assets', 'images', 'logo.png'), path.join(outDir, 'icon-512.png'));
   writeServiceWorker(outDir);
