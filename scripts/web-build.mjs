@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +14,9 @@ import zlib from 'node:zlib';
 import subsetFont from 'subset-font';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Stops a build that draws an icon its family's cut font lacks (scripts/icon-fonts.mjs). */
+export const { checkIconCuts } = createRequire(import.meta.url)('./iconGlyphs.cjs');
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -34,6 +38,7 @@ export function freePort() {
  * inlined at build time, and a cached transform may hold another build's.
  */
 export async function buildWeb(outDir, serviceUrl, tileHost = serviceUrl) {
+  checkIconCuts();
   const env = { ...process.env, CI: '1' };
   if (serviceUrl) Object.assign(env, { EXPO_PUBLIC_PRICE_SERVICE_URL: serviceUrl, EXPO_PUBLIC_TILE_HOST: tileHost });
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
