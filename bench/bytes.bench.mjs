@@ -68,18 +68,28 @@ let browser;
 let service;
 let relay;
 
+// What the browser fetched during the step being measured, by kind (for the note).
+let kinds = {};
+
 /** Runs `step` and records the bytes it moved under `name`. */
 async function measure(name, step) {
+  kinds = {};
   const from = relay.mark();
   await step();
   const { down, up } = await relay.settled(from);
-  results.push({ name, down, up });
+  results.push({ name, down, up, kinds });
 }
 
 const shown = (page, text, exact = true) => page.getByText(text, { exact }).filter({ visible: true }).last();
 
 async function newPage() {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-US' });
+  context.on('requestfinished', async (request) => {
+    const url = new URL(request.url());
+    const kind = url.pathname.startsWith('/api/') ? 'replies' : request.resourceType() === 'image' ? 'pictures' : request.resourceType();
+    const sizes = await request.sizes().catch(() => null);
+    if (sizes) kinds[kind] = (kinds[kind] ?? 0) + sizes.responseHeadersSize + sizes.responseBodySize;
+  });
   const page = await context.newPage();
   await page.clock.install();
   return page;
@@ -205,7 +215,7 @@ try {
   await reporter.getByTestId('product-card').filter({ visible: true }).first().waitFor();
   await measure('reporter day, warm', day('zarn07'));
 
-  for (const { name, down, up } of results) {
+  for (const { name, down, up, kinds: fetched } of results) {
     const kB = (down + up) / 1000;
     const budget = BUDGETS[name];
     const over = budget !== undefined && kB > budget;
@@ -214,7 +224,14 @@ try {
       `bytes: ${name}`,
       kB,
       'kB',
-      `${(down / 1000).toFixed(1)} down, ${(up / 1000).toFixed(1)} up${budget === undefined ? '' : `; budget ${budget} kB${over ? ' — OVER' : ''}`}`,
+      [
+        `${(down / 1000).toFixed(1)} down, ${(up / 1000).toFixed(1)} up`,
+        ...(budget === undefined ? [] : [`budget ${budget} kB${over ? ' — OVER' : ''}`]),
+        Object.entries(fetched)
+          .sort((a, b) => b[1] - a[1])
+          .map(([kind, bytes]) => `${kind} ${(bytes / 1000).toFixed(1)}`)
+          .join(', '),
+      ].join('; '),
     );
   }
 } catch (error) {

@@ -9,7 +9,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 const glyphs = require('../../../scripts/iconGlyphs.cjs');
 
 const ROOT = path.resolve(__dirname, '../../..');
-const sets: Record<string, { glyphMap: Record<string, number> }> = { MaterialIcons, MaterialCommunityIcons };
+const sets: Record<string, { glyphMap: Record<string, string | number> }> = { MaterialIcons, MaterialCommunityIcons };
 
 test('the cut fonts hold every glyph the app draws, and the icon sets name exactly those', () => {
   const used: Record<string, string[]> = glyphs.collectGlyphs();
