@@ -2,7 +2,10 @@
 // against the reference service and its real replies. Every byte between the
 // browser and the service goes through a counting relay, so the figures are
 // the transfer sizes with headers, whatever the page, its service worker or
-// the HTTP cache ask for. A figure above its budget fails the run.
+// the HTTP cache ask for. The figure and its budget are the bytes received
+// (the replies with their headers, as a browser's "transferred" counts them);
+// the note adds the bytes sent (the requests) and what was fetched, by kind.
+// A figure above its budget fails the run.
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -12,7 +15,7 @@ import { row } from './kit.mjs';
 import { DEMO_PASSWORD, launchBrowser } from '../e2e/harness.mjs';
 import { buildWeb, freePort, startReferenceService } from '../scripts/web-build.mjs';
 
-/** Budgets in kB (1,000 bytes). */
+/** Budgets of the bytes received, in kB (1,000 bytes). */
 const BUDGETS = {
   'cold home': 450,
   'login → reporter home': 40,
@@ -216,7 +219,7 @@ try {
   await measure('reporter day, warm', day('zarn07'));
 
   for (const { name, down, up, kinds: fetched } of results) {
-    const kB = (down + up) / 1000;
+    const kB = down / 1000;
     const budget = BUDGETS[name];
     const over = budget !== undefined && kB > budget;
     if (over) code = 1;
@@ -225,7 +228,7 @@ try {
       kB,
       'kB',
       [
-        `${(down / 1000).toFixed(1)} down, ${(up / 1000).toFixed(1)} up`,
+        `and ${(up / 1000).toFixed(1)} kB sent`,
         ...(budget === undefined ? [] : [`budget ${budget} kB${over ? ' — OVER' : ''}`]),
         Object.entries(fetched)
           .sort((a, b) => b[1] - a[1])

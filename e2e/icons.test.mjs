@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { BASE_URL, chooseMenuItem, login, openApp, screenshot } from './harness.mjs';
+import { BASE_URL, login, openApp, screenshot } from './harness.mjs';
 
 let app;
 let page;

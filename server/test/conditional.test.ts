@@ -27,7 +27,8 @@ for (const accepts of ['gzip, deflate, br, zstd', 'gzip', 'identity']) {
     const etag = first.headers.get('etag');
     const modified = first.headers.get('last-modified');
     assert.ok(etag && modified);
-    for (const condition of [{ 'if-none-match': etag }, { 'if-modified-since': modified }]) {
+    const conditions: Record<string, string>[] = [{ 'if-none-match': etag }, { 'if-modified-since': modified }];
+    for (const condition of conditions) {
       const again = await fetch(service.url('/favicon.ico'), { headers: { ...headers, ...condition } });
       assert.equal(again.status, 304, JSON.stringify(condition));
       assert.equal((await again.arrayBuffer()).byteLength, 0);
