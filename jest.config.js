@@ -1,6 +1,14 @@
 // Three jest projects: the app's tests under the default Expo preset, and the
 // tests of platform-specific files (*.native.test.tsx) under the Android and
 // the iOS presets, so each platform's own module files are the ones resolved.
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
+
+const cutIconFamilies = fs
+  .readdirSync(path.join(__dirname, 'src', 'ui', 'icons'))
+  .flatMap((file) => (file.endsWith('.ttf') ? [path.basename(file, '.ttf')] : []));
+
 const base = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist'],
@@ -9,6 +17,8 @@ const base = {
   ],
   moduleNameMapper: {
     '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
+    // The icon families as the builds draw them: over the fonts cut to the glyphs drawn (metro.config.js).
+    [`^(?:@expo/vector-icons|react-native-vector-icons)/(${cutIconFamilies.join('|')})$`]: '<rootDir>/src/ui/icons/$1.ts',
   },
 };
 

@@ -13,6 +13,10 @@ const BEFORE = {
   ios: { assets: 4627039, bundle: 3014604 },
 };
 
+/** What a phone build's assets may weigh: 1 MB (the run fails above it). */
+const ASSET_BUDGET = 1_000_000;
+
+let code = 0;
 const out = mkdtempSync(path.join(os.tmpdir(), 'velmora-native-bench-'));
 try {
   exportNative(out);
@@ -21,7 +25,14 @@ try {
   for (const platform of PLATFORMS) {
     const now = built[platform];
     const before = BEFORE[platform];
-    row(`${platform} native assets`, mib(now.assetBytes), 'MiB', `before ${mib(before.assets).toFixed(2)} MiB; ${now.assetCount} files`);
+    const over = now.assetBytes > ASSET_BUDGET;
+    if (over) code = 1;
+    row(
+      `${platform} native assets`,
+      mib(now.assetBytes),
+      'MiB',
+      `before ${mib(before.assets).toFixed(2)} MiB; ${now.assetCount} files; budget 1 MB${over ? ' — OVER' : ''}`,
+    );
     row(
       `${platform} Hermes bundle`,
       mib(now.bundleBytes),
@@ -32,3 +43,4 @@ try {
 } finally {
   rmSync(out, { recursive: true, force: true });
 }
+process.exit(code);

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { ROOT } from './web-build.mjs';
+import { checkIconCuts, ROOT } from './web-build.mjs';
 
 export const PLATFORMS = ['android', 'ios'];
 
@@ -15,6 +15,7 @@ const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
 /** Exports both phone platforms into `outDir`, with source maps when asked. */
 export function exportNative(outDir, { sourceMaps = false } = {}) {
+  checkIconCuts();
   const args = ['expo', 'export', ...PLATFORMS.flatMap((p) => ['--platform', p]), '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
   const build = spawnSync('npx', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } });

@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +14,9 @@ import zlib from 'node:zlib';
 import subsetFont from 'subset-font';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Stops a build that draws an icon its family's cut font lacks (scripts/icon-fonts.mjs). */
+export const { checkIconCuts } = createRequire(import.meta.url)('./iconGlyphs.cjs');
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -34,6 +38,7 @@ export function freePort() {
  * inlined at build time, and a cached transform may hold another build's.
  */
 export async function buildWeb(outDir, serviceUrl, tileHost = serviceUrl) {
+  checkIconCuts();
   const env = { ...process.env, CI: '1' };
   if (serviceUrl) Object.assign(env, { EXPO_PUBLIC_PRICE_SERVICE_URL: serviceUrl, EXPO_PUBLIC_TILE_HOST: tileHost });
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
@@ -201,15 +206,28 @@ function compressFiles(outDir) {
 }
 
 /**
+ * The page links the favicon under a name that carries its hash, kept for a
+ * year like the scripts: the browser asks for it once, not at every page
+ * load. /favicon.ico stays for clients that ask by the usual name.
+ */
+function hashFavicon(outDir, html) {
+  const file = path.join(outDir, 'favicon.ico');
+  if (!statSync(file, { throwIfNoEntry: false })) return html;
+  const name = `favicon-${hashOf(readFileSync(file))}.ico`;
+  copyFileSync(file, path.join(outDir, name));
+  return html.replace('href="/favicon.ico"', `href="/${name}"`);
+}
+
+/**
  * What the export leaves to do for a production web app: fonts as WOFF2
  * subsets, the map's stylesheet loaded with the map, the scripts run by a
- * start script that asks again, the manifest's icon, the service worker and
- * the compressed copies.
+ * start script that asks again, the manifest's icon, the favicon under its
+ * hash, the service worker and the compressed copies.
  */
 export async function finishWebBuild(outDir) {
   const index = path.join(outDir, 'index.html');
   let html = readFileSync(index, 'utf8');
-  html = addScriptRetry(outDir, addStaticSplash(outDir, deferMapStyles(await addWebFonts(outDir, html))));
+  html = hashFavicon(outDir, addScriptRetry(outDir, addStaticSplash(outDir, deferMapStyles(await addWebFonts(outDir, html)))));
   writeFileSync(index, html);
   copyFileSync(path.join(ROOT, 'assets', 'images', 'logo.png'), path.join(outDir, 'icon-512.png'));
   writeServiceWorker(outDir);

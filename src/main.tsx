@@ -7,9 +7,7 @@ import React, { Suspense, useEffect, useEffectEvent, useRef } from 'react';
 import { ActivityIndicator, Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { preloadTimeChart } from './chart/TimeChartComponent';
 import { DIALOGS, linking, navigationRef, replaceTop, type RootStackParamList, type ScreenName, type ScreenProps } from './navigation';
-import { preloadTileMap } from './pages/TileMapComponent';
 import { useHeldToken, useTokenRead, type HeldToken } from './pages/tokenStore';
 import { ROUTES, type RouteName } from './routes';
 import { preloadScreens, SCREENS } from './screens';
@@ -39,11 +37,10 @@ export function MyApp(_props: ScreenProps<'MyApp'>) {
   const handOver = useEffectEvent(() => replaceTop(startScreen(token)));
 
   useEffect(() => {
-    // On the web the screens', the chart's and the map's code come while the
-    // splash shows, so neither the hand-over nor a first tap waits for them.
+    // On the web the screens' code comes while the splash shows, so the
+    // hand-over does not wait for it. The chart's and the map's come when one
+    // first opens: a user on metered data pays for them only then.
     preloadScreens();
-    preloadTimeChart();
-    preloadTileMap();
     const timer = setTimeout(() => handOver(), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);

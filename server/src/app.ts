@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { sql } from 'kysely';
@@ -187,6 +188,10 @@ export async function buildApp(
     return reply.code(503).send({ status: false, data: messages.unavailable });
   });
 
+  // JSON replies go out brotli- or gzip-compressed as the request accepts; small ones, pictures and
+  // tiles as they are (the web build's files carry their own compressed copies).
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024, customTypes: /^application\/json\b/ });
+
   // On PostgreSQL several instances may share the database, and with it the cache's generation.
   const figures = new FigureCache(db, settings.replyCacheSize, settings.databaseUrl !== '');
   publicRoutes(app, db, figures, allowedHosts, settings.publicUrl);
@@ -195,6 +200,12 @@ export async function buildApp(
 
   const index = path.join(settings.webDir, 'index.html');
   if (fs.existsSync(settings.webDir)) {
+    // Browsers send "Cache-Control: no-cache" beside the validators of a request made conditional on
+    // purpose, and the file sender then ignores the validators and sends the whole file. The validators
+    // decide here: an unchanged file (the favicon, the page, the manifest) is a 304.
+    app.addHook('onRequest', async (request) => {
+      if (request.headers['if-none-match'] || request.headers['if-modified-since']) delete request.headers['cache-control'];
+    });
     await app.register(fastifyStatic, {
       root: settings.webDir,
       index: 'index.html',

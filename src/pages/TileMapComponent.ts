@@ -1,5 +1,2 @@
 // On Android and iOS the map is part of the app bundle.
 export { default as TileMap } from './TileMap';
-
-/** Nothing to fetch ahead: the map is already loaded. */
-export function preloadTileMap(): void {}
