@@ -4,7 +4,7 @@ import { decoy, HashGate, newToken, tokenHash, verifyPassword } from '../auth.ts
 import type { DB } from '../db.ts';
 import { DeviceMarks, deviceMarkKey } from '../deviceMarks.ts';
 import type { FigureCache } from '../figures.ts';
-import { fields, idOf, messages, pictureBase, Refusal, textField } from '../http.ts';
+import { fields, idOf, messages, Refusal, textField } from '../http.ts';
 import { DatabaseLimitStore, LoginLimiter, MemoryLimitStore } from '../loginLimits.ts';
 import { implausible } from '../plausibility.ts';
 import type { Settings } from '../settings.ts';
@@ -35,26 +35,34 @@ function waitText(seconds: number): string {
   return seconds < 120 ? `${seconds} วินาที` : `${Math.ceil(seconds / 60)} นาที`;
 }
 
-export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, figures: FigureCache, allowedHosts: () => string[]) {
+export interface ReporterRoutesOptions {
+  db: DB;
+  settings: Settings;
+  /** The public replies, told when confirmed reports change them. */
+  figures: FigureCache;
+  /** The start of this request's picture addresses (scheme and host). */
+  pictureBase: (request: FastifyRequest) => string;
+}
+
+export async function reporterRoutes(app: FastifyInstance, { db, settings, figures, pictureBase }: ReporterRoutesOptions) {
   // On PostgreSQL several processes may share the database, and so the login counts; an SQLite
   // file has one process, which keeps them in memory.
   const limiter = new LoginLimiter(
     {
-      maxAttempts: options.loginMaxAttempts,
-      nameMaxAttempts: options.loginNameMaxAttempts,
-      windowMs: options.loginWindowSeconds * 1000,
-      sourcePerMinute: options.loginSourcePerMinute,
+      maxAttempts: settings.loginMaxAttempts,
+      nameMaxAttempts: settings.loginNameMaxAttempts,
+      windowMs: settings.loginWindowSeconds * 1000,
+      sourcePerMinute: settings.loginSourcePerMinute,
     },
-    options.databaseUrl ? new DatabaseLimitStore(db) : new MemoryLimitStore(),
+    settings.databaseUrl ? new DatabaseLimitStore(db) : new MemoryLimitStore(),
   );
   const marks = new DeviceMarks(
-    options.deviceMarkSecret ? Buffer.from(options.deviceMarkSecret) : deviceMarkKey(options.deviceMarkKeyFile),
+    settings.deviceMarkSecret ? Buffer.from(settings.deviceMarkSecret) : deviceMarkKey(settings.deviceMarkKeyFile),
   );
-  const gate = new HashGate(options.hashConcurrency, options.hashQueue);
-  const base = (request: FastifyRequest) => pictureBase(request, options.publicUrl, allowedHosts);
+  const gate = new HashGate(settings.hashConcurrency, settings.hashQueue);
   const pictureOf = (request: FastifyRequest, reporter: { id: number; has_picture: number }) =>
-    reporter.has_picture ? `${base(request)}/pictures/reporters/${reporter.id}.png` : null;
-  const productPicture = (request: FastifyRequest, id: number) => `${base(request)}/pictures/products/${id}.png`;
+    reporter.has_picture ? `${pictureBase(request)}/pictures/reporters/${reporter.id}.png` : null;
+  const productPicture = (request: FastifyRequest, id: number) => `${pictureBase(request)}/pictures/products/${id}.png`;
 
   // Expired and idle sessions, and aged-out login counts, are removed now and then, not only at
   // their reporter's next login. Of the processes sharing the database, the first one due claims
@@ -65,20 +73,20 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
       .updateTable('service_state')
       .set({ value: now })
       .where('name', '=', 'sweep')
-      .where('value', '<=', now - options.sessionSweepSeconds * 900)
+      .where('value', '<=', now - settings.sessionSweepSeconds * 900)
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) return;
     await db
       .deleteFrom('sessions')
-      .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_seen', '<=', now - options.sessionIdleSeconds * 1000)]))
+      .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_seen', '<=', now - settings.sessionIdleSeconds * 1000)]))
       .execute();
     await db.deleteFrom('login_limits').where('expires_at', '<', now).execute();
   };
-  const writeKeys = new WriteKeys(db, options.writeKeyTtlSeconds * 1000);
+  const writeKeys = new WriteKeys(db, settings.writeKeyTtlSeconds * 1000);
   const sweep = setInterval(() => {
     removeEnded().catch((err) => app.log.error({ err }, 'removing ended sessions failed'));
     writeKeys.sweep().catch((err) => app.log.error({ err }, 'removing old write keys failed'));
-  }, options.sessionSweepSeconds * 1000);
+  }, settings.sessionSweepSeconds * 1000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
@@ -131,7 +139,7 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
         .values({
           token_hash: tokenHash(token),
           reporter_id: reporterId,
-          expires_at: now + options.tokenTtlSeconds * 1000,
+          expires_at: now + settings.tokenTtlSeconds * 1000,
           created_at: now,
           last_seen: now,
         })
@@ -143,7 +151,7 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
         .where('reporter_id', '=', reporterId)
         .orderBy('created_at', 'desc')
         .orderBy('token_hash')
-        .limit(options.sessionsPerReporter);
+        .limit(settings.sessionsPerReporter);
       await trx.deleteFrom('sessions').where('reporter_id', '=', reporterId).where('token_hash', 'not in', kept).execute();
     });
     reply.header('Device-Mark', marks.issue(username));
@@ -165,9 +173,9 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
         .where('token_hash', '=', hash)
         .executeTakeFirst();
       const now = Date.now();
-      if (!session || Number(session.expires_at) <= now || Number(session.last_seen) <= now - options.sessionIdleSeconds * 1000)
+      if (!session || Number(session.expires_at) <= now || Number(session.last_seen) <= now - settings.sessionIdleSeconds * 1000)
         throw new Refusal(401, messages.signIn);
-      if (Number(session.last_seen) <= now - seenEvery(options.sessionIdleSeconds))
+      if (Number(session.last_seen) <= now - seenEvery(settings.sessionIdleSeconds))
         await db.updateTable('sessions').set({ last_seen: now }).where('token_hash', '=', hash).execute();
       request.reporterId = session.reporter_id;
       request.sessionHash = hash;
@@ -366,7 +374,7 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
               .executeTakeFirst()
           )?.write_key ?? null;
         const done = { status: true, data: `แก้ไขราคาที่รอยืนยันของวันนี้เป็น ${priceText(price)} บาทเรียบร้อยแล้ว` };
-        const far = await implausible(trx, { product_id: productId, ...place }, price, options.priceMedianBound);
+        const far = await implausible(trx, { product_id: productId, ...place }, price, settings.priceMedianBound);
         // A late copy of an earlier write is answered as done, whatever became of the report since.
         if (far !== null) {
           if (isLate(await lastKey(), key)) return done;
@@ -415,7 +423,7 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
         const report = trx.selectFrom('reports').where('id', '=', reportId).where('reporter_id', '=', request.reporterId);
         const before = await report.select(['product_id', 'province_id', 'region_id', 'status', 'write_key']).executeTakeFirst();
         if (before && isLate(before.write_key, key)) return done;
-        const far = before?.status === 'pending' ? await implausible(trx, before, price, options.priceMedianBound) : null;
+        const far = before?.status === 'pending' ? await implausible(trx, before, price, settings.priceMedianBound) : null;
         if (far !== null) throw new Refusal(400, far);
         const result = await trx
           .updateTable('reports')
@@ -462,8 +470,8 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
           .where('reporter_id', '=', request.reporterId)
           .where('created_at', '>=', `${today()} 00:00:00`)
           .executeTakeFirstOrThrow();
-        if (Number(sent.n) >= options.productRequestsPerDay)
-          throw new Refusal(429, `ส่งคำขอเพิ่มสินค้าได้ไม่เกิน ${options.productRequestsPerDay} รายการต่อวัน กรุณาส่งใหม่พรุ่งนี้`);
+        if (Number(sent.n) >= settings.productRequestsPerDay)
+          throw new Refusal(429, `ส่งคำขอเพิ่มสินค้าได้ไม่เกิน ${settings.productRequestsPerDay} รายการต่อวัน กรุณาส่งใหม่พรุ่งนี้`);
         await trx
           .insertInto('product_requests')
           .values({ reporter_id: request.reporterId, name, created_at: timestampOf(new Date()) })
