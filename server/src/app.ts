@@ -9,7 +9,7 @@ import type { DestinationStream } from 'pino';
 
 import { isConnectionLost, openDatabase, type DB } from './db.ts';
 import { FigureCache } from './figures.ts';
-import { messages, parseForm, pictureBase, redactUrl, Refusal } from './http.ts';
+import { ajvOptions, messages, parseForm, pictureBase, redactUrl, Refusal } from './http.ts';
 import { addressList, capConnectionsPerAddress } from './peers.ts';
 import { assetRoutes } from './routes/assets.ts';
 import { publicRoutes } from './routes/public.ts';
@@ -91,6 +91,7 @@ export async function buildApp(
       connectionsCheckingInterval: Math.max(100, Math.min(1000, settings.headersTimeoutMs / 4)),
     },
     routerOptions: { querystringParser: parseForm },
+    ajv: { customOptions: ajvOptions },
     clientErrorHandler: clientError,
     // A path that cannot be decoded gets the same refusal as any other bad request, without echoing it.
     frameworkErrors: (_error, _request, reply) => {

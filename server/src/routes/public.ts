@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { DB } from '../db.ts';
 import { dailyPrices, latestByGroup, type DailyRow, type FigureCache } from '../figures.ts';
-import { fields, idOf, Refusal } from '../http.ts';
+import { idFields, Refusal } from '../http.ts';
 import { priceNumber, priceText, thaiDateLabel, thaiMonths, thaiParts } from '../thai.ts';
 
 const nullParts = { date: null, monthai: null, year: null };
@@ -60,9 +60,8 @@ export async function publicRoutes(app: FastifyInstance, { db, figures: cache, p
    * them: other query parameters neither change the reply nor take room in the cache.
    */
   function route(path: string, params: [name: string, message: string][], compute: (ids: number[], pictures: string) => Promise<unknown>) {
-    app.get(path, async (request, reply) => {
-      const query = fields(request.query);
-      const checked = params.map(([name, message]) => idOf(query[name], message));
+    app.get<{ Querystring: Record<string, string> }>(path, params.length ? idFields('querystring', params) : {}, async (request, reply) => {
+      const checked = params.map(([name]) => Number(request.query[name]));
       const base = pictureBase(request);
       const text = await cache.get(`${base} ${path} ${checked.join(' ')}`, () => compute(checked, `${base}/pictures`));
       return reply.type('application/json; charset=utf-8').send(text);

@@ -4,7 +4,7 @@ import { decoy, HashGate, newToken, tokenHash, verifyPassword } from '../auth.ts
 import type { DB } from '../db.ts';
 import { DeviceMarks, deviceMarkKey } from '../deviceMarks.ts';
 import type { FigureCache } from '../figures.ts';
-import { fields, idOf, messages, Refusal, textField } from '../http.ts';
+import { fields, idFields, messages, Refusal, textField } from '../http.ts';
 import { DatabaseLimitStore, LoginLimiter, MemoryLimitStore } from '../loginLimits.ts';
 import { implausible } from '../plausibility.ts';
 import type { Settings } from '../settings.ts';
@@ -318,8 +318,9 @@ export async function reporterRoutes(app: FastifyInstance, { db, settings, figur
       return { data: rows.map((r) => ({ name: r.name })) };
     });
 
-    zarn.get('/api/v1/zarn/index', async (request) => {
-      const productId = idOf(fields(request.query).productId, 'รหัสสินค้าไม่ถูกต้อง');
+    const productQuery = idFields('querystring', [['productId', 'รหัสสินค้าไม่ถูกต้อง']]);
+    zarn.get<{ Querystring: { productId: string } }>('/api/v1/zarn/index', productQuery, async (request) => {
+      const productId = Number(request.query.productId);
       const last = await ownReports(request.reporterId)
         .where('reports.product_id', '=', productId)
         .orderBy('reports.survey_date', 'desc')
@@ -334,12 +335,17 @@ export async function reporterRoutes(app: FastifyInstance, { db, settings, figur
     const send = (reply: FastifyReply, answer: Answer) => reply.code(answer.statusCode).send(answer.body);
 
     // The writes below run once per Idempotency-Key, inside the transaction that claims it, so they
-    // use only the handle they are given.
-    zarn.post('/api/v1/zarn/report', async (request, reply) => {
-      const body = fields(request.body);
-      const productId = idOf(body.product_id, 'รหัสสินค้าไม่ถูกต้อง');
-      const unitId = idOf(body.unit_id, 'รหัสหน่วยไม่ถูกต้อง');
-      const price = parsePrice(body.price);
+    // use only the handle they are given. Their prices are checked inside, so that a repeated key
+    // gets the first answer to it, a refusal included.
+    const reportForm = idFields('body', [
+      ['product_id', 'รหัสสินค้าไม่ถูกต้อง'],
+      ['unit_id', 'รหัสหน่วยไม่ถูกต้อง'],
+    ]);
+    type ReportForm = { Body: { product_id: string; unit_id: string; price?: unknown } };
+    zarn.post<ReportForm>('/api/v1/zarn/report', reportForm, async (request, reply) => {
+      const productId = Number(request.body.product_id);
+      const unitId = Number(request.body.unit_id);
+      const price = parsePrice(request.body.price);
       const answer = await answerOf(request, async (trx, key) => {
         const assigned = await trx
           .selectFrom('reporter_products')
@@ -413,10 +419,10 @@ export async function reporterRoutes(app: FastifyInstance, { db, settings, figur
       return send(reply, answer);
     });
 
-    zarn.post('/api/v1/zarn/update', async (request, reply) => {
-      const query = fields(request.query);
-      const reportId = idOf(query.id, 'รหัสรายการไม่ถูกต้อง');
-      const price = parsePrice(query.price);
+    const updateQuery = idFields('querystring', [['id', 'รหัสรายการไม่ถูกต้อง']]);
+    zarn.post<{ Querystring: { id: string; price?: unknown } }>('/api/v1/zarn/update', updateQuery, async (request, reply) => {
+      const reportId = Number(request.query.id);
+      const price = parsePrice(request.query.price);
       const answer = await answerOf(request, async (trx, key) => {
         if (price === null) throw new Refusal(400, priceRule);
         const done = { status: true, data: `แก้ไขราคาเป็น ${priceText(price)} บาทเรียบร้อยแล้ว` };
