@@ -1,11 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { decoy, HashGate, newToken, tokenHash, verifyPassword } from '../auth.ts';
+import { Logins, tokenHash } from '../auth.ts';
 import type { DB } from '../db.ts';
-import { DeviceMarks, deviceMarkKey } from '../deviceMarks.ts';
 import type { FigureCache } from '../figures.ts';
 import { fields, idFields, messages, Refusal, textField } from '../http.ts';
-import { DatabaseLimitStore, LoginLimiter, MemoryLimitStore } from '../loginLimits.ts';
 import { implausible } from '../plausibility.ts';
 import type { Settings } from '../settings.ts';
 import { parsePrice, priceText, thaiParts, timestampOf, today } from '../thai.ts';
@@ -45,21 +43,7 @@ export interface ReporterRoutesOptions {
 }
 
 export async function reporterRoutes(app: FastifyInstance, { db, settings, figures, pictureBase }: ReporterRoutesOptions) {
-  // On PostgreSQL several processes may share the database, and so the login counts; an SQLite
-  // file has one process, which keeps them in memory.
-  const limiter = new LoginLimiter(
-    {
-      maxAttempts: settings.loginMaxAttempts,
-      nameMaxAttempts: settings.loginNameMaxAttempts,
-      windowMs: settings.loginWindowSeconds * 1000,
-      sourcePerMinute: settings.loginSourcePerMinute,
-    },
-    settings.databaseUrl ? new DatabaseLimitStore(db) : new MemoryLimitStore(),
-  );
-  const marks = new DeviceMarks(
-    settings.deviceMarkSecret ? Buffer.from(settings.deviceMarkSecret) : deviceMarkKey(settings.deviceMarkKeyFile),
-  );
-  const gate = new HashGate(settings.hashConcurrency, settings.hashQueue);
+  const logins = new Logins(db, settings);
   const pictureOf = (request: FastifyRequest, reporter: { id: number; has_picture: number }) =>
     reporter.has_picture ? `${pictureBase(request)}/pictures/reporters/${reporter.id}.png` : null;
   const productPicture = (request: FastifyRequest, id: number) => `${pictureBase(request)}/pictures/products/${id}.png`;
@@ -95,67 +79,29 @@ export async function reporterRoutes(app: FastifyInstance, { db, settings, figur
     const body = fields(request.body);
     const username = typeof body.username === 'string' ? body.username.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
-    const source = request.ip;
     const refuse = (code: number, message: string, retryAfterMs?: number) => {
       if (retryAfterMs !== undefined) reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
       return reply.code(code).send({ status: 'error', message });
     };
     if (!username || !password || username.length > 64 || password.length > 256 || /\p{Cc}/u.test(username))
       return refuse(400, 'กรุณากรอกชื่อผู้ใช้งานและรหัสผ่าน');
-
-    // A device that signed in with this name before is counted apart and checked first.
-    const marked = marks.valid(request.headers['device-mark'], username);
-    const decision = await limiter.begin(username, source, marked);
-    if ('refused' in decision) {
-      request.log.warn({ username, source, marked, limit: decision.refused }, 'login refused: too many attempts');
-      const seconds = Math.max(1, Math.ceil(decision.retryAfterMs / 1000));
-      return refuse(429, `เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณาลองใหม่ในอีก ${waitText(seconds)}`, decision.retryAfterMs);
-    }
-    const { ticket } = decision;
-    let outcome: 'success' | 'failure' | 'unchecked' = 'unchecked';
-    let reporterId = 0;
-    try {
-      const reporter = await db.selectFrom('reporters').select(['id', 'password_hash']).where('username', '=', username).executeTakeFirst();
-      const checked = await gate.run(async () => verifyPassword(password, reporter?.password_hash ?? (await decoy())), marked);
-      if (!checked.done) {
-        request.log.warn({ source }, 'login refused: password checks are busy');
-        return refuse(503, messages.busy, 1000);
+    const outcome = await logins.signIn(
+      { username, password, source: request.ip, deviceMark: request.headers['device-mark'] },
+      request.log,
+    );
+    switch (outcome.kind) {
+      case 'limited': {
+        const seconds = Math.max(1, Math.ceil(outcome.retryAfterMs / 1000));
+        return refuse(429, `เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณาลองใหม่ในอีก ${waitText(seconds)}`, outcome.retryAfterMs);
       }
-      outcome = reporter && checked.value ? 'success' : 'failure';
-      reporterId = reporter?.id ?? 0;
-    } finally {
-      if (await limiter.settle(ticket, outcome))
-        request.log.warn({ username, source, marked }, 'login locked for this user name and source');
+      case 'busy':
+        return refuse(503, messages.busy, outcome.retryAfterMs);
+      case 'failed':
+        return refuse(401, 'ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง');
+      case 'signedIn':
+        reply.header('Device-Mark', outcome.deviceMark);
+        return { status: 'success', data: { token: outcome.token } };
     }
-    if (outcome === 'failure') {
-      request.log.warn({ username, source, marked }, 'login failed');
-      return refuse(401, 'ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง');
-    }
-    const token = newToken();
-    const now = Date.now();
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('sessions')
-        .values({
-          token_hash: tokenHash(token),
-          reporter_id: reporterId,
-          expires_at: now + settings.tokenTtlSeconds * 1000,
-          created_at: now,
-          last_seen: now,
-        })
-        .execute();
-      // Only the newest sessions of a reporter stay open.
-      const kept = trx
-        .selectFrom('sessions')
-        .select('token_hash')
-        .where('reporter_id', '=', reporterId)
-        .orderBy('created_at', 'desc')
-        .orderBy('token_hash')
-        .limit(settings.sessionsPerReporter);
-      await trx.deleteFrom('sessions').where('reporter_id', '=', reporterId).where('token_hash', 'not in', kept).execute();
-    });
-    reply.header('Device-Mark', marks.issue(username));
-    return { status: 'success', data: { token } };
   });
 
   // Everything below needs a valid session token in the access-token query parameter.
