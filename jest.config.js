@@ -5,7 +5,7 @@ const base = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@maplibre/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons|d3-.*|internmap|date-fns)',
+    'node_modules/(?!((jest-)?react-native|uuid|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@maplibre/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons|d3-.*|internmap|date-fns)',
   ],
   moduleNameMapper: {
     '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',

@@ -15,7 +15,10 @@ rmSync(out, { recursive: true, force: true });
 await buildWeb(out);
 
 const html = readFileSync(path.join(out, 'index.html'), 'utf8');
-const firstLoad = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1].replace(/^\//, ''));
+// The start script, and the scripts it runs, which the page preloads.
+const firstLoad = [...html.matchAll(/<script[^>]+src="([^"]+)"|<link rel="preload" href="([^"]+\.js)" as="script">/g)].map((m) =>
+  (m[1] ?? m[2]).replace(/^\//, ''),
+);
 const jsDir = path.join(out, '_expo', 'static', 'js', 'web');
 const all = readdirSync(jsDir)
   .filter((name) => name.endsWith('.js'))

@@ -44,27 +44,29 @@ export async function launchBrowser(extraArgs = []) {
   });
 }
 
-/** A phone-sized page. */
-export async function newPhonePage(browser) {
+/** A phone-sized page; `options` adds to the browser context's (say, service workers blocked). */
+export async function newPhonePage(browser, options = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    ...options,
   });
   return context.newPage();
 }
 
 /**
- * Opens the app in a fresh browser, passes the 5-second splash with the page
- * clock (no real wait) and returns once the start screen shows.
+ * Opens the app (the one at `baseUrl`, the run's own unless given) in a fresh
+ * browser, passes the 5-second splash with the page clock (no real wait) and
+ * returns once the start screen shows.
  */
-export async function openApp({ expectHome = true, browserArgs = [] } = {}) {
+export async function openApp({ expectHome = true, browserArgs = [], baseUrl = BASE_URL } = {}) {
   const browser = await launchBrowser(browserArgs);
   const page = await newPhonePage(browser);
   await page.clock.install();
-  await page.goto(BASE_URL);
+  await page.goto(baseUrl);
   await page.getByText('Morvane').waitFor();
   await page.clock.fastForward(5000);
   if (expectHome) await page.getByText('Velmora', { exact: false }).first().waitFor();

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BASE_URL, chooseMenuItem, DEMO_PASSWORD, launchBrowser, newPhonePage, openApp } from './harness.mjs';
+import { BASE_URL, chooseMenuItem, DEMO_PASSWORD, launchBrowser, newPhonePage, openApp, screenshot } from './harness.mjs';
 
 /** The records of a service list, straight from the service. */
 async function records(page, path) {
@@ -176,5 +176,66 @@ test('assistive technology reads each home card and each menu item by what it sh
     ]);
   } finally {
     await close();
+  }
+});
+
+test('every page path answers with the page whatever Accept says; a missing script is a 404', async () => {
+  for (const pathname of ['/', '/reporter/report']) {
+    const reply = await fetch(`${BASE_URL}${pathname}`, { headers: { 'Accept-Encoding': 'br', Accept: '*/*' } });
+    assert.equal(reply.status, 200, pathname);
+    assert.match(reply.headers.get('content-type') ?? '', /^text\/html/);
+    assert.match(await reply.text(), /<div id="root">/);
+  }
+  const missing = await fetch(`${BASE_URL}/_expo/static/js/x.js`, { headers: { 'Accept-Encoding': 'br', Accept: '*/*' } });
+  assert.equal(missing.status, 404);
+});
+
+test('after one visit the app opens without a link: the splash, then the public home with its failure look', async () => {
+  const browser = await launchBrowser();
+  try {
+    const page = await newPhonePage(browser);
+    await page.clock.install();
+    await page.goto(BASE_URL);
+    await passSplash(page);
+    // The service worker has kept the shell once it controls the page.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByText('Morvane').waitFor();
+    await page.clock.fastForward(5000);
+    await visible(page, 'ไม่สามารถติดต่อข้อมูลได้ เชื่อมต่อบริการไม่ได้').waitFor();
+    await screenshot(page, 'webapp-offline-reload');
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a script that fails to load is asked for again; one that keeps failing leaves a Thai message that reloads', async () => {
+  const browser = await launchBrowser();
+  try {
+    // No service worker: it would serve the script from its cache, past the failures made here.
+    const page = await newPhonePage(browser, { serviceWorkers: 'block' });
+    // The page's main script fails twice, then comes.
+    let failures = 0;
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) => (failures++ < 2 ? route.abort() : route.continue()));
+    await page.clock.install();
+    await page.goto(BASE_URL);
+    await passSplash(page);
+    assert.ok(failures >= 3, `asked ${failures} times`);
+
+    // Now it never comes: after the retries the page says so and offers a reload.
+    await page.unroute(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/);
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) => route.abort());
+    await page.reload();
+    const reload = page.getByRole('button', { name: 'โหลดใหม่' });
+    await page.clock.runFor(5000);
+    await reload.waitFor();
+    assert.ok(await page.getByText('โหลดแอปไม่สำเร็จ', { exact: false }).isVisible());
+    await screenshot(page, 'webapp-script-failed');
+    await page.unroute(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/);
+    await reload.click();
+    await passSplash(page);
+  } finally {
+    await browser.close();
   }
 });

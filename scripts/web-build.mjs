@@ -145,6 +145,27 @@ function filesUnder(dir, base = dir) {
 }
 
 /**
+ * The page's scripts are run by a small start script of ours
+ * (scripts/boot.template.js), which asks again for one that fails to load
+ * and, failing that, tells the user; the scripts themselves are preloaded in
+ * the page's head, so they still arrive side by side.
+ */
+function addScriptRetry(outDir, html) {
+  const scripts = [];
+  const rest = html.replace(/<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g, (_, src) => {
+    scripts.push(src);
+    return '';
+  });
+  if (scripts.length === 0) throw new Error('the page names no scripts');
+  const template = readFileSync(path.join(ROOT, 'scripts', 'boot.template.js'), 'utf8').replace(/^\/\* global .*\n/, '');
+  const boot = template.replace('__SCRIPTS__', JSON.stringify(scripts));
+  const name = `/_expo/static/js/web/boot-${hashOf(boot)}.js`;
+  writeFileSync(path.join(outDir, name), boot);
+  const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script">`).join('');
+  return rest.replace('</head>', `${preloads}</head>`).replace('</body>', `<script src="${name}" defer></script></body>`);
+}
+
+/**
  * The service worker's list of the app shell: the page, its scripts, fonts
  * and images. Its version changes with any of them, so a new build replaces
  * the cached shell.
@@ -181,13 +202,14 @@ function compressFiles(outDir) {
 
 /**
  * What the export leaves to do for a production web app: fonts as WOFF2
- * subsets, the map's stylesheet loaded with the map, the manifest's icon, the
- * service worker and the compressed copies.
+ * subsets, the map's stylesheet loaded with the map, the scripts run by a
+ * start script that asks again, the manifest's icon, the service worker and
+ * the compressed copies.
  */
 export async function finishWebBuild(outDir) {
   const index = path.join(outDir, 'index.html');
   let html = readFileSync(index, 'utf8');
-  html = addStaticSplash(outDir, deferMapStyles(await addWebFonts(outDir, html)));
+  html = addScriptRetry(outDir, addStaticSplash(outDir, deferMapStyles(await addWebFonts(outDir, html))));
   writeFileSync(index, html);
   copyFileSync(path.join(ROOT, 'assets', 'images', 'logo.png'), path.join(outDir, 'icon-512.png'));
   writeServiceWorker(outDir);

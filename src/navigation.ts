@@ -117,6 +117,12 @@ const NAMES = Object.keys(ROUTES) as RouteName[];
 /** The dialog routes: they cover a screen and have no address of their own. */
 export const DIALOGS: ReadonlySet<ScreenName> = new Set<ScreenName>(NAMES.filter((name) => ROUTES[name].dialog));
 
+/** Whether the route with this key is the topmost screen of the stack; dialogs over it do not count. */
+export function isTopScreen(key: string): boolean {
+  const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+  return routes.findLast((route) => !DIALOGS.has(route.name as ScreenName))?.key === key;
+}
+
 /** The address of each screen in the browser (see the route table). */
 const PATHS: PathConfigMap<RootStackParamList> = {
   MyApp: '',

@@ -22,3 +22,15 @@ export const TILE_URL_TEMPLATE: string =
 
 /** The picture shown for a reporter who has none of their own. */
 export const DEFAULT_PICTURE_URL: string = `${PRICE_SERVICE_URL}/agri/user.png`;
+
+/** A whole number of milliseconds from a setting; the default when unset or not a positive number. */
+function millisecondsOr(value: string | undefined, fallback: number): number {
+  const ms = Number(value);
+  return value && Number.isInteger(ms) && ms > 0 ? ms : fallback;
+}
+
+/** A read fails as a time-out once no byte of its reply has arrived for this long. */
+export const READ_TIMEOUT_MS: number = millisecondsOr(process.env.EXPO_PUBLIC_READ_TIMEOUT_MS, 20_000);
+
+/** A write (sign in, a price, a correction, a confirmation, a product request) fails as a time-out this long after it was sent. */
+export const WRITE_TIMEOUT_MS: number = millisecondsOr(process.env.EXPO_PUBLIC_WRITE_TIMEOUT_MS, 30_000);

@@ -3,7 +3,12 @@
 // every request that reaches it and answers as told.
 import http from 'node:http';
 
-/** fetch over node:http: one connection per request, closed after the reply. */
+/**
+ * fetch over node:http: one connection per request, closed after the reply.
+ * It resolves once the reply's head has arrived, with a body that streams in
+ * as it comes and fails when the connection breaks before its end; an abort
+ * signal closes the connection.
+ */
 export const realFetch: typeof fetch = (input, init = {}) =>
   new Promise((resolve, reject) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -11,20 +16,44 @@ export const realFetch: typeof fetch = (input, init = {}) =>
     new Headers(init.headers).forEach((value, name) => {
       headers[name] = value;
     });
+    const signal = init.signal ?? undefined;
+    let body: ReadableStreamDefaultController<Uint8Array> | undefined;
     const request = http.request(url, { method: init.method ?? 'GET', headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('error', reject);
-      res.on('end', () => {
-        const replyHeaders = new Headers();
-        for (let i = 0; i < res.rawHeaders.length; i += 2) {
-          replyHeaders.append(res.rawHeaders[i], res.rawHeaders[i + 1]);
-        }
-        const status = res.statusCode ?? 0;
-        const body = [204, 205, 304].includes(status) ? null : new Uint8Array(Buffer.concat(chunks));
-        resolve(new Response(body, { status, statusText: res.statusMessage, headers: replyHeaders }));
+      const replyHeaders = new Headers();
+      for (let i = 0; i < res.rawHeaders.length; i += 2) {
+        replyHeaders.append(res.rawHeaders[i], res.rawHeaders[i + 1]);
+      }
+      const status = res.statusCode ?? 0;
+      const stream = new ReadableStream<Uint8Array>({
+        start(controller) {
+          body = controller;
+          res.on('data', (chunk: Buffer) => controller.enqueue(new Uint8Array(chunk)));
+          res.on('end', () => controller.close());
+          res.on('close', () => {
+            if (!res.complete) controller.error(new TypeError('terminated: the connection closed before the reply ended'));
+          });
+        },
+        cancel: () => {
+          request.destroy();
+        },
       });
+      resolve(
+        new Response([204, 205, 304].includes(status) ? null : stream, { status, statusText: res.statusMessage, headers: replyHeaders }),
+      );
     });
+    const abort = () => {
+      const reason = signal?.reason ?? new DOMException('This operation was aborted', 'AbortError');
+      request.destroy();
+      try {
+        body?.error(reason);
+      } catch {
+        // the body had already ended
+      }
+      reject(reason);
+    };
+    if (signal?.aborted) return abort();
+    signal?.addEventListener('abort', abort, { once: true });
+    request.on('close', () => signal?.removeEventListener('abort', abort));
     request.on('error', reject);
     if (init.body !== undefined && init.body !== null) request.write(String(init.body));
     request.end();
@@ -50,6 +79,8 @@ export type Answer = {
   status?: number;
   headers?: Record<string, string>;
   body?: string | Uint8Array;
+  /** Sends the head and the first half of the body, then breaks the connection. */
+  cut?: boolean;
 };
 
 /** A fixed answer, or one chosen per request (by path, say); it may arrive late. */
@@ -82,7 +113,11 @@ export async function startTestService(): Promise<TestService> {
       arrivals.push(arrival);
       Promise.resolve(typeof current === 'function' ? current(arrival) : current).then((answer) => {
         res.writeHead(answer.status ?? 200, answer.headers ?? { 'Content-Type': 'application/json; charset=utf-8' });
-        res.end(answer.body ?? '{"data":[]}');
+        const body = Buffer.from(answer.body ?? '{"data":[]}');
+        if (!answer.cut) return res.end(body);
+        // The head and half the body go out, then the connection ends before the rest.
+        res.write(body.subarray(0, body.length >> 1));
+        res.socket?.end();
       });
     });
   });
@@ -94,7 +129,12 @@ export async function startTestService(): Promise<TestService> {
     answer(answer) {
       current = answer;
     },
-    close: () => new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve()))),
+    close: () =>
+      new Promise((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        // A request left waiting by a test (a stalled answer) is not waited for.
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -18,3 +18,13 @@ jest.mock('@maplibre/maplibre-react-native', () => {
   };
   return { __esModule: true, Map: stand('Map'), Camera: stand('Camera'), Marker: stand('Marker') };
 });
+
+// The device storage behind the outbox is an in-memory map in tests.
+jest.mock('../src/outbox/outboxStorage', () => require('./fakeOutboxStorage'));
+
+// Requests go out through expo/fetch, which has no native module in tests: the
+// global fetch (a wire test's real one) stands in for it.
+jest.mock('expo/fetch', () => ({ fetch: (...args: Parameters<typeof fetch>) => global.fetch(...args) }));
+
+// The connection state comes from the platform; tests that need its events mock it themselves.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

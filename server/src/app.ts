@@ -66,6 +66,19 @@ export function webCacheControl(file: string): string {
   return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** The service's own paths and the build's file folders: never a screen of the app. */
+const NOT_PAGES = /^\/(api|pictures|vt|agri|_expo|assets)(\/|$)/;
+
+/**
+ * A screen's address (`/`, `/product/7/region`): the page answers it whatever
+ * the Accept header says (a service worker filling its cache, or a browser
+ * reload, may not ask for text/html). A path with a file extension, or under
+ * the service's own folders, is a file: a missing one keeps its 404.
+ */
+export function isPagePath(pathname: string): boolean {
+  return !NOT_PAGES.test(pathname) && !/\.[^/]*$/.test(pathname);
+}
+
 /** Whether the service is on its way out (it then reports itself not ready to the load balancer). */
 export interface Lifecycle {
   stopping: boolean;
@@ -202,7 +215,7 @@ export async function buildApp(
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/') && (request.headers.accept ?? '').includes('text/html');
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && isPagePath(request.url.split('?')[0]);
     if (wantsPage && fs.existsSync(index)) return reply.type('text/html; charset=utf-8').sendFile('index.html');
     return reply.code(404).send({ status: false, data: messages.notFound });
   });

@@ -46,4 +46,35 @@ describe('the web build', () => {
       assert.equal(reply.headers.get('cache-control'), 'no-cache', pathname);
     }
   });
+
+  test('every page path answers with the page whatever the Accept header; a missing file keeps its 404', async () => {
+    // A service worker filling its cache asks with Accept-Encoding but without text/html.
+    for (const headers of [{ 'accept-encoding': 'br', accept: '*/*' }, { 'accept-encoding': 'gzip, deflate, br' }, {}] as Record<
+      string,
+      string
+    >[]) {
+      for (const pathname of ['/', '/product/7/region', '/reporter/report?x=1']) {
+        const response = await fetch(service.url(pathname), { headers });
+        assert.equal(response.status, 200, `${pathname} ${JSON.stringify(headers)}`);
+        assert.match(response.headers.get('content-type') ?? '', /^text\/html/);
+        assert.equal(await response.text(), '<!doctype html><title>app</title>');
+      }
+    }
+    for (const pathname of [
+      '/_expo/static/js/x.js',
+      '/assets/x',
+      '/api/v1/nothing',
+      '/pictures/x',
+      '/vt/x',
+      '/agri/x',
+      '/nothing.txt',
+      '/a/b.png',
+    ]) {
+      const response = await fetch(service.url(pathname), { headers: { accept: 'text/html,*/*', 'accept-encoding': 'br' } });
+      assert.equal(response.status, 404, pathname);
+      assert.match(response.headers.get('content-type') ?? '', /^application\/json/, pathname);
+    }
+    const post = await fetch(service.url('/product/7/region'), { method: 'POST', headers: { accept: 'text/html' } });
+    assert.equal(post.status, 404);
+  });
 });

@@ -122,7 +122,7 @@ export function ReginChartScreen({ productId, productName, unit, draw: pageDraw 
   );
 
   return (
-    <RequestView draw={draw} request={() => ApiService.getGeopraphyList(productId)}>
+    <RequestView drawOnLinkBack draw={draw} request={() => ApiService.getGeopraphyList(productId)}>
       {(outcome) => (
         // The two chart cards scroll with the rows, above them.
         <VirtualList

@@ -48,7 +48,7 @@ export function AmphurScreen({ route }: ScreenProps<'AmphurScreen'>) {
 
   return (
     <View style={styles.fill}>
-      <RequestView draw={draw} request={() => ApiService.getListAmphur(productId, provinceId)}>
+      <RequestView drawOnLinkBack draw={draw} request={() => ApiService.getListAmphur(productId, provinceId)}>
         {(outcome) => (
           // The chart area scrolls with the rows, above them.
           <VirtualList

@@ -151,18 +151,18 @@ describe('empty list and failures', () => {
   });
 
   test.each([
-    { reply: 'a body that is not JSON', answer: { body: 'oops' }, description: /not valid JSON/ },
-    { reply: 'a "data" that is not a list', answer: { body: '{"data":null}' }, description: /data/ },
-    { reply: 'a product id sent as a number', answer: { body: '{"data":[{"product_id":12}]}' }, description: /product_id/ },
-  ])('$reply shows the failure text with the error', async ({ answer, description }) => {
+    { reply: 'a body that is not JSON', answer: { body: 'oops' } },
+    { reply: 'a "data" that is not a list', answer: { body: '{"data":null}' } },
+    { reply: 'a product id sent as a number', answer: { body: '{"data":[{"product_id":12}]}' } },
+  ])('$reply shows the failure text with the Thai words for an unreadable answer', async ({ answer }) => {
     service.answer(answer);
     renderApp('HomeScreen');
     await settle();
     const text = screen.getByText(new RegExp(`^${FAILURE} `)).props.children as string;
-    expect(text.slice(FAILURE.length + 1)).toMatch(description);
+    expect(text.slice(FAILURE.length + 1)).toBe('อ่านคำตอบของบริการไม่ได้');
   });
 
-  test('with the service unreachable the failure text carries the connection error', async () => {
+  test('with the service unreachable the failure text says so in Thai', async () => {
     const settings = jest.requireMock<{ PRICE_SERVICE_URL: string }>('../settings');
     const url = settings.PRICE_SERVICE_URL;
     // Port 1 on the loopback refuses connections.
@@ -170,7 +170,7 @@ describe('empty list and failures', () => {
     try {
       renderApp('HomeScreen');
       await settle();
-      expect(screen.getByText(new RegExp(`^${FAILURE} .*ECONNREFUSED`))).toBeTruthy();
+      expect(screen.getByText(`${FAILURE} เชื่อมต่อบริการไม่ได้`)).toBeTruthy();
     } finally {
       settings.PRICE_SERVICE_URL = url;
     }

@@ -24,7 +24,7 @@ import { VirtualList } from '../ui/VirtualList';
  */
 export function ListAllProductScreen({ draw }: { draw: number }) {
   return (
-    <RequestView draw={draw} request={ApiService.getListProductalls}>
+    <RequestView drawOnLinkBack draw={draw} request={ApiService.getListProductalls}>
       {(outcome) => {
         if (outcome.state === 'pending') {
           return (

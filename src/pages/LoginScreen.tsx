@@ -15,6 +15,7 @@ import { showFailure } from '../ui/failure';
 import { KeyboardScroll } from '../ui/keyboard';
 import { createSharedText, SharedTextInput, useSharedText, type SharedText } from '../ui/sharedText';
 import { colors } from '../ui/theme';
+import { useSending, WithProgress } from '../ui/writing';
 
 /** Shown when a refusal carries no message text of its own. */
 export const REFUSED_TEXT = 'ไม่สามารถเข้าสู่ระบบได้';
@@ -108,6 +109,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
   const { height } = useWindowDimensions();
   // The token of the last accepted login.
   const token = useRef('');
+  const [sending, track] = useSending();
 
   /** Starts the write of the held token; nobody waits for it. */
   const SaveToken = () => {
@@ -149,7 +151,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
   };
   // The password's return key signs in like the button.
   useEffect(() => {
-    signIn.current = () => void _login();
+    signIn.current = () => void track(_login());
   });
 
   return (
@@ -170,9 +172,11 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
           </AppText>
           {UsersField}
           {PasswordField}
-          <Button mode="contained" textColor={colors.white} style={styles.button} labelStyle={styles.buttonLabel} onPress={_login}>
-            เข้าใช้งานระบบ
-          </Button>
+          <WithProgress sending={sending} color={colors.primary} style={styles.button}>
+            <Button mode="contained" textColor={colors.white} labelStyle={styles.buttonLabel} onPress={() => void track(_login())}>
+              เข้าใช้งานระบบ
+            </Button>
+          </WithProgress>
           <Button mode="text" labelStyle={styles.buttonLabel} onPress={() => pushAlone('HomeScreen')}>
             ปิด
           </Button>

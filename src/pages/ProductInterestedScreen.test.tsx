@@ -72,7 +72,7 @@ test('an empty answer gives no tiles and no message', async () => {
 });
 
 test.each([
-  { reply: 'a body that is not JSON', body: 'oops', text: /^error .*not valid JSON/ },
+  { reply: 'a body that is not JSON', body: 'oops', text: /^error อ่านคำตอบของบริการไม่ได้$/ },
   { reply: 'a survey date that is not a date', body: JSON.stringify({ data: [crop({ survey_date: 'soon' })] }), text: /^error .+/ },
   { reply: 'a fractional product id', body: JSON.stringify({ data: [crop({ product_id: 7.5 })] }), text: /^error .+/ },
 ])('$reply shows "error " and the failure, in the default style', async ({ body, text }) => {

@@ -27,7 +27,7 @@ export function ProductInterestedScreen(_props: ScreenProps<'ProductInterestedSc
   useTokenRead(updateTokenId);
   return (
     <View style={styles.screen}>
-      <RequestView draw={draw} request={ApiService.getEconomiccropsModel}>
+      <RequestView drawOnLinkBack draw={draw} request={ApiService.getEconomiccropsModel}>
         {(outcome) => {
           if (outcome.state === 'pending') {
             return (

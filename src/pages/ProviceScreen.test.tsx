@@ -66,7 +66,7 @@ test('a chart answer with status 500 leaves the card without a chart while the l
 test('a province list that cannot be read shows the failure after the fixed text', async () => {
   await openProvinces(TWO_DAYS, { body: '<html>' });
   const failure = screen.getByText(/^ไม่สามารถติดต่อข้อมูบได้ \+ /);
-  expect(failure.props.children).toMatch(/^ไม่สามารถติดต่อข้อมูบได้ \+ body is not valid JSON/);
+  expect(failure.props.children).toMatch(/^ไม่สามารถติดต่อข้อมูบได้ \+ อ่านคำตอบของบริการไม่ได้$/);
   expect(screen.getByTestId('time-chart')).toBeTruthy();
 });
 

@@ -63,7 +63,7 @@ export function ProviceScreen({ route }: ScreenProps<'ProviceScreen'>) {
 
   return (
     <View style={styles.fill}>
-      <RequestView draw={draw} request={() => ApiService.getListProvince(productId, regionId)}>
+      <RequestView drawOnLinkBack draw={draw} request={() => ApiService.getListProvince(productId, regionId)}>
         {(outcome) => (
           // The card scrolls with the rows, above them.
           <VirtualList

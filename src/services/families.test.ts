@@ -64,7 +64,7 @@ describe('status 200', () => {
     for (const body of ['{"data":[]}', 'oops']) {
       expect(decodeReply(reply(body, status), readStatus200)).toEqual({
         ok: false,
-        failure: expect.objectContaining({ kind: 'status', status, description: `HTTP status ${status}` }),
+        failure: expect.objectContaining({ kind: 'status', status, description: `บริการขัดข้อง (รหัส ${status})` }),
       });
     }
   });
@@ -118,11 +118,27 @@ describe('the kind of a failure', () => {
         }),
       'element 0: field a',
     ],
-  ])('%s: %j', (kind, body, read, description) => {
+  ])('%s: %j', (kind, body, read, cause) => {
     const result = decodeReply(reply(body), read);
-    expect(result).toEqual({ ok: false, failure: expect.objectContaining({ kind, description: expect.stringContaining(description) }) });
-    // the description is the caught error's own text
-    if (!result.ok) expect(result.failure.description).toBe((result.failure.cause as Error).message);
+    // The English cause is kept for the device log; the reporter reads the Thai words.
+    expect(result).toEqual({
+      ok: false,
+      failure: expect.objectContaining({
+        kind,
+        description: 'อ่านคำตอบของบริการไม่ได้',
+        status: 200,
+        cause: expect.objectContaining({ message: expect.stringContaining(cause) }),
+      }),
+    });
+  });
+
+  test.each<[string, number, (r: Reply) => unknown, string]>([
+    ['an error page', 502, readStatusFlag, 'บริการขัดข้อง (รหัส 502)'],
+    ['a JSON error of the wrong shape', 500, readStatusFlag, 'บริการขัดข้อง (รหัส 500)'],
+    ['a status the family rules out', 201, readStatus200, 'บริการขัดข้อง (รหัส 201)'],
+    ['a 500 that the family rules out', 500, readStatus200, 'บริการขัดข้อง (รหัส 500)'],
+  ])('%s (%i) is told as a service error with its status', (_name, status, read, description) => {
+    expect(decodeReply(reply('<html>error</html>', status), read)).toMatchObject({ ok: false, failure: { description, status } });
   });
 });
 

@@ -1,12 +1,16 @@
 // What every operation of the client gives its caller: the decoded data, or a
 // failure that says what went wrong. Nothing is thrown past this boundary, so
 // a screen only chooses what to show for each outcome.
-import { sendRequest, type Reply, type ServiceRequest } from './transport';
+import { NoReply, sendRequest, type Reply, type ServiceRequest } from './transport';
 import { JsonSyntaxError } from '../models/json';
 
 export type FailureKind =
-  /** No reply: the connection could not be made or broke. */
+  /** No reply: the connection could not be made. */
   | 'unreachable'
+  /** No reply within the request's time-out (see ./transport). */
+  | 'timeout'
+  /** The connection broke after the reply had begun. */
+  | 'cut'
   /** The body is not JSON. */
   | 'not-json'
   /** JSON, but not of the shape the reply family or the records require. */
@@ -16,15 +20,23 @@ export type FailureKind =
 
 export type Failure = {
   kind: FailureKind;
-  /** The error's own text, as screens show it after their fixed text. */
+  /** A short Thai sentence by kind, as screens show it after their fixed text. */
   description: string;
-  /** The HTTP status, for a failure of kind 'status'. */
+  /** The reply's HTTP status, when a reply arrived. */
   status?: number;
-  /** What was caught, for the device log. */
+  /** What was caught, for the device log only. */
   cause: unknown;
 };
 
 export type Result<T> = { ok: true; data: T } | { ok: false; failure: Failure };
+
+/**
+ * True when no readable reply came (no connection, a time-out, a cut reply):
+ * a write may then have been applied or not.
+ */
+export function gotNoReply(failure: Failure): boolean {
+  return failure.kind === 'unreachable' || failure.kind === 'timeout' || failure.kind === 'cut';
+}
 
 /** Thrown by a family's test when the reply's status rules it out (see ./families). */
 export class StatusRuledOut extends Error {
@@ -33,9 +45,26 @@ export class StatusRuledOut extends Error {
   }
 }
 
-export function failure(kind: FailureKind, cause: unknown): Failure {
-  const description = cause instanceof Error ? cause.message : String(cause);
-  return cause instanceof StatusRuledOut ? { kind, description, status: cause.status, cause } : { kind, description, cause };
+/** What a reporter reads about a failure: no connection, no answer in time, a reply cut or unreadable, a service error. */
+function describe(kind: FailureKind, status: number | undefined): string {
+  switch (kind) {
+    case 'unreachable':
+      return 'เชื่อมต่อบริการไม่ได้';
+    case 'timeout':
+      return 'บริการไม่ตอบกลับภายในเวลาที่กำหนด';
+    case 'cut':
+      return 'การเชื่อมต่อขาดระหว่างรับคำตอบ';
+    default:
+      // An error page of the service (or of a proxy before it) says so with its status.
+      return status !== undefined && (kind === 'status' || status < 200 || status > 299)
+        ? `บริการขัดข้อง (รหัส ${status})`
+        : 'อ่านคำตอบของบริการไม่ได้';
+  }
+}
+
+export function failure(kind: FailureKind, cause: unknown, status?: number): Failure {
+  const known = cause instanceof StatusRuledOut ? cause.status : status;
+  return { kind, description: describe(kind, known), ...(known === undefined ? {} : { status: known }), cause };
 }
 
 /** Applies a family's test to a reply: its data, or the failure it throws, sorted by kind. */
@@ -44,7 +73,7 @@ export function decodeReply<T>(reply: Reply, read: (reply: Reply) => T): Result<
     return { ok: true, data: read(reply) };
   } catch (error) {
     const kind = error instanceof JsonSyntaxError ? 'not-json' : error instanceof StatusRuledOut ? 'status' : 'wrong-shape';
-    return { ok: false, failure: failure(kind, error) };
+    return { ok: false, failure: failure(kind, error, reply.status) };
   }
 }
 
@@ -54,7 +83,7 @@ export async function attempt<T>(request: ServiceRequest, read: (reply: Reply) =
   try {
     reply = await sendRequest(request);
   } catch (error) {
-    return { ok: false, failure: failure('unreachable', error) };
+    return { ok: false, failure: failure(error instanceof NoReply ? error.kind : 'unreachable', error) };
   }
   return decodeReply(reply, read);
 }

@@ -1,5 +1,7 @@
 // The requests that screen handlers make themselves, each decoded by its
-// reply family into a typed outcome.
+// reply family into a typed outcome. The writes are bounded by the write
+// time-out, and each but the login carries its write key (see ./writeKey) as
+// the Idempotency-Key header.
 import {
   DEVICE_MARK_HEADER,
   readConfirmation,
@@ -11,7 +13,9 @@ import {
   type StatusFlag,
 } from './families';
 import { attempt, type Result } from './outcome';
-import { ParamValue, tokenQuery } from './transport';
+import { ParamValue, tokenQuery, type ServiceRequest } from './transport';
+
+const keyed = (key: string) => ({ write: true, headers: { 'Idempotency-Key': key } });
 
 /** Family: status text. */
 export function postLogin(username: string, password: string, deviceMark?: string | null): Promise<Result<LoginAnswer>> {
@@ -19,6 +23,7 @@ export function postLogin(username: string, password: string, deviceMark?: strin
     {
       method: 'POST',
       path: '/api/v1/auth/login',
+      write: true,
       form: [
         ['username', username],
         ['password', password],
@@ -30,44 +35,76 @@ export function postLogin(username: string, password: string, deviceMark?: strin
   );
 }
 
+/** The price report, as the price entry and the outbox send it. */
+function priceReportRequest(token: string | null, productId: ParamValue, unitId: ParamValue, price: string, key: string): ServiceRequest {
+  return {
+    ...keyed(key),
+    method: 'POST',
+    path: '/api/v1/zarn/report',
+    query: tokenQuery(token),
+    form: [
+      ['product_id', productId],
+      ['unit_id', unitId],
+      ['price', price],
+    ],
+  };
+}
+
 /** Family: status flag. */
 export function postPriceReport(
   token: string | null,
   productId: ParamValue,
   unitId: ParamValue,
   price: string,
+  key: string,
 ): Promise<Result<StatusFlag>> {
-  return attempt(
-    {
-      method: 'POST',
-      path: '/api/v1/zarn/report',
-      query: tokenQuery(token),
-      form: [
-        ['product_id', productId],
-        ['unit_id', unitId],
-        ['price', price],
-      ],
-    },
-    readStatusFlag,
-  );
+  return attempt(priceReportRequest(token, productId, unitId, price, key), readStatusFlag);
+}
+
+/** The answer to a kept report, with its HTTP status (see postKeptReport). */
+export type KeptReportAnswer = { status: number; accepted: boolean; text: string };
+
+/**
+ * A price report that waited on the device, sent again with its own key. The
+ * answer carries its HTTP status: a refused sign-in (401), a busy or failing
+ * service (408, 429, 5xx) are told by the status alone, whatever the body
+ * holds; any other answer is read as a status flag.
+ */
+export function postKeptReport(
+  token: string | null,
+  productId: ParamValue,
+  unitId: ParamValue,
+  price: string,
+  key: string,
+): Promise<Result<KeptReportAnswer>> {
+  return attempt(priceReportRequest(token, productId, unitId, price, key), (reply) => {
+    if (reply.status === 401 || reply.status === 408 || reply.status === 429 || reply.status >= 500) {
+      return { status: reply.status, accepted: false, text: '' };
+    }
+    const flag = readStatusFlag(reply);
+    return { status: reply.status, accepted: flag.success, text: flag.data };
+  });
 }
 
 /** Family: status flag. The report id and price travel in the query. */
-export function postPriceUpdate(token: string | null, reportId: ParamValue, price: string): Promise<Result<StatusFlag>> {
+export function postPriceUpdate(token: string | null, reportId: ParamValue, price: string, key: string): Promise<Result<StatusFlag>> {
   return attempt(
-    { method: 'POST', path: '/api/v1/zarn/update', query: tokenQuery(token, ['id', reportId], ['price', price]) },
+    { ...keyed(key), method: 'POST', path: '/api/v1/zarn/update', query: tokenQuery(token, ['id', reportId], ['price', price]) },
     readStatusFlag,
   );
 }
 
 /** Family: status 200, then "status" is read. */
-export function postConfirmToOffice(token: string | null): Promise<Result<Confirmation>> {
-  return attempt({ method: 'POST', path: '/api/v1/zarn/confirmtomrv', query: tokenQuery(token) }, readConfirmation);
+export function postConfirmToOffice(token: string | null, key: string): Promise<Result<Confirmation>> {
+  return attempt({ ...keyed(key), method: 'POST', path: '/api/v1/zarn/confirmtomrv', query: tokenQuery(token) }, readConfirmation);
 }
 
 /** Family: status flag. */
-export function postProductRequest(token: string | null, name: string): Promise<Result<StatusFlag>> {
-  return attempt({ method: 'POST', path: '/api/v1/zarn/productzarn', query: tokenQuery(token), form: [['name', name]] }, readStatusFlag);
+export function postProductRequest(token: string | null, name: string, key: string): Promise<Result<StatusFlag>> {
+  return attempt(
+    { ...keyed(key), method: 'POST', path: '/api/v1/zarn/productzarn', query: tokenQuery(token), form: [['name', name]] },
+    readStatusFlag,
+  );
 }
 
 /** Family: status 200; then "data" must be a list. */

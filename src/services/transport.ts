@@ -1,8 +1,10 @@
 // The one way the app talks to the price service: builds the address, sends
-// with fetch, and turns the reply body into text by its character set.
+// with fetch, reads the reply as it arrives within the request's time-out, and
+// turns the body into text by its character set.
+import { fetch } from 'expo/fetch';
 import { Platform } from 'react-native';
 
-import { PRICE_SERVICE_URL } from '../settings';
+import { PRICE_SERVICE_URL, READ_TIMEOUT_MS, WRITE_TIMEOUT_MS } from '../settings';
 
 /** A query or form value; null (no value held) is sent as an empty value. */
 export type ParamValue = string | number | null;
@@ -16,8 +18,14 @@ export type ServiceRequest = {
   query?: Param[];
   /** Sent as an URL-form-encoded UTF-8 body. */
   form?: Param[];
-  /** Headers of the request's own, sent beside the client's. */
+  /** Headers of the request's own, sent beside the client's (a write's Idempotency-Key, the login's device mark). */
   headers?: Record<string, string>;
+  /**
+   * A write (sign in, a price, a correction, a confirmation, a product
+   * request) fails once WRITE_TIMEOUT_MS have passed since it was sent; any
+   * other request once no byte of its reply has come for READ_TIMEOUT_MS.
+   */
+  write?: boolean;
 };
 
 export type Reply = {
@@ -89,35 +97,108 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
  * HTTP cache (the same operation called twice sends two requests, also after a
  * reply with Cache-Control: max-age) and no cookies. A browser does this for
  * `cache: 'no-store'`, sending `Cache-Control: no-cache` and `Pragma: no-cache`
- * itself. React Native's fetch would turn that option into an extra `_=` query
- * parameter, so on Android and iOS the same two headers go out instead; there
- * `credentials: 'omit'` turns the platform's cookie handling off for the request.
+ * itself. expo/fetch, which sends on Android and iOS, has no cache option, so
+ * there the same two headers go out instead; there `credentials: 'omit'` turns
+ * the platform's cookie handling off for the request.
  */
 const NO_STATE: { init: RequestInit; headers: Record<string, string> } =
   Platform.OS === 'web'
     ? { init: { cache: 'no-store', credentials: 'omit' }, headers: {} }
     : { init: { credentials: 'omit' }, headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' } };
 
+/** How a request got no reply that can be read. */
+export type NoReplyKind = 'unreachable' | 'timeout' | 'cut';
+
+/**
+ * The error of a request that got no whole reply: the connection could not be
+ * made ('unreachable'), the time-out ran out ('timeout'), or the connection
+ * broke after the reply had begun ('cut'). The platform's error is the cause.
+ */
+export class NoReply extends Error {
+  constructor(
+    readonly kind: NoReplyKind,
+    cause: unknown,
+  ) {
+    super(`${kind}: ${cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause)}`, { cause });
+    this.name = 'NoReply';
+  }
+}
+
+/** Reads a body as it streams in, calling `arrived` at every piece. */
+async function readBody(body: ReadableStream<Uint8Array> | null, arrived: () => void): Promise<Uint8Array> {
+  if (!body) return new Uint8Array(0);
+  const reader = body.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    length += value.length;
+    arrived();
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
+}
+
 /**
  * Sends one request and reads the whole reply. No headers of our own other
- * than the form content type (and, off the web, the no-cache pair above)
- * beside those the request names, no
- * time-out, no retry; a failure to connect or to read is passed to the caller
- * as it comes.
+ * than the form content type, the request's own (a write key) and, off the
+ * web, the no-cache pair above; no retry. A read is given up once no byte of
+ * its reply has arrived for READ_TIMEOUT_MS (a large reply that keeps coming is
+ * not cut), a write once WRITE_TIMEOUT_MS have passed since it was sent;
+ * either way the request is aborted, so no connection stays open after it.
+ * The body is read as a stream (expo/fetch on Android and iOS, where React
+ * Native's own fetch has none; the browser's fetch on the web), so each piece
+ * that arrives counts. A request without a whole reply fails with NoReply.
  */
 export async function sendRequest(request: ServiceRequest): Promise<Reply> {
   const query = request.query && request.query.length > 0 ? '?' + encodePairs(request.query, '%20') : '';
-  const init: RequestInit = { ...NO_STATE.init, method: request.method, headers: { ...NO_STATE.headers, ...request.headers } };
+  const headers: Record<string, string> = { ...NO_STATE.headers, ...request.headers };
+  const init: RequestInit = { ...NO_STATE.init, method: request.method, headers };
   if (request.form) {
-    init.headers = { ...init.headers, 'Content-Type': FORM_CONTENT_TYPE };
+    headers['Content-Type'] = FORM_CONTENT_TYPE;
     init.body = encodePairs(request.form, '+');
   }
-  const response = await fetch(PRICE_SERVICE_URL + request.path + query, init);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return {
-    status: response.status,
-    headers: response.headers,
-    bytes,
-    text: decodeBody(bytes, response.headers.get('content-type')),
+  const abort = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const wait = (ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, ms);
   };
+  // A write's clock runs from the send; a read's starts again at every byte.
+  const arrived = request.write ? () => {} : () => wait(READ_TIMEOUT_MS);
+  wait(request.write ? WRITE_TIMEOUT_MS : READ_TIMEOUT_MS);
+  try {
+    let response: Response;
+    try {
+      response = (await fetch(PRICE_SERVICE_URL + request.path + query, { ...init, signal: abort.signal })) as unknown as Response;
+    } catch (error) {
+      throw new NoReply(timedOut ? 'timeout' : 'unreachable', error);
+    }
+    arrived();
+    let bytes: Uint8Array;
+    try {
+      bytes = await readBody(response.body, arrived);
+    } catch (error) {
+      throw new NoReply(timedOut ? 'timeout' : 'cut', error);
+    }
+    return {
+      status: response.status,
+      headers: response.headers,
+      bytes,
+      text: decodeBody(bytes, response.headers.get('content-type')),
+    };
+  } finally {
+    clearTimeout(timer);
+  }
 }

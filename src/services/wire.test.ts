@@ -4,11 +4,14 @@ import * as requests from './requests';
 import { FORM_CONTENT_TYPE, sendRequest } from './transport';
 import { startTestService, setUpTestService } from '../../test/realFetch';
 
-jest.mock('../settings', () => ({ PRICE_SERVICE_URL: '' }));
+jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 
 const service = setUpTestService();
 
 const T = 'tok.9_Z-~';
+const KEY = '01890a5d-ac96-774b-bcce-b302099a8057';
+// The writes that carry a write key.
+const KEYED = ['postPriceReport', 'postKeptReport', 'postPriceUpdate', 'postConfirmToOffice', 'postProductRequest'];
 
 // operation, method, path, raw query, call
 const REQUESTS: [string, string, string, string, () => Promise<unknown>][] = [
@@ -29,16 +32,17 @@ const REQUESTS: [string, string, string, string, () => Promise<unknown>][] = [
   ['getZarnListHistoryModel', 'GET', '/api/v1/zarn/listhis', `access-token=${T}`, () => ApiService.getZarnListHistoryModel(T)],
   ['getProductZarnListModel', 'GET', '/api/v1/zarn/productzarnlist', `access-token=${T}`, () => ApiService.getProductZarnListModel(T)],
   ['getPriceLastReport', 'GET', '/api/v1/zarn/index', `access-token=${T}&productId=12`, () => ApiService.getPriceLastReport(T, '12')],
-  ['postPriceReport', 'POST', '/api/v1/zarn/report', `access-token=${T}`, () => requests.postPriceReport(T, '12', '2', '30')],
+  ['postPriceReport', 'POST', '/api/v1/zarn/report', `access-token=${T}`, () => requests.postPriceReport(T, '12', '2', '30', KEY)],
+  ['postKeptReport', 'POST', '/api/v1/zarn/report', `access-token=${T}`, () => requests.postKeptReport(T, '12', '2', '30', KEY)],
   [
     'postPriceUpdate',
     'POST',
     '/api/v1/zarn/update',
     `access-token=${T}&id=55&price=12.50`,
-    () => requests.postPriceUpdate(T, '55', '12.50'),
+    () => requests.postPriceUpdate(T, '55', '12.50', KEY),
   ],
-  ['postConfirmToOffice', 'POST', '/api/v1/zarn/confirmtomrv', `access-token=${T}`, () => requests.postConfirmToOffice(T)],
-  ['postProductRequest', 'POST', '/api/v1/zarn/productzarn', `access-token=${T}`, () => requests.postProductRequest(T, 'x')],
+  ['postConfirmToOffice', 'POST', '/api/v1/zarn/confirmtomrv', `access-token=${T}`, () => requests.postConfirmToOffice(T, KEY)],
+  ['postProductRequest', 'POST', '/api/v1/zarn/productzarn', `access-token=${T}`, () => requests.postProductRequest(T, 'x', KEY)],
 ];
 
 // Headers node:http adds by itself; anything else would be one of ours.
@@ -52,12 +56,16 @@ function only() {
 }
 
 describe('every request', () => {
-  test.each(REQUESTS)('%s goes out as %s %s ? %s', async (_name, method, path, query, call) => {
+  test.each(REQUESTS)('%s goes out as %s %s ? %s', async (name, method, path, query, call) => {
     await call();
     const arrival = only();
     expect(arrival).toMatchObject({ method, url: query ? `${path}?${query}` : path });
-    const ours = Object.keys(arrival.headers).filter((name) => !TRANSPORT_HEADERS.includes(name));
-    expect(ours.sort()).toEqual([...NO_CACHE_HEADERS, ...(arrival.body.length > 0 ? ['content-type'] : [])].sort());
+    const ours = Object.keys(arrival.headers).filter((header) => !TRANSPORT_HEADERS.includes(header));
+    const keyed = KEYED.includes(name);
+    expect(ours.sort()).toEqual(
+      [...NO_CACHE_HEADERS, ...(arrival.body.length > 0 ? ['content-type'] : []), ...(keyed ? ['idempotency-key'] : [])].sort(),
+    );
+    if (keyed) expect(arrival.headers['idempotency-key']).toBe(KEY);
     expect(arrival.headers).toMatchObject({ 'cache-control': 'no-cache', pragma: 'no-cache' });
   });
 
@@ -105,7 +113,7 @@ describe('query values', () => {
     ['an empty token is sent empty', () => ApiService.getUser(''), 'access-token='],
     [
       'a price with other characters is one encoded value',
-      () => requests.postPriceUpdate('t', '5', '1&2=3 ก'),
+      () => requests.postPriceUpdate('t', '5', '1&2=3 ก', KEY),
       'access-token=t&id=5&price=1%262%3D3%20%E0%B8%81',
     ],
     [
@@ -119,7 +127,7 @@ describe('query values', () => {
   });
 
   test('a price text reaches the service whole, as one parameter', async () => {
-    await requests.postPriceUpdate('t', '5', '1&2=3 ก');
+    await requests.postPriceUpdate('t', '5', '1&2=3 ก', KEY);
     const params = new URLSearchParams(only().query);
     expect([...params.keys()]).toEqual(['access-token', 'id', 'price']);
     expect(params.get('price')).toBe('1&2=3 ก');
@@ -129,10 +137,10 @@ describe('query values', () => {
 describe('form bodies', () => {
   test.each<[string, () => Promise<unknown>, string]>([
     ['login', () => requests.postLogin('som chai', 'รหัส 1&2'), 'username=som+chai&password=%E0%B8%A3%E0%B8%AB%E0%B8%B1%E0%B8%AA+1%262'],
-    ['price report', () => requests.postPriceReport('t', '12', '2', '3 5'), 'product_id=12&unit_id=2&price=3+5'],
+    ['price report', () => requests.postPriceReport('t', '12', '2', '3 5', KEY), 'product_id=12&unit_id=2&price=3+5'],
     [
       'product request',
-      () => requests.postProductRequest('t', 'มะม่วง ดี'),
+      () => requests.postProductRequest('t', 'มะม่วง ดี', KEY),
       'name=%E0%B8%A1%E0%B8%B0%E0%B8%A1%E0%B9%88%E0%B8%A7%E0%B8%87+%E0%B8%94%E0%B8%B5',
     ],
   ])('%s: URL-form-encoded UTF-8', async (_name, call, body) => {
@@ -143,12 +151,12 @@ describe('form bodies', () => {
   });
 
   test('the form decodes back to the typed values', async () => {
-    await requests.postProductRequest('t', 'มะม่วง ดี+1');
+    await requests.postProductRequest('t', 'มะม่วง ดี+1', KEY);
     expect(new URLSearchParams(only().body.toString('utf8')).get('name')).toBe('มะม่วง ดี+1');
   });
 
   test('a POST without a form has an empty body', async () => {
-    await requests.postConfirmToOffice('t');
+    await requests.postConfirmToOffice('t', KEY);
     const arrival = only();
     expect(arrival.body.length).toBe(0);
     expect(arrival.headers['content-type']).toBeUndefined();
@@ -202,7 +210,8 @@ describe('record lists over the wire', () => {
     ['getProductZarnListModel', () => ApiService.getProductZarnListModel('t')],
   ])('%s: an empty list is accepted; data null, an object or a refusal fails', async (_name, call) => {
     await expect(call()).resolves.toEqual({ ok: true, data: [] });
-    for (const [body, kind, description] of [
+    // The reporter reads that the answer cannot be read; the log gets the cause.
+    for (const [body, kind, cause] of [
       ['{"data":null}', 'wrong-shape', 'data is not a list (got null)'],
       ['{"data":{}}', 'wrong-shape', 'data is not a list (got object)'],
       ['{"status":false,"data":"ไม่พบ"}', 'wrong-shape', 'data is not a list (got string)'],
@@ -211,7 +220,10 @@ describe('record lists over the wire', () => {
       ['oops', 'not-json', "body is not valid JSON: unexpected character 'o' at offset 0"],
     ]) {
       service.answer({ body });
-      await expect(call()).resolves.toEqual({ ok: false, failure: expect.objectContaining({ kind, description }) });
+      await expect(call()).resolves.toEqual({
+        ok: false,
+        failure: expect.objectContaining({ kind, description: 'อ่านคำตอบของบริการไม่ได้', cause: expect.objectContaining({ message: cause }) }),
+      });
     }
   });
 
@@ -240,7 +252,11 @@ test('a refused connection fails the operation', async () => {
   try {
     await expect(ApiService.getListProductalls()).resolves.toEqual({
       ok: false,
-      failure: expect.objectContaining({ kind: 'unreachable', description: expect.stringMatching(/ECONNREFUSED/) }),
+      failure: expect.objectContaining({
+        kind: 'unreachable',
+        description: 'เชื่อมต่อบริการไม่ได้',
+        cause: expect.objectContaining({ message: expect.stringMatching(/ECONNREFUSED/) }),
+      }),
     });
   } finally {
     jest.requireMock<{ PRICE_SERVICE_URL: string }>('../settings').PRICE_SERVICE_URL = service.url;

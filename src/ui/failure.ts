@@ -6,7 +6,7 @@
 // description, so a lost price never looks like a saved one. What was typed
 // stays. Answers that arrive and are read keep their own handling.
 import { logFailure } from '../log';
-import { showMessage } from '../navigation';
+import { askChoice, back, showMessage } from '../navigation';
 import type { Failure } from '../services/outcome';
 
 /** The app's words for a request that failed, then the failure's description. */
@@ -18,4 +18,16 @@ export function failureText(failure: Failure): string {
 export function showFailure(failure: Failure): void {
   logFailure(failure.cause);
   showMessage(failureText(failure));
+}
+
+/**
+ * The failure dialog with one more way on beside closing it. True when that
+ * way was chosen: the dialog is then still open, for the caller to replace.
+ * Its close button, a tap outside or back close it and give false.
+ */
+export async function showFailureWithChoice(failure: Failure, choice: string): Promise<boolean> {
+  logFailure(failure.cause);
+  const answer = await askChoice(failureText(failure), [choice, 'ปิด']);
+  if (answer === 1) back();
+  return answer === 0;
 }

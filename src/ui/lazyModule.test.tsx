@@ -70,9 +70,23 @@ describe('lazyModule', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  test('a failed load is asked for again by the next preload', async () => {
+  test('a failed load is asked for again, twice, after a pause', async () => {
     const { load, calls } = controlledBundle();
-    const bundle = lazyModule(load);
+    const bundle = lazyModule(load, [0, 0]);
+    const FromBundle = bundle.component((module: Bundle) => module.Greeting);
+    render(drawn(<FromBundle name="f" />));
+    for (const call of [0, 1]) {
+      await act(async () => calls[call].reject(new Error('offline')));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    }
+    expect(load).toHaveBeenCalledTimes(3);
+    await act(async () => calls[2].resolve({ Greeting }));
+    expect(await screen.findByText('f (first f)')).toBeTruthy();
+  });
+
+  test('a load that failed even so is asked for again by the next preload', async () => {
+    const { load, calls } = controlledBundle();
+    const bundle = lazyModule(load, []);
     const FromBundle = bundle.component((module: Bundle) => module.Greeting);
     bundle.preload();
     await act(async () => calls[0].reject(new Error('offline')));

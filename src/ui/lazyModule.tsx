@@ -5,7 +5,9 @@
 // reveals), so a screen fetched while the splash showed would still open a
 // blank frame late. These components draw straight away once their bundle is
 // in; only a drawing before that goes through React.lazy (draw them inside a
-// Suspense boundary).
+// Suspense boundary). A bundle that fails to load is asked for again, twice,
+// after a pause; a failure after that reaches the root error boundary, whose
+// button asks once more.
 import React, { useState } from 'react';
 
 export interface LazyModule<M> {
@@ -15,12 +17,28 @@ export interface LazyModule<M> {
   component<P extends object>(pick: (module: M) => React.ComponentType<P>): React.ComponentType<P>;
 }
 
-export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
+/** The pauses before a bundle that failed to load is asked for again: twice, then the failure shows. */
+const RETRY_PAUSES_MS = [1000, 3000];
+
+/** Loads, and after a failure loads again after each pause in turn; the last failure is thrown. */
+async function withRetries<M>(load: () => Promise<M>, pauses: readonly number[]): Promise<M> {
+  for (let tries = 0; ; tries += 1) {
+    try {
+      return await load();
+    } catch (error) {
+      if (tries >= pauses.length) throw error;
+      await new Promise((resolve) => setTimeout(resolve, pauses[tries]));
+    }
+  }
+}
+
+export function lazyModule<M>(load: () => Promise<M>, retryPausesMs: readonly number[] = RETRY_PAUSES_MS): LazyModule<M> {
   let ready: M | undefined;
   let loading: Promise<M> | null = null;
-  // Asked for once; a failed load is asked for again the next time.
+  // Asked for once (and again, twice, after a failure); a load that failed
+  // even so is asked for again the next time.
   const fetchModule = () => {
-    loading ??= load().then(
+    loading ??= withRetries(load, retryPausesMs).then(
       (module) => (ready = module),
       (error: unknown) => {
         loading = null;

@@ -4,10 +4,16 @@
 // the count down; the view starts a new request whenever the count changes, so
 // a redraw asks again with the values held at that draw, while the view's own
 // updates ask nothing. The count never rests on React rendering a component
-// again: React may skip a render whose inputs did not change.
-import React, { useEffect, useEffectEvent, useState } from 'react';
+// again: React may skip a render whose inputs did not change. A list whose
+// newest request got no reply also draws again, once, when the link comes back
+// or the app returns to the foreground while its screen is on top.
+import { NavigationRouteContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useEffectEvent, useState } from 'react';
 
-import { failure, type Failure, type Result } from '../services/outcome';
+import { logFailure } from '../log';
+import { isTopScreen } from '../navigation';
+import { onLinkBack } from '../services/linkBack';
+import { failure, gotNoReply, type Failure, type Result } from '../services/outcome';
 
 export type Outcome<T> = { state: 'pending' } | { state: 'failed'; error: Failure } | { state: 'done'; data: T };
 
@@ -33,13 +39,25 @@ export function useDraws(...events: unknown[]): number {
  * The outcome of the newest request, started once per `draw`. Outcomes of
  * older requests, and outcomes that arrive after the view has gone, are
  * dropped. While a newer request is pending the previous outcome stays,
- * unless `returnToPending` is set.
+ * unless `returnToPending` is set. With `drawOnLinkBack`, a newest request
+ * that got no reply (no connection, a time-out, a cut reply) is followed by
+ * one more drawing at the next link back (see onLinkBack), if the view's
+ * screen is then the top one; it asks like any drawing. A failure's cause
+ * goes to the device log.
  */
-export function useRequest<T>(draw: number, request: () => Promise<Result<T>>, returnToPending = false): Outcome<T> {
-  // The outcome with the draw whose request gave it.
-  const [shown, setShown] = useState<{ draw: number; outcome: Outcome<T> }>({ draw: 0, outcome: PENDING });
+export function useRequest<T>(
+  draw: number,
+  request: () => Promise<Result<T>>,
+  returnToPending = false,
+  drawOnLinkBack = false,
+): Outcome<T> {
+  // The drawings made at a link back.
+  const [relinks, setRelinks] = useState(0);
+  // The outcome with the drawing whose request gave it.
+  const [shown, setShown] = useState<{ draw: number; relinks: number; outcome: Outcome<T> }>({ draw: 0, relinks: 0, outcome: PENDING });
   // The request with the values held at the newest draw.
   const start = useEffectEvent(request);
+  const routeKey = useContext(NavigationRouteContext)?.key;
 
   useEffect(() => {
     // Cleared when a newer draw starts its request, or when the view goes.
@@ -54,15 +72,25 @@ export function useRequest<T>(draw: number, request: () => Promise<Result<T>>, r
       .catch((error: unknown): Result<T> => ({ ok: false, failure: failure('unreachable', error) }))
       .then((result) => {
         if (!newest) return;
-        setShown({ draw, outcome: result.ok ? { state: 'done', data: result.data } : { state: 'failed', error: result.failure } });
+        if (!result.ok) logFailure(result.failure.cause);
+        setShown({ draw, relinks, outcome: result.ok ? { state: 'done', data: result.data } : { state: 'failed', error: result.failure } });
       });
     return () => {
       newest = false;
     };
-  }, [draw]);
+  }, [draw, relinks]);
+
+  const newest = shown.draw === draw && shown.relinks === relinks;
+  const unreached = drawOnLinkBack && newest && shown.outcome.state === 'failed' && gotNoReply(shown.outcome.error);
+  useEffect(() => {
+    if (!unreached) return;
+    return onLinkBack(() => {
+      if (routeKey === undefined || isTopScreen(routeKey)) setRelinks(relinks + 1);
+    });
+  }, [unreached, relinks, routeKey]);
 
   // The pending look comes back at once, before the new request is under way.
-  return returnToPending && shown.draw !== draw ? PENDING : shown.outcome;
+  return returnToPending && !newest ? PENDING : shown.outcome;
 }
 
 export interface RequestViewProps<T> {
@@ -72,12 +100,14 @@ export interface RequestViewProps<T> {
   request: () => Promise<Result<T>>;
   /** Show the pending look again while each new request is under way. */
   returnToPending?: boolean;
+  /** A list: draw again once at a link back when the newest request got no reply. */
+  drawOnLinkBack?: boolean;
   children: (outcome: Outcome<T>) => React.ReactNode;
 }
 
 /** The component form of useRequest, for an area inside a screen's layout. */
-export function RequestView<T>({ draw, request, returnToPending, children }: RequestViewProps<T>) {
-  const outcome = useRequest(draw, request, returnToPending);
+export function RequestView<T>({ draw, request, returnToPending, drawOnLinkBack, children }: RequestViewProps<T>) {
+  const outcome = useRequest(draw, request, returnToPending, drawOnLinkBack);
   return <>{children(outcome)}</>;
 }
 

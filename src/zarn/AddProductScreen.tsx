@@ -9,6 +9,7 @@ import { replaceTop, showMessage, type ScreenProps } from '../navigation';
 import { useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { postProductRequest } from '../services/requests';
+import { WriteKeys } from '../services/writeKey';
 import { AppText, fontFamily } from '../ui/AppText';
 import { showFailure } from '../ui/failure';
 import { useLayoutKey } from '../ui/layoutKey';
@@ -40,6 +41,14 @@ function ProductNameInput() {
 export const filedProduct = <ProductNameInput />;
 
 /**
+ * The keys of the product requests. The screen is gone as soon as it sends,
+ * and after a failure the name comes back into the class-wide input for the
+ * next visit; so, like that input, the memory is one for the whole run: a save
+ * of the same name after a failed one sends that request's key again.
+ */
+const requestKeys = new WriteKeys();
+
+/**
  * Sends the typed name (unchecked; an empty name is sent too), replaces the
  * screen with a new reporter home at once and empties the input. The answer's
  * text is shown over whatever screen is then on top, accepted or not. A
@@ -49,14 +58,16 @@ export const filedProduct = <ProductNameInput />;
  */
 export function AddProdcutNew(token: HeldToken): void {
   const name = AddProduct.text;
-  void postProductRequest(token, name).then((result) => {
-    if (result.ok) {
-      showMessage(result.data.data);
-      return;
-    }
-    if (AddProduct.text === '') AddProduct.set(name);
-    showFailure(result.failure);
-  });
+  void requestKeys
+    .send([name], (key) => postProductRequest(token, name, key))
+    .then((result) => {
+      if (result.ok) {
+        showMessage(result.data.data);
+        return;
+      }
+      if (AddProduct.text === '') AddProduct.set(name);
+      showFailure(result.failure);
+    });
   replaceTop('ZarnHomeScreen');
   AddProduct.set('');
 }
@@ -81,7 +92,7 @@ export function AddProductScreen(_props: ScreenProps<'AddProductScreen'>) {
   );
 
   const _list = () => (
-    <RequestView draw={draw} request={() => ApiService.getProductZarnListModel(token)}>
+    <RequestView drawOnLinkBack draw={draw} request={() => ApiService.getProductZarnListModel(token)}>
       {(outcome) => {
         if (outcome.state === 'pending') return <AppText style={styles.notice}>load</AppText>;
         if (outcome.state === 'failed') {

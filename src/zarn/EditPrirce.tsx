@@ -18,6 +18,7 @@ import { KeyboardShrink } from '../ui/keyboard';
 import { useRequest } from '../ui/requestView';
 import { createSharedText } from '../ui/sharedText';
 import { colors } from '../ui/theme';
+import { useSending, useWriteKeys, WithProgress } from '../ui/writing';
 
 /** The text of the class-wide correction input, shared by every correction screen. */
 export const PriceEditxt = createSharedText();
@@ -44,15 +45,19 @@ export function EditPrice({ route }: ScreenProps<'EditPrice'>) {
   const products = useRequest(1, () => ApiService.getListProductalls());
   const field = useRef<TextInput>(null);
   useEmptiedOnOpen(PriceEditxt);
+  const keys = useWriteKeys();
+  const [sending, track] = useSending();
 
   // On success the save message stays beneath a new list of waiting reports.
   const SaveEdit = async () => {
     const range = products.state === 'done' ? latestRange(products.data, { name: Name }) : null;
     if (!(await confirmPrice(PriceEditxt, { range }, field))) return;
-    await savePrice(
-      PriceEditxt,
-      (price) => postPriceUpdate(token, ReportId, price),
-      () => push('ListProductConfirmScreen'),
+    await track(
+      savePrice(
+        PriceEditxt,
+        (price) => keys.send([ReportId, price], (key) => postPriceUpdate(token, ReportId, price, key)),
+        () => push('ListProductConfirmScreen'),
+      ),
     );
   };
 
@@ -60,10 +65,13 @@ export function EditPrice({ route }: ScreenProps<'EditPrice'>) {
   const { width } = useWindowDimensions();
   const buttonStyle = { minWidth: width * 0.4 };
 
+  // The progress indicator stands left of save, away from cancel.
   const _ButtonSave = () => (
-    <Button mode="contained" style={buttonStyle} onPress={() => void SaveEdit()}>
-      บันทึกข้อมูล
-    </Button>
+    <WithProgress sending={sending} color={colors.white} side="left">
+      <Button mode="contained" style={buttonStyle} onPress={() => void SaveEdit()}>
+        บันทึกข้อมูล
+      </Button>
+    </WithProgress>
   );
 
   // Nothing is sent; this screen stays beneath the new list.

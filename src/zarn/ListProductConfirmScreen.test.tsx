@@ -116,10 +116,10 @@ describe('confirmation to the office', () => {
   });
 
   test.each<{ what: string; answer: Answer; shows: string }>([
-    { what: 'status 201', answer: json({ status: true, data: 'ok' }, 201), shows: 'HTTP status 201' },
-    { what: 'status 500', answer: json({ status: true, data: 'ok' }, 500), shows: 'HTTP status 500' },
-    { what: 'a body that is not JSON', answer: { status: 200, body: 'ok' }, shows: '' },
-    { what: 'a body that is not an object', answer: json([true]), shows: 'reply is not a JSON object (got array)' },
+    { what: 'status 201', answer: json({ status: true, data: 'ok' }, 201), shows: 'บริการขัดข้อง (รหัส 201)' },
+    { what: 'status 500', answer: json({ status: true, data: 'ok' }, 500), shows: 'บริการขัดข้อง (รหัส 500)' },
+    { what: 'a body that is not JSON', answer: { status: 200, body: 'ok' }, shows: 'อ่านคำตอบของบริการไม่ได้' },
+    { what: 'a body that is not an object', answer: json([true]), shows: 'อ่านคำตอบของบริการไม่ได้' },
   ])('$what opens the failure dialog and leaves a line in the device log; the button can be tapped again', async ({ answer, shows }) => {
     await open({ [CONFIRM]: answer });
     const logged = jest.spyOn(console, 'log').mockImplementation(() => {});

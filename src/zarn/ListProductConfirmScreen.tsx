@@ -13,6 +13,7 @@ import { farPriceQuestion, latestRange } from './plausibility';
 import { useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { postConfirmToOffice } from '../services/requests';
+import type { WriteKeys } from '../services/writeKey';
 import { AppText } from '../ui/AppText';
 import { showFailure } from '../ui/failure';
 import { useFloatingCorner } from '../ui/insets';
@@ -20,6 +21,7 @@ import { PressableCard } from '../ui/PressableCard';
 import { describeError, RequestView, useDraws, useRequest, type Outcome } from '../ui/requestView';
 import { colors } from '../ui/theme';
 import { VirtualList } from '../ui/VirtualList';
+import { useSending, useWriteKeys, WithProgress } from '../ui/writing';
 
 /** Shown when the office's answer says no and carries no text of its own. */
 export const CONFIRM_REFUSED = 'ไม่สามารถส่งข้อมูลได้';
@@ -135,8 +137,8 @@ function _showDialog() {
  * not a JSON object opens the failure dialog (and goes to the device log), and
  * the reporter may tap again.
  */
-async function ckSend(token: HeldToken) {
-  const result = await postConfirmToOffice(token);
+async function ckSend(token: HeldToken, keys: WriteKeys) {
+  const result = await keys.send([], (key) => postConfirmToOffice(token, key));
   if (!result.ok) {
     showFailure(result.failure);
     return;
@@ -153,25 +155,30 @@ export function ListProductConfirmScreen(_props: ScreenProps<'ListProductConfirm
   const draw = useDraws(fills);
   useTokenRead(UpdateToken);
   const corner = useFloatingCorner();
+  // A press after a failed confirmation, on this same list, sends that confirmation's key again.
+  const keys = useWriteKeys();
+  const [sending, track] = useSending();
 
   return (
     <View style={styles.screen}>
       {_Comment()}
       <View style={styles.screen}>
-        <RequestView draw={draw} request={() => ApiService.gegListProductConfirmModel(token)}>
+        <RequestView drawOnLinkBack draw={draw} request={() => ApiService.gegListProductConfirmModel(token)}>
           {_listProduct}
         </RequestView>
       </View>
       <View style={[styles.fabCorner, { right: corner.right, bottom: corner.bottom }]} pointerEvents="box-none">
-        <Tooltip title="Increment">
-          <FAB
-            icon="send"
-            accessibilityLabel="ส่งรายการทั้งหมดให้ MRV."
-            color={colors.white}
-            style={styles.fab}
-            onPress={() => void ckSend(token)}
-          />
-        </Tooltip>
+        <WithProgress sending={sending} color={colors.accent} side="left">
+          <Tooltip title="Increment">
+            <FAB
+              icon="send"
+              accessibilityLabel="ส่งรายการทั้งหมดให้ MRV."
+              color={colors.white}
+              style={styles.fab}
+              onPress={() => void track(ckSend(token, keys))}
+            />
+          </Tooltip>
+        </WithProgress>
       </View>
     </View>
   );

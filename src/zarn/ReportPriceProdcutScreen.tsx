@@ -2,7 +2,7 @@
 // to the service. The last report of the product is shown for comparison; a
 // price far from it or from the product's latest range is asked about first.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useRef } from 'react';
+import React, { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { replaceTop, type ScreenProps } from '../navigation';
 import { confirmPrice } from './confirmPrice';
 import { latestRange } from './plausibility';
 import { PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } from './priceForm';
+import { outbox, useOutbox } from '../outbox/reporterOutbox';
 import { QuickMenu } from '../pages/QuickMenu';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
@@ -21,6 +22,7 @@ import { useDraws, useRequest, type Outcome } from '../ui/requestView';
 import { createSharedText } from '../ui/sharedText';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { colors } from '../ui/theme';
+import { useSending, useWriteKeys, WithProgress } from '../ui/writing';
 
 /** The text of the class-wide price input, shared by every price-entry screen. */
 export const PriceAdd = createSharedText();
@@ -48,10 +50,13 @@ function lastReportCell(outcome: Outcome<string | null>) {
 }
 
 export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProdcutScreen'>) {
-  const { ProductId, ProductImage, UnintName, UnitId } = route.params;
+  const { ProductName, ProductId, ProductImage, UnintName, UnitId } = route.params;
   const [token, updateTokenId, fills] = useHeldToken();
   useTokenRead(updateTokenId);
-  useEmptiedOnOpen(PriceAdd);
+  // A report of this product kept in the outbox opens in the field, to change or take out.
+  const queued = useOutbox().waiting.find((report) => report.productId === ProductId) ?? null;
+  const [opening] = useState(() => outbox.waitingFor(ProductId)?.price ?? '');
+  useEmptiedOnOpen(PriceAdd, opening);
   // Drawn again, and the last report asked again, whenever the screen's size,
   // insets or keyboard change; the typed price stays.
   const layout = useLayoutKey();
@@ -61,20 +66,34 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
   const products = useRequest(1, () => ApiService.getListProductalls());
   const field = useRef<TextInput>(null);
   const { width } = useWindowDimensions();
+  const keys = useWriteKeys();
+  const [sending, track] = useSending();
 
   // Sends with the token held at the tap; a new products-to-report screen then
   // replaces the top, which is the save message just opened. A price far from
-  // the last one shown or from the range at hand is confirmed first.
+  // the last one shown or from the range at hand is confirmed first. Saved
+  // online, the product's kept report goes (the newer price wins). A save that
+  // got no reply may be kept, with its key, and sent by the outbox later today.
   const AddReprortPiceSave = async () => {
     const usual = {
       last: lastReport.state === 'done' ? lastReport.data : null,
       range: products.state === 'done' ? latestRange(products.data, { productId: ProductId }) : null,
     };
     if (!(await confirmPrice(PriceAdd, usual, field))) return;
-    await savePrice(
-      PriceAdd,
-      (price) => postPriceReport(token, ProductId, UnitId, price),
-      () => replaceTop('PreportPriceScreen'),
+    let sentKey = '';
+    await track(
+      savePrice(
+        PriceAdd,
+        (price) =>
+          keys.send([ProductId, UnitId, price], async (key) => {
+            sentKey = key;
+            const result = await postPriceReport(token, ProductId, UnitId, price, key);
+            if (result.ok && result.data.success) await outbox.saved(ProductId);
+            return result;
+          }),
+        () => replaceTop('PreportPriceScreen'),
+        (price) => outbox.add({ key: sentKey, productId: ProductId ?? '', unitId: UnitId ?? '', productName: ProductName ?? '', price }),
+      ),
     );
   };
 
@@ -97,16 +116,30 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
             </View>
             <PanelRow label="ครั้งสุดท้าย">{lastReportCell(lastReport)}</PanelRow>
             <PanelRow label="ราคาวันนี้">{Pricefiled(field)}</PanelRow>
-            <Button
-              mode="contained"
-              style={[styles.save, { minWidth: width * 0.65 }]}
-              onPress={() => {
-                void AddReprortPiceSave();
-                Keyboard.dismiss();
-              }}
-            >
-              บันทึกข้อมูล
-            </Button>
+            {queued && (
+              <PanelRow label="รอส่ง">
+                <View style={styles.queued}>
+                  <AppText color={colors.white} size={20}>
+                    {queued.price}
+                  </AppText>
+                  <Button mode="outlined" textColor={colors.white} onPress={() => void outbox.remove(queued.key)}>
+                    เอาออกจากรายการรอส่ง
+                  </Button>
+                </View>
+              </PanelRow>
+            )}
+            <WithProgress sending={sending} color={colors.white} style={styles.save}>
+              <Button
+                mode="contained"
+                style={{ minWidth: width * 0.65 }}
+                onPress={() => {
+                  void AddReprortPiceSave();
+                  Keyboard.dismiss();
+                }}
+              >
+                บันทึกข้อมูล
+              </Button>
+            </WithProgress>
           </View>
         </KeyboardScroll>
       </ProductBackdrop>
@@ -130,4 +163,5 @@ const styles = StyleSheet.create({
   right: { textAlign: 'right' },
   centred: { textAlign: 'center' },
   save: { alignSelf: 'center', marginTop: 12 },
+  queued: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

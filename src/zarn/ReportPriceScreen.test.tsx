@@ -70,14 +70,48 @@ describe('each area falls back on its own text when its request fails', () => {
   test.each([
     { case: 'without "data"', body: {} },
     { case: 'whose "data" is not a list', body: { data: { productname: 'x' } } },
-    { case: 'that is not JSON', body: '<html>' },
-  ])('an answer $case', async ({ body }) => {
+  ])('a JSON answer $case', async ({ body }) => {
     answerLists(body, body);
     await openProducts();
     expect(screen.getByText('0')).toBeTruthy();
     expect(screen.getByText('รายการส่ง')).toBeTruthy();
     expect(screen.getByText('ไม่มีข้อมูลต้องรายงาน')).toBeTruthy();
     expect(screen.queryByText(/รอการยืนยัน/)).toBeNull();
+  });
+});
+
+describe('without a readable reply the products are unknown, never "nothing to report"', () => {
+  const settings = jest.requireMock<{ PRICE_SERVICE_URL: string; READ_TIMEOUT_MS: number }>('../settings');
+  let saved = { ...settings };
+  beforeEach(() => (saved = { ...settings }));
+  afterEach(() => Object.assign(settings, saved));
+
+  test.each<{ case: string; prepare: () => void; says: string }>([
+    { case: 'an answer that is not JSON', prepare: () => answerLists('<html>', '<html>'), says: 'อ่านคำตอบของบริการไม่ได้' },
+    { case: 'an error page', prepare: () => service.answer({ status: 502, body: '<html>' }), says: 'บริการขัดข้อง (รหัส 502)' },
+    { case: 'a cut reply', prepare: () => service.answer({ cut: true }), says: 'การเชื่อมต่อขาดระหว่างรับคำตอบ' },
+    {
+      case: 'no connection',
+      // Port 1 on the loopback refuses connections.
+      prepare: () => (settings.PRICE_SERVICE_URL = 'http://127.0.0.1:1'),
+      says: 'เชื่อมต่อบริการไม่ได้',
+    },
+    {
+      case: 'no answer in time',
+      prepare: () => {
+        settings.READ_TIMEOUT_MS = 300;
+        service.answer(() => new Promise<Answer>(() => {}));
+      },
+      says: 'บริการไม่ตอบกลับภายในเวลาที่กำหนด',
+    },
+  ])('$case: the failure text in the list, nothing in the total cell', async ({ prepare, says }) => {
+    prepare();
+    await openProducts();
+    const failure = await screen.findByText(`ไม่สามารถติดต่อข้อมูลได้ ${says}`, {}, { timeout: 10_000 });
+    expect(failure).toBeTruthy();
+    expect(screen.queryByText('ไม่มีข้อมูลต้องรายงาน')).toBeNull();
+    expect(screen.queryByText('0')).toBeNull();
+    expect(screen.getByText('รายการส่ง')).toBeTruthy();
   });
 });
 
@@ -167,4 +201,67 @@ test('the quick menu item pushes a new reporter home', async () => {
   fireEvent.press(screen.getByText('กล้บหน้าหลัก'));
   await settle();
   expect(stack()).toEqual(['PreportPriceScreen', 'ZarnHomeScreen']);
+});
+
+describe('when the link comes back', () => {
+  const settings = jest.requireMock<{ PRICE_SERVICE_URL: string }>('../settings');
+  const netInfo = jest.requireMock<{ addEventListener: jest.Mock }>('@react-native-community/netinfo');
+  /** The device loses its connection and gets it back, as NetInfo tells it. */
+  const linkReturns = () =>
+    act(() => {
+      const listener = netInfo.addEventListener.mock.calls.at(-1)?.[0] as ((state: { isConnected: boolean }) => void) | undefined;
+      listener?.({ isConnected: false });
+      listener?.({ isConnected: true });
+    });
+
+  test('a screen whose lists could not reach the service draws again, once', async () => {
+    const url = settings.PRICE_SERVICE_URL;
+    settings.PRICE_SERVICE_URL = 'http://127.0.0.1:1';
+    try {
+      await openProducts();
+    } finally {
+      settings.PRICE_SERVICE_URL = url;
+    }
+    expect(screen.getByText('ไม่สามารถติดต่อข้อมูลได้ เชื่อมต่อบริการไม่ได้')).toBeTruthy();
+    answerLists({ data: [product(1)] }, { data: [] });
+    linkReturns();
+    await settle();
+    expect(screen.getByText('ผักชนิด 1')).toBeTruthy();
+    expect(screen.getByText('1')).toBeTruthy();
+    expect(sentTo(service, PRODUCTS_PATH).map(({ method, query }) => `${method} ${query}`)).toEqual([
+      'POST access-token=tok',
+      'POST access-token=tok',
+    ]);
+    expect(sentTo(service, WAITING_PATH).map(({ method, query }) => `${method} ${query}`)).toEqual(['GET access-token=tok']);
+    // Its lists came: a later return of the link asks nothing.
+    linkReturns();
+    await settle();
+    expect(service.arrivals).toHaveLength(3);
+  });
+
+  test('a list that got a reply, even one without a list, is not asked again', async () => {
+    answerLists({}, {});
+    await openProducts();
+    const asked = service.arrivals.length;
+    linkReturns();
+    await settle();
+    expect(service.arrivals).toHaveLength(asked);
+  });
+
+  test('a screen beneath another one does not ask', async () => {
+    const url = settings.PRICE_SERVICE_URL;
+    settings.PRICE_SERVICE_URL = 'http://127.0.0.1:1';
+    try {
+      await openProducts();
+    } finally {
+      settings.PRICE_SERVICE_URL = url;
+    }
+    act(() => navigationRef.dispatch(CommonActions.navigate({ name: 'ZarnHistoryReport' })));
+    await settle();
+    const asked = service.arrivals.length;
+    linkReturns();
+    await settle();
+    // The history on top had its reply; the products beneath wait until they are drawn again.
+    expect(service.arrivals).toHaveLength(asked);
+  });
 });

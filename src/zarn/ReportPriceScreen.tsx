@@ -12,19 +12,30 @@ import { Card, List } from 'react-native-paper';
 import type { ListProductConfirmModel } from '../models/ListProductConfirmModel';
 import type { ProductZarnReport } from '../models/ProductZarnReport';
 import { push, type ScreenProps } from '../navigation';
+import { useOutbox } from '../outbox/reporterOutbox';
 import { QuickMenu } from '../pages/QuickMenu';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
+import { gotNoReply, type Failure } from '../services/outcome';
 import { AppText, fontFamily } from '../ui/AppText';
+import { failureText } from '../ui/failure';
 import { RequestView, useDraws, type Outcome } from '../ui/requestView';
 import { colors } from '../ui/theme';
 import { VirtualList } from '../ui/VirtualList';
 
-/** The summary strip, a lighter green than the title bar. */
+/**
+ * No readable JSON reply came (no connection, a time-out, a cut or non-JSON
+ * reply): the products are not known, which must never read as "nothing left
+ * to report". A JSON reply without a list keeps the fallbacks.
+ */
+function unknown(failure: Failure): boolean {
+  return gotNoReply(failure) || failure.kind === 'not-json';
+}
 
-/** Pending: nothing; failed: "0"; otherwise the number of products. */
+/** Pending, or no readable reply: nothing; a reply without a list: "0"; otherwise the number of products. */
 function TotalCell({ outcome }: { outcome: Outcome<ProductZarnReport[]> }) {
-  const text = outcome.state === 'pending' ? '' : outcome.state === 'failed' ? '0' : String(outcome.data.length);
+  const text =
+    outcome.state === 'pending' ? '' : outcome.state === 'failed' ? (unknown(outcome.error) ? '' : '0') : String(outcome.data.length);
   return (
     <AppText bold color={colors.white} style={styles.centredText}>
       {text}
@@ -61,7 +72,12 @@ function LoadingPanel() {
   );
 }
 
-function ProductRow({ product }: { product: ProductZarnReport }) {
+/**
+ * A product row; a product whose report waits in the outbox reads "รอส่ง"
+ * and the kept price instead of "ยังไม่รายงาน" (the service still lists it).
+ */
+function ProductRow({ product, queuedPrice }: { product: ProductZarnReport; queuedPrice: string | undefined }) {
+  const subtitle = queuedPrice === undefined ? 'ยังไม่รายงาน' : `รอส่ง ${queuedPrice}`;
   const open = () =>
     push('ReportPriceProdcutScreen', {
       ProductName: product.productname,
@@ -74,11 +90,11 @@ function ProductRow({ product }: { product: ProductZarnReport }) {
     <Card style={styles.card}>
       <List.Item
         accessibilityRole="button"
-        accessibilityLabel={`${product.productname ?? ''} ยังไม่รายงาน`}
+        accessibilityLabel={`${product.productname ?? ''} ${subtitle}`}
         onPress={open}
         title={product.productname ?? ''}
         titleStyle={styles.rowTitle}
-        description="ยังไม่รายงาน"
+        description={subtitle}
         descriptionStyle={styles.rowSubtitle}
         left={() => (
           <View style={styles.avatar}>
@@ -92,16 +108,22 @@ function ProductRow({ product }: { product: ProductZarnReport }) {
   );
 }
 
-function ProductList({ outcome }: { outcome: Outcome<ProductZarnReport[]> }) {
+function ProductList({ outcome, queued }: { outcome: Outcome<ProductZarnReport[]>; queued: Map<string | null, string> }) {
   if (outcome.state === 'pending') return <LoadingPanel />;
   if (outcome.state === 'failed') {
     return (
       <AppText bold size={16} style={styles.nothing}>
-        ไม่มีข้อมูลต้องรายงาน
+        {unknown(outcome.error) ? failureText(outcome.error) : 'ไม่มีข้อมูลต้องรายงาน'}
       </AppText>
     );
   }
-  return <VirtualList data={outcome.data} renderRow={(item) => <ProductRow product={item} />} contentContainerStyle={styles.list} />;
+  return (
+    <VirtualList
+      data={outcome.data}
+      renderRow={(item) => <ProductRow product={item} queuedPrice={queued.get(item.product_id)} />}
+      contentContainerStyle={styles.list}
+    />
+  );
 }
 
 export function PreportPriceScreen({ route }: ScreenProps<'PreportPriceScreen'>) {
@@ -109,6 +131,8 @@ export function PreportPriceScreen({ route }: ScreenProps<'PreportPriceScreen'>)
   useTokenRead(UpdateToken);
   // Drawn again by the token's arrival, and by an update of its route.
   const draw = useDraws(fills, route);
+  const { waiting } = useOutbox();
+  const queued = new Map(waiting.map((report): [string | null, string] => [report.productId, report.price]));
 
   return (
     <View style={styles.screen}>
@@ -121,21 +145,21 @@ export function PreportPriceScreen({ route }: ScreenProps<'PreportPriceScreen'>)
             </AppText>
           </View>
           <View style={styles.cell}>
-            <RequestView draw={draw} request={() => ApiService.getProductZarnReport(token)} returnToPending>
+            <RequestView drawOnLinkBack draw={draw} request={() => ApiService.getProductZarnReport(token)} returnToPending>
               {(outcome) => <TotalCell outcome={outcome} />}
             </RequestView>
           </View>
         </View>
         <View style={styles.divider} />
         <View style={[styles.half, styles.cell]}>
-          <RequestView draw={draw} request={() => ApiService.gegListProductConfirmModel(token)} returnToPending>
+          <RequestView drawOnLinkBack draw={draw} request={() => ApiService.gegListProductConfirmModel(token)} returnToPending>
             {(outcome) => <WaitingCell outcome={outcome} />}
           </RequestView>
         </View>
       </View>
       <View style={styles.screen}>
-        <RequestView draw={draw} request={() => ApiService.getProductZarnReport(token)} returnToPending>
-          {(outcome) => <ProductList outcome={outcome} />}
+        <RequestView drawOnLinkBack draw={draw} request={() => ApiService.getProductZarnReport(token)} returnToPending>
+          {(outcome) => <ProductList outcome={outcome} queued={queued} />}
         </RequestView>
       </View>
       <QuickMenu screen="PreportPriceScreen" />
@@ -173,7 +197,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   loadingSpinner: { alignSelf: 'flex-start', marginTop: 16 },
-  nothing: { textAlign: 'center', marginTop: 24 },
+  nothing: { textAlign: 'center', marginTop: 24, paddingHorizontal: 16 },
   list: { padding: 8, paddingBottom: 96 },
   card: { marginVertical: 4 },
   rowTitle: { fontFamily: fontFamily('niramit'), fontSize: 16 },

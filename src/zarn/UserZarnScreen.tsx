@@ -44,7 +44,7 @@ export function UserZarnScreen(_props: ScreenProps<'UserZarnScreen'>) {
   useTokenRead(updateTokenId);
 
   const _Zarnlist = () => (
-    <RequestView draw={draw} request={() => ApiService.getzarnlist(token)}>
+    <RequestView drawOnLinkBack draw={draw} request={() => ApiService.getzarnlist(token)}>
       {(outcome) => {
         if (outcome.state === 'pending') return <AppText style={styles.notice}>lod</AppText>;
         if (outcome.state === 'failed') return <AppText style={styles.notice}>err</AppText>;

@@ -38,7 +38,7 @@ export function ZarnHistoryReport(_props: ScreenProps<'ZarnHistoryReport'>) {
   useTokenRead(UpdateToken);
 
   const _list = () => (
-    <RequestView draw={draw} request={() => ApiService.getZarnListHistoryModel(token)}>
+    <RequestView drawOnLinkBack draw={draw} request={() => ApiService.getZarnListHistoryModel(token)}>
       {(outcome) => {
         if (outcome.state === 'pending') {
           return (

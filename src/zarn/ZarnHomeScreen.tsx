@@ -4,10 +4,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Image as PackagedImage, ScrollView, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
-import { Card, List } from 'react-native-paper';
+import { Button, Card, List } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { push, pushAlone, type ScreenProps } from '../navigation';
+import { askChoice, back, push, pushAlone, type ScreenProps } from '../navigation';
+import type { QueuedReport } from '../outbox/outbox';
+import { outbox, useOutbox } from '../outbox/reporterOutbox';
 import { LoginScreen } from '../pages/LoginScreen';
 import { QuickMenu } from '../pages/QuickMenu';
 import { cleartoken, useHeldToken, useTokenRead } from '../pages/tokenStore';
@@ -72,8 +74,18 @@ interface MenuRow {
  * Logout: the clearing is started, not waited for; the public home goes on top
  * at once, with the reporter's screens dropped beneath it. The login form's password is emptied too (the user name stays for
  * the next visit): on a shared phone nobody signs in again with one tap.
+ * Reports still kept in the outbox belong to this reporter: the logout asks
+ * first, and empties the outbox when confirmed.
  */
-function logout(): void {
+async function logout(): Promise<void> {
+  // Counted from the storage, also when the home opened a moment ago.
+  const unsent = await outbox.unsent();
+  if (unsent > 0) {
+    const answer = await askChoice(`ยังมี ${unsent} รายการที่ยังไม่ได้ส่ง ออกจากระบบหรือไม่`, ['ออกจากระบบ', 'ยกเลิก']);
+    if (answer === 1) back();
+    if (answer !== 0) return;
+    await outbox.clear();
+  }
   void cleartoken();
   LoginScreen.PassWord.set('');
   pushAlone('HomeScreen');
@@ -103,7 +115,7 @@ const MENU: MenuRow[] = [
   {
     icon: <MaterialIcons name="exit-to-app" size={28} color={colors.logoutIcon} />,
     label: ' ออกจากระบบ ',
-    onPress: logout,
+    onPress: () => void logout(),
   },
 ];
 
@@ -127,6 +139,51 @@ function _MenuList() {
         </Card>
       ))}
     </View>
+  );
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** A kept report that will not be sent (of an earlier day, or refused), with the button that takes it away. */
+function KeptRow({ report, note, button }: { report: QueuedReport; note: string; button: string }) {
+  return (
+    <View style={styles.keptRow}>
+      <AppText style={styles.keptText}>{`${report.productName} ${report.price} · ${note}`}</AppText>
+      <Button compact onPress={() => void outbox.remove(report.key)}>
+        {button}
+      </Button>
+    </View>
+  );
+}
+
+/**
+ * The outbox at a glance: how many reports wait to be sent and when the last
+ * try was; below, the reports of an earlier day that were not sent and the
+ * ones the service refused, each until the reporter takes it away.
+ */
+function OutboxCard() {
+  const { waiting, expired, refused, lastTry } = useOutbox();
+  if (waiting.length + expired.length + refused.length === 0) return null;
+  const tried = lastTry === null ? null : new Date(lastTry);
+  return (
+    <Card style={styles.card}>
+      <Card.Content>
+        {waiting.length > 0 && (
+          <View style={styles.keptRow}>
+            <AppText bold size={16}>{`รอส่ง ${waiting.length} รายการ`}</AppText>
+            {tried && (
+              <AppText style={styles.tried}>{`ลองส่งล่าสุด ${twoDigits(tried.getHours())}:${twoDigits(tried.getMinutes())} น.`}</AppText>
+            )}
+          </View>
+        )}
+        {expired.map((report) => (
+          <KeptRow key={report.key} report={report} note="หมดวันแล้ว ไม่ได้ส่ง" button="ลบ" />
+        ))}
+        {refused.map((report) => (
+          <KeptRow key={report.key} report={report} note={report.refusal ?? ''} button="รับทราบ" />
+        ))}
+      </Card.Content>
+    </Card>
   );
 }
 
@@ -167,6 +224,9 @@ export function ZarnHomeScreen(_props: ScreenProps<'ZarnHomeScreen'>) {
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
         <ScrollView>
           {_Fullname()}
+          <View style={styles.outbox}>
+            <OutboxCard />
+          </View>
           {_MenuList()}
           <ListEnd />
         </ScrollView>
@@ -189,4 +249,8 @@ const styles = StyleSheet.create({
   menu: { padding: 8, paddingBottom: 96 },
   card: { marginVertical: 4 },
   rowTitle: { flexDirection: 'row', alignItems: 'center' },
+  outbox: { paddingHorizontal: 8, paddingTop: 8 },
+  keptRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  keptText: { flex: 1 },
+  tried: { marginLeft: 12 },
 });

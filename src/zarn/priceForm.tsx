@@ -6,11 +6,12 @@ import { Image } from 'expo-image';
 import React, { useLayoutEffect } from 'react';
 import { StyleSheet, View, type StyleProp, type TextInput, type ViewStyle } from 'react-native';
 
-import { showMessage } from '../navigation';
+import { logFailure } from '../log';
+import { back, showMessage } from '../navigation';
 import type { StatusFlag } from '../services/families';
-import type { Result } from '../services/outcome';
+import { gotNoReply, type Failure, type Result } from '../services/outcome';
 import { AppText, fontFamily } from '../ui/AppText';
-import { showFailure } from '../ui/failure';
+import { showFailure, showFailureWithChoice } from '../ui/failure';
 import { SharedTextInput, type SharedText } from '../ui/sharedText';
 import { colors } from '../ui/theme';
 
@@ -54,10 +55,10 @@ export function PanelRow({
 
 /**
  * Empties a class-wide price input when its screen opens (not at every draw:
- * a redraw must not throw away a typed price).
+ * a redraw must not throw away a typed price), or sets it to `opening`.
  */
-export function useEmptiedOnOpen(holder: SharedText): void {
-  useLayoutEffect(() => holder.set(''), [holder]);
+export function useEmptiedOnOpen(holder: SharedText, opening = ''): void {
+  useLayoutEffect(() => holder.set(opening), [holder, opening]);
 }
 
 /**
@@ -90,22 +91,43 @@ export function PriceField({
   );
 }
 
+/** The failure dialog with the choice to keep the price; kept, the screen moves on as after a success. */
+async function offerToKeep(failure: Failure, keep: () => Promise<void>, holder: SharedText, afterSuccess: () => void): Promise<void> {
+  if (!(await showFailureWithChoice(failure, 'เก็บไว้ส่งอัตโนมัติ'))) return;
+  try {
+    await keep();
+  } catch (error) {
+    // The device storage refused it (site data blocked, say): nothing was
+    // kept, so the dialog closes and the typed price stays, as after closing.
+    logFailure(error);
+    back();
+    return;
+  }
+  holder.set('');
+  afterSuccess();
+}
+
 /**
  * Sends the price held by `holder` (as typed, unchecked) and handles the
  * status-flag answer: on success the input is emptied, the answer's text is
  * shown and `afterSuccess` moves on at once; otherwise the text is shown and
  * the typed price stays so it can be mended. A request that fails, a body that
  * is not JSON or a "data" that is not a text opens the failure dialog (and
- * goes to the device log), and the typed price stays too.
+ * goes to the device log), and the typed price stays too. With `keep`, a
+ * save that got no reply at all offers to keep the price and send it later:
+ * chosen, `keep` stores it and the screen moves on as after a success.
  */
 export async function savePrice(
   holder: SharedText,
   send: (price: string) => Promise<Result<StatusFlag>>,
   afterSuccess: () => void,
+  keep?: (price: string) => Promise<void>,
 ): Promise<void> {
-  const result = await send(holder.text);
+  const price = holder.text;
+  const result = await send(price);
   if (!result.ok) {
-    showFailure(result.failure);
+    if (!keep || !gotNoReply(result.failure)) showFailure(result.failure);
+    else void offerToKeep(result.failure, () => keep(price), holder, afterSuccess);
     return;
   }
   const answer = result.data;

@@ -1,0 +1,39 @@
+// The app's one outbox, wired to the device storage, the held token and the
+// price service; and the hook through which the reporter screens show it.
+// Only reporter screens import this module; the first script never does.
+import { useEffect, useSyncExternalStore } from 'react';
+
+import { createOutbox, type OutboxState, type QueuedReport, type SendAnswer } from './outbox';
+import { outboxStorage } from './outboxStorage';
+import { getTokenId } from '../pages/tokenStore';
+import { onLinkBack } from '../services/linkBack';
+import { postKeptReport } from '../services/requests';
+
+/** Sends one kept report with its own key. */
+export async function sendQueued(token: string, report: QueuedReport): Promise<SendAnswer> {
+  const result = await postKeptReport(token, report.productId, report.unitId, report.price, report.key);
+  return result.ok ? { read: true, ...result.data } : { read: false };
+}
+
+export const outbox = createOutbox({
+  storage: outboxStorage,
+  token: () => getTokenId().catch(() => null),
+  send: sendQueued,
+  now: () => Date.now(),
+  setTimer: (run, ms) => setTimeout(run, ms),
+  clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  onLinkBack,
+});
+
+/**
+ * The outbox as the screen shows it, redrawn at every change. A reporter
+ * screen that opens starts the sender (after a restart too) and lets it try
+ * unless it is pausing: a new sign-in may have mended what stopped it.
+ */
+export function useOutbox(): OutboxState {
+  useEffect(() => {
+    outbox.start();
+    outbox.resume();
+  }, []);
+  return useSyncExternalStore(outbox.subscribe, outbox.state);
+}
