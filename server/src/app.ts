@@ -4,13 +4,13 @@ import type { Duplex } from 'node:stream';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { DestinationStream } from 'pino';
 
 import { isConnectionLost, openDatabase, type DB } from './db.ts';
 import { FigureCache } from './figures.ts';
-import { messages, parseForm, redactUrl, Refusal } from './http.ts';
+import { ajvOptions, messages, parseForm, pictureBase, redactUrl, Refusal } from './http.ts';
 import { addressList, capConnectionsPerAddress } from './peers.ts';
 import { assetRoutes } from './routes/assets.ts';
 import { publicRoutes } from './routes/public.ts';
@@ -105,6 +105,7 @@ export async function buildApp(
       connectionsCheckingInterval: Math.max(100, Math.min(1000, settings.headersTimeoutMs / 4)),
     },
     routerOptions: { querystringParser: parseForm },
+    ajv: { customOptions: ajvOptions },
     clientErrorHandler: clientError,
     // A path that cannot be decoded gets the same refusal as any other bad request, without echoing it.
     frameworkErrors: (_error, _request, reply) => {
@@ -194,9 +195,10 @@ export async function buildApp(
 
   // On PostgreSQL several instances may share the database, and with it the cache's generation.
   const figures = new FigureCache(db, settings.replyCacheSize, settings.databaseUrl !== '');
-  publicRoutes(app, db, figures, allowedHosts, settings.publicUrl);
-  reporterRoutes(app, db, settings, figures, allowedHosts);
-  assetRoutes(app, db, { maxZoom: settings.tileMaxZoom, queue: settings.tileQueue });
+  const pictures = (request: FastifyRequest) => pictureBase(request, settings.publicUrl, allowedHosts);
+  app.register(publicRoutes, { db, figures, pictureBase: pictures });
+  app.register(reporterRoutes, { db, settings, figures, pictureBase: pictures });
+  app.register(assetRoutes, { db, maxZoom: settings.tileMaxZoom, queue: settings.tileQueue });
 
   const index = path.join(settings.webDir, 'index.html');
   if (fs.existsSync(settings.webDir)) {

@@ -1,5 +1,12 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { DB } from './db.ts';
+import { DeviceMarks, deviceMarkKey } from './deviceMarks.ts';
+import { DatabaseLimitStore, LoginLimiter, MemoryLimitStore } from './loginLimits.ts';
+import type { Settings } from './settings.ts';
+
 // scrypt with N = 2^17, r = 8, p = 1 needs 128 * N * r bytes = 128 MiB; maxmem leaves room above that.
 const cost = { N: 2 ** 17, r: 8, p: 1 };
 const keyLength = 32;
@@ -24,13 +31,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(key, 'base64url');
   const actual = await scryptAsync(password, Buffer.from(salt, 'base64url'), { N: Number(n), r: Number(r), p: Number(p) });
   return expected.length === actual.length && timingSafeEqual(expected, actual);
-}
-
-// Checked against when the user name is unknown, so that a refusal takes as long either way.
-let decoyHash: Promise<string> | undefined;
-export function decoy(): Promise<string> {
-  decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  return decoyHash;
 }
 
 /** A session token: 32 random bytes. Only its hash is stored. */
@@ -76,5 +76,122 @@ export class HashGate {
       if (next) next();
       else this.running--;
     }
+  }
+}
+
+/** A login as read from its request: the user name trimmed and in lower case. */
+export interface Credentials {
+  username: string;
+  password: string;
+  /** the client's address */
+  source: string;
+  /** the Device-Mark header as it came, if any */
+  deviceMark: unknown;
+}
+
+/** What a login came to; the route turns each into its reply. */
+export type SignInOutcome =
+  | { kind: 'signedIn'; token: string; deviceMark: string }
+  | { kind: 'failed' }
+  | { kind: 'limited'; retryAfterMs: number }
+  | { kind: 'busy'; retryAfterMs: number };
+
+/**
+ * Logins: each attempt is counted against the limits before its password is checked, the check
+ * waits its turn at the gate (a device that signed in with the name before in a line of its own,
+ * served first), and a success opens a session, ending the reporter's oldest beyond the allowed
+ * number. Failures and refusals are logged with the user name and source, never the password.
+ */
+export class Logins {
+  private limiter: LoginLimiter;
+  private marks: DeviceMarks;
+  private gate: HashGate;
+  // Checked against when the user name is unknown, so that a refusal takes as long either way.
+  private decoyHash: Promise<string> | undefined;
+
+  constructor(
+    private db: DB,
+    private settings: Settings,
+  ) {
+    // On PostgreSQL several processes may share the database, and so the login counts; an SQLite
+    // file has one process, which keeps them in memory.
+    this.limiter = new LoginLimiter(
+      {
+        maxAttempts: settings.loginMaxAttempts,
+        nameMaxAttempts: settings.loginNameMaxAttempts,
+        windowMs: settings.loginWindowSeconds * 1000,
+        sourcePerMinute: settings.loginSourcePerMinute,
+      },
+      settings.databaseUrl ? new DatabaseLimitStore(db) : new MemoryLimitStore(),
+    );
+    this.marks = new DeviceMarks(
+      settings.deviceMarkSecret ? Buffer.from(settings.deviceMarkSecret) : deviceMarkKey(settings.deviceMarkKeyFile),
+    );
+    this.gate = new HashGate(settings.hashConcurrency, settings.hashQueue);
+  }
+
+  async signIn({ username, password, source, deviceMark }: Credentials, log: FastifyBaseLogger): Promise<SignInOutcome> {
+    const marked = this.marks.valid(deviceMark, username);
+    const decision = await this.limiter.begin(username, source, marked);
+    if ('refused' in decision) {
+      log.warn({ username, source, marked, limit: decision.refused }, 'login refused: too many attempts');
+      return { kind: 'limited', retryAfterMs: decision.retryAfterMs };
+    }
+    const { ticket } = decision;
+    let outcome: 'success' | 'failure' | 'unchecked' = 'unchecked';
+    let reporterId = 0;
+    try {
+      const reporter = await this.db
+        .selectFrom('reporters')
+        .select(['id', 'password_hash'])
+        .where('username', '=', username)
+        .executeTakeFirst();
+      const checked = await this.gate.run(async () => verifyPassword(password, reporter?.password_hash ?? (await this.decoy())), marked);
+      if (!checked.done) {
+        log.warn({ source }, 'login refused: password checks are busy');
+        return { kind: 'busy', retryAfterMs: 1000 };
+      }
+      outcome = reporter && checked.value ? 'success' : 'failure';
+      reporterId = reporter?.id ?? 0;
+    } finally {
+      if (await this.limiter.settle(ticket, outcome)) log.warn({ username, source, marked }, 'login locked for this user name and source');
+    }
+    if (outcome === 'failure') {
+      log.warn({ username, source, marked }, 'login failed');
+      return { kind: 'failed' };
+    }
+    return { kind: 'signedIn', token: await this.openSession(reporterId), deviceMark: this.marks.issue(username) };
+  }
+
+  private decoy(): Promise<string> {
+    this.decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
+    return this.decoyHash;
+  }
+
+  /** A new session for the reporter; only the newest sessions of a reporter stay open. */
+  private async openSession(reporterId: number): Promise<string> {
+    const token = newToken();
+    const now = Date.now();
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('sessions')
+        .values({
+          token_hash: tokenHash(token),
+          reporter_id: reporterId,
+          expires_at: now + this.settings.tokenTtlSeconds * 1000,
+          created_at: now,
+          last_seen: now,
+        })
+        .execute();
+      const kept = trx
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('reporter_id', '=', reporterId)
+        .orderBy('created_at', 'desc')
+        .orderBy('token_hash')
+        .limit(this.settings.sessionsPerReporter);
+      await trx.deleteFrom('sessions').where('reporter_id', '=', reporterId).where('token_hash', 'not in', kept).execute();
+    });
+    return token;
   }
 }

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 
 /** A request the service turns down: the reply is {"status": false, "data": message} with this HTTP status. */
 export class Refusal extends Error {
@@ -25,13 +25,34 @@ export const messages = {
 // Ids are stored as 32-bit integers (PostgreSQL's integer); a larger one names nothing.
 const maxId = 2 ** 31 - 1;
 
-/** Reads a positive whole-number id sent as text; anything else, or beyond the id column's range, is refused with the given message. */
-export function idOf(value: unknown, message: string): number {
-  if (typeof value !== 'string' || !/^[1-9]\d{0,9}$/.test(value.trim()) || Number(value.trim()) > maxId) throw new Refusal(400, message);
-  return Number(value.trim());
+/** Whether a text is a positive whole-number id within the id column's range (white space around it allowed). */
+export function isId(text: string): boolean {
+  const id = text.trim();
+  return /^[1-9]\d{0,9}$/.test(id) && Number(id) <= maxId;
 }
 
-/** Query or form fields as a plain record; repeated fields arrive as arrays and fail the readers above. */
+/**
+ * Ajv as the routes' schemas need it: fields are checked as they came (the service's own parsers
+ * make them texts; nothing is converted, filled in or removed), ids with the format `id`.
+ */
+export const ajvOptions = { coerceTypes: false, useDefaults: false, removeAdditional: false, formats: { id: isId } } as const;
+
+/**
+ * Route options that check id fields of the query or the body, in the order given: the first one
+ * missing or not an id is refused with its own message (HTTP 400). The handler then reads each as
+ * `Number(value)`.
+ */
+export function idFields(part: 'querystring' | 'body', checks: [name: string, message: string][]) {
+  const schema = {
+    allOf: checks.map(([name]) => ({ type: 'object', required: [name], properties: { [name]: { type: 'string', format: 'id' } } })),
+  };
+  // With Ajv stopping at the first error, the failing entry of allOf names the field.
+  const schemaErrorFormatter = (errors: FastifySchemaValidationError[]) =>
+    new Refusal(400, checks[Number(/^#\/allOf\/(\d+)\//.exec(errors[0]?.schemaPath ?? '')?.[1])]?.[1] ?? messages.badRequest);
+  return { schema: { [part]: schema }, schemaErrorFormatter };
+}
+
+/** Query or form fields as a plain record; repeated fields arrive as arrays and fail the readers. */
 export function fields(source: unknown): Record<string, unknown> {
   return source && typeof source === 'object' ? (source as Record<string, unknown>) : {};
 }

@@ -34,6 +34,38 @@ describe('input beyond what the database holds', () => {
     assert.deepEqual(errors, []);
   });
 
+  test('each id field is refused with its own text, the first wrong one in the order the route reads them', async () => {
+    const [product, region, province, report, unit] = [
+      'รหัสสินค้าไม่ถูกต้อง',
+      'รหัสภาคไม่ถูกต้อง',
+      'รหัสจังหวัดไม่ถูกต้อง',
+      'รหัสรายการไม่ถูกต้อง',
+      'รหัสหน่วยไม่ถูกต้อง',
+    ];
+    const own = `access-token=${encodeURIComponent(await service.login('zarn03'))}`;
+    const json = { 'content-type': 'application/json' };
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const cases: [method: string, path: string, body: [Record<string, string>, string] | null, message: string][] = [
+      ['GET', '/api/v1/service/province?product_id=x&geography_id=1', null, product],
+      ['GET', '/api/v1/service/province?product_id=1', null, region],
+      ['GET', '/api/v1/service/province?geography_id=0&product_id=1.5', null, product],
+      ['GET', '/api/v1/chart/maxamphur?productId=1&provinceId=-1', null, province],
+      ['GET', '/api/v1/service/geopraphylist?product_id=1&product_id=1', null, product],
+      ['GET', '/api/v1/service/geopraphylist?product_id=%E0%B8', null, product],
+      ['GET', `/api/v1/zarn/index?productId=&${own}`, null, product],
+      ['POST', `/api/v1/zarn/update?id=01&price=5&${own}`, null, report],
+      ['POST', `/api/v1/zarn/report?${own}`, [form, 'product_id=1&unit_id=1e3&price=5'], unit],
+      ['POST', `/api/v1/zarn/report?${own}`, [json, '{"product_id":1,"unit_id":"1","price":"5"}'], product],
+      ['POST', `/api/v1/zarn/report?${own}`, [json, '["1"]'], product],
+    ];
+    for (const [method, path, body, message] of cases) {
+      const reply = await service.raw({ method, path, headers: body?.[0], body: body?.[1] });
+      assert.deepEqual([reply.status, reply.json], [400, { status: false, data: message }], `${method} ${path}`);
+    }
+    // White space around an id is no error.
+    assert.equal((await service.raw({ path: '/api/v1/service/geopraphylist?product_id=%201%20' })).status, 200);
+  });
+
   test('product names: direction controls are refused, zero-width characters at either end trimmed', async () => {
     for (const name of ['มะ\u202eม่วง', 'ab\u2066cd\u2069', '\u202aลำไย\u202c'])
       assertRefused(await service.post('/api/v1/zarn/productzarn', auth(), { name }), 400);

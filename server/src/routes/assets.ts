@@ -33,7 +33,15 @@ function sendPng(reply: FastifyReply, png: Buffer) {
   return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
 }
 
-export function assetRoutes(app: FastifyInstance, db: DB, tiles: { maxZoom: number; queue: number }) {
+export interface AssetRoutesOptions {
+  db: DB;
+  /** Deepest demo map tile zoom. */
+  maxZoom: number;
+  /** Tiles that may wait for the drawing thread; more are refused at once. */
+  queue: number;
+}
+
+export async function assetRoutes(app: FastifyInstance, { db, ...tiles }: AssetRoutesOptions) {
   const pictures = new Pictures(2000);
   const drawer = new TileDrawer(tiles.queue);
   app.addHook('onClose', () => drawer.close());

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { DB } from '../db.ts';
 import { dailyPrices, latestByGroup, type DailyRow, type FigureCache } from '../figures.ts';
-import { fields, idOf, pictureBase, Refusal } from '../http.ts';
+import { idFields, Refusal } from '../http.ts';
 import { priceNumber, priceText, thaiDateLabel, thaiMonths, thaiParts } from '../thai.ts';
 
 const nullParts = { date: null, monthai: null, year: null };
@@ -46,16 +46,23 @@ export async function allProducts(db: DB, pictures: string) {
   };
 }
 
-export function publicRoutes(app: FastifyInstance, db: DB, cache: FigureCache, allowedHosts: () => string[], publicUrl: string) {
+export interface PublicRoutesOptions {
+  db: DB;
+  /** The public replies, kept until the figures change. */
+  figures: FigureCache;
+  /** The start of this request's picture addresses (scheme and host). */
+  pictureBase: (request: FastifyRequest) => string;
+}
+
+export async function publicRoutes(app: FastifyInstance, { db, figures: cache, pictureBase }: PublicRoutesOptions) {
   /**
    * A public reply, computed from the checked ids of its parameters and kept in the cache under
    * them: other query parameters neither change the reply nor take room in the cache.
    */
   function route(path: string, params: [name: string, message: string][], compute: (ids: number[], pictures: string) => Promise<unknown>) {
-    app.get(path, async (request, reply) => {
-      const query = fields(request.query);
-      const checked = params.map(([name, message]) => idOf(query[name], message));
-      const base = pictureBase(request, publicUrl, allowedHosts);
+    app.get<{ Querystring: Record<string, string> }>(path, params.length ? idFields('querystring', params) : {}, async (request, reply) => {
+      const checked = params.map(([name]) => Number(request.query[name]));
+      const base = pictureBase(request);
       const text = await cache.get(`${base} ${path} ${checked.join(' ')}`, () => compute(checked, `${base}/pictures`));
       return reply.type('application/json; charset=utf-8').send(text);
     });

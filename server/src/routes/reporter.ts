@@ -1,11 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { decoy, HashGate, newToken, tokenHash, verifyPassword } from '../auth.ts';
+import { Logins, tokenHash } from '../auth.ts';
 import type { DB } from '../db.ts';
-import { DeviceMarks, deviceMarkKey } from '../deviceMarks.ts';
 import type { FigureCache } from '../figures.ts';
-import { fields, idOf, messages, pictureBase, Refusal, textField } from '../http.ts';
-import { DatabaseLimitStore, LoginLimiter, MemoryLimitStore } from '../loginLimits.ts';
+import { fields, idFields, messages, Refusal, textField } from '../http.ts';
 import { implausible } from '../plausibility.ts';
 import type { Settings } from '../settings.ts';
 import { parsePrice, priceText, thaiParts, timestampOf, today } from '../thai.ts';
@@ -35,26 +33,20 @@ function waitText(seconds: number): string {
   return seconds < 120 ? `${seconds} วินาที` : `${Math.ceil(seconds / 60)} นาที`;
 }
 
-export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, figures: FigureCache, allowedHosts: () => string[]) {
-  // On PostgreSQL several processes may share the database, and so the login counts; an SQLite
-  // file has one process, which keeps them in memory.
-  const limiter = new LoginLimiter(
-    {
-      maxAttempts: options.loginMaxAttempts,
-      nameMaxAttempts: options.loginNameMaxAttempts,
-      windowMs: options.loginWindowSeconds * 1000,
-      sourcePerMinute: options.loginSourcePerMinute,
-    },
-    options.databaseUrl ? new DatabaseLimitStore(db) : new MemoryLimitStore(),
-  );
-  const marks = new DeviceMarks(
-    options.deviceMarkSecret ? Buffer.from(options.deviceMarkSecret) : deviceMarkKey(options.deviceMarkKeyFile),
-  );
-  const gate = new HashGate(options.hashConcurrency, options.hashQueue);
-  const base = (request: FastifyRequest) => pictureBase(request, options.publicUrl, allowedHosts);
+export interface ReporterRoutesOptions {
+  db: DB;
+  settings: Settings;
+  /** The public replies, told when confirmed reports change them. */
+  figures: FigureCache;
+  /** The start of this request's picture addresses (scheme and host). */
+  pictureBase: (request: FastifyRequest) => string;
+}
+
+export async function reporterRoutes(app: FastifyInstance, { db, settings, figures, pictureBase }: ReporterRoutesOptions) {
+  const logins = new Logins(db, settings);
   const pictureOf = (request: FastifyRequest, reporter: { id: number; has_picture: number }) =>
-    reporter.has_picture ? `${base(request)}/pictures/reporters/${reporter.id}.png` : null;
-  const productPicture = (request: FastifyRequest, id: number) => `${base(request)}/pictures/products/${id}.png`;
+    reporter.has_picture ? `${pictureBase(request)}/pictures/reporters/${reporter.id}.png` : null;
+  const productPicture = (request: FastifyRequest, id: number) => `${pictureBase(request)}/pictures/products/${id}.png`;
 
   // Expired and idle sessions, and aged-out login counts, are removed now and then, not only at
   // their reporter's next login. Of the processes sharing the database, the first one due claims
@@ -65,20 +57,20 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
       .updateTable('service_state')
       .set({ value: now })
       .where('name', '=', 'sweep')
-      .where('value', '<=', now - options.sessionSweepSeconds * 900)
+      .where('value', '<=', now - settings.sessionSweepSeconds * 900)
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) return;
     await db
       .deleteFrom('sessions')
-      .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_seen', '<=', now - options.sessionIdleSeconds * 1000)]))
+      .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_seen', '<=', now - settings.sessionIdleSeconds * 1000)]))
       .execute();
     await db.deleteFrom('login_limits').where('expires_at', '<', now).execute();
   };
-  const writeKeys = new WriteKeys(db, options.writeKeyTtlSeconds * 1000);
+  const writeKeys = new WriteKeys(db, settings.writeKeyTtlSeconds * 1000);
   const sweep = setInterval(() => {
     removeEnded().catch((err) => app.log.error({ err }, 'removing ended sessions failed'));
     writeKeys.sweep().catch((err) => app.log.error({ err }, 'removing old write keys failed'));
-  }, options.sessionSweepSeconds * 1000);
+  }, settings.sessionSweepSeconds * 1000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
@@ -87,67 +79,29 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
     const body = fields(request.body);
     const username = typeof body.username === 'string' ? body.username.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
-    const source = request.ip;
     const refuse = (code: number, message: string, retryAfterMs?: number) => {
       if (retryAfterMs !== undefined) reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
       return reply.code(code).send({ status: 'error', message });
     };
     if (!username || !password || username.length > 64 || password.length > 256 || /\p{Cc}/u.test(username))
       return refuse(400, 'กรุณากรอกชื่อผู้ใช้งานและรหัสผ่าน');
-
-    // A device that signed in with this name before is counted apart and checked first.
-    const marked = marks.valid(request.headers['device-mark'], username);
-    const decision = await limiter.begin(username, source, marked);
-    if ('refused' in decision) {
-      request.log.warn({ username, source, marked, limit: decision.refused }, 'login refused: too many attempts');
-      const seconds = Math.max(1, Math.ceil(decision.retryAfterMs / 1000));
-      return refuse(429, `เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณาลองใหม่ในอีก ${waitText(seconds)}`, decision.retryAfterMs);
-    }
-    const { ticket } = decision;
-    let outcome: 'success' | 'failure' | 'unchecked' = 'unchecked';
-    let reporterId = 0;
-    try {
-      const reporter = await db.selectFrom('reporters').select(['id', 'password_hash']).where('username', '=', username).executeTakeFirst();
-      const checked = await gate.run(async () => verifyPassword(password, reporter?.password_hash ?? (await decoy())), marked);
-      if (!checked.done) {
-        request.log.warn({ source }, 'login refused: password checks are busy');
-        return refuse(503, messages.busy, 1000);
+    const outcome = await logins.signIn(
+      { username, password, source: request.ip, deviceMark: request.headers['device-mark'] },
+      request.log,
+    );
+    switch (outcome.kind) {
+      case 'limited': {
+        const seconds = Math.max(1, Math.ceil(outcome.retryAfterMs / 1000));
+        return refuse(429, `เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณาลองใหม่ในอีก ${waitText(seconds)}`, outcome.retryAfterMs);
       }
-      outcome = reporter && checked.value ? 'success' : 'failure';
-      reporterId = reporter?.id ?? 0;
-    } finally {
-      if (await limiter.settle(ticket, outcome))
-        request.log.warn({ username, source, marked }, 'login locked for this user name and source');
+      case 'busy':
+        return refuse(503, messages.busy, outcome.retryAfterMs);
+      case 'failed':
+        return refuse(401, 'ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง');
+      case 'signedIn':
+        reply.header('Device-Mark', outcome.deviceMark);
+        return { status: 'success', data: { token: outcome.token } };
     }
-    if (outcome === 'failure') {
-      request.log.warn({ username, source, marked }, 'login failed');
-      return refuse(401, 'ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง');
-    }
-    const token = newToken();
-    const now = Date.now();
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('sessions')
-        .values({
-          token_hash: tokenHash(token),
-          reporter_id: reporterId,
-          expires_at: now + options.tokenTtlSeconds * 1000,
-          created_at: now,
-          last_seen: now,
-        })
-        .execute();
-      // Only the newest sessions of a reporter stay open.
-      const kept = trx
-        .selectFrom('sessions')
-        .select('token_hash')
-        .where('reporter_id', '=', reporterId)
-        .orderBy('created_at', 'desc')
-        .orderBy('token_hash')
-        .limit(options.sessionsPerReporter);
-      await trx.deleteFrom('sessions').where('reporter_id', '=', reporterId).where('token_hash', 'not in', kept).execute();
-    });
-    reply.header('Device-Mark', marks.issue(username));
-    return { status: 'success', data: { token } };
   });
 
   // Everything below needs a valid session token in the access-token query parameter.
@@ -165,9 +119,9 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
         .where('token_hash', '=', hash)
         .executeTakeFirst();
       const now = Date.now();
-      if (!session || Number(session.expires_at) <= now || Number(session.last_seen) <= now - options.sessionIdleSeconds * 1000)
+      if (!session || Number(session.expires_at) <= now || Number(session.last_seen) <= now - settings.sessionIdleSeconds * 1000)
         throw new Refusal(401, messages.signIn);
-      if (Number(session.last_seen) <= now - seenEvery(options.sessionIdleSeconds))
+      if (Number(session.last_seen) <= now - seenEvery(settings.sessionIdleSeconds))
         await db.updateTable('sessions').set({ last_seen: now }).where('token_hash', '=', hash).execute();
       request.reporterId = session.reporter_id;
       request.sessionHash = hash;
@@ -310,8 +264,9 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
       return { data: rows.map((r) => ({ name: r.name })) };
     });
 
-    zarn.get('/api/v1/zarn/index', async (request) => {
-      const productId = idOf(fields(request.query).productId, 'รหัสสินค้าไม่ถูกต้อง');
+    const productQuery = idFields('querystring', [['productId', 'รหัสสินค้าไม่ถูกต้อง']]);
+    zarn.get<{ Querystring: { productId: string } }>('/api/v1/zarn/index', productQuery, async (request) => {
+      const productId = Number(request.query.productId);
       const last = await ownReports(request.reporterId)
         .where('reports.product_id', '=', productId)
         .orderBy('reports.survey_date', 'desc')
@@ -326,12 +281,17 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
     const send = (reply: FastifyReply, answer: Answer) => reply.code(answer.statusCode).send(answer.body);
 
     // The writes below run once per Idempotency-Key, inside the transaction that claims it, so they
-    // use only the handle they are given.
-    zarn.post('/api/v1/zarn/report', async (request, reply) => {
-      const body = fields(request.body);
-      const productId = idOf(body.product_id, 'รหัสสินค้าไม่ถูกต้อง');
-      const unitId = idOf(body.unit_id, 'รหัสหน่วยไม่ถูกต้อง');
-      const price = parsePrice(body.price);
+    // use only the handle they are given. Their prices are checked inside, so that a repeated key
+    // gets the first answer to it, a refusal included.
+    const reportForm = idFields('body', [
+      ['product_id', 'รหัสสินค้าไม่ถูกต้อง'],
+      ['unit_id', 'รหัสหน่วยไม่ถูกต้อง'],
+    ]);
+    type ReportForm = { Body: { product_id: string; unit_id: string; price?: unknown } };
+    zarn.post<ReportForm>('/api/v1/zarn/report', reportForm, async (request, reply) => {
+      const productId = Number(request.body.product_id);
+      const unitId = Number(request.body.unit_id);
+      const price = parsePrice(request.body.price);
       const answer = await answerOf(request, async (trx, key) => {
         const assigned = await trx
           .selectFrom('reporter_products')
@@ -366,7 +326,7 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
               .executeTakeFirst()
           )?.write_key ?? null;
         const done = { status: true, data: `แก้ไขราคาที่รอยืนยันของวันนี้เป็น ${priceText(price)} บาทเรียบร้อยแล้ว` };
-        const far = await implausible(trx, { product_id: productId, ...place }, price, options.priceMedianBound);
+        const far = await implausible(trx, { product_id: productId, ...place }, price, settings.priceMedianBound);
         // A late copy of an earlier write is answered as done, whatever became of the report since.
         if (far !== null) {
           if (isLate(await lastKey(), key)) return done;
@@ -405,17 +365,17 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
       return send(reply, answer);
     });
 
-    zarn.post('/api/v1/zarn/update', async (request, reply) => {
-      const query = fields(request.query);
-      const reportId = idOf(query.id, 'รหัสรายการไม่ถูกต้อง');
-      const price = parsePrice(query.price);
+    const updateQuery = idFields('querystring', [['id', 'รหัสรายการไม่ถูกต้อง']]);
+    zarn.post<{ Querystring: { id: string; price?: unknown } }>('/api/v1/zarn/update', updateQuery, async (request, reply) => {
+      const reportId = Number(request.query.id);
+      const price = parsePrice(request.query.price);
       const answer = await answerOf(request, async (trx, key) => {
         if (price === null) throw new Refusal(400, priceRule);
         const done = { status: true, data: `แก้ไขราคาเป็น ${priceText(price)} บาทเรียบร้อยแล้ว` };
         const report = trx.selectFrom('reports').where('id', '=', reportId).where('reporter_id', '=', request.reporterId);
         const before = await report.select(['product_id', 'province_id', 'region_id', 'status', 'write_key']).executeTakeFirst();
         if (before && isLate(before.write_key, key)) return done;
-        const far = before?.status === 'pending' ? await implausible(trx, before, price, options.priceMedianBound) : null;
+        const far = before?.status === 'pending' ? await implausible(trx, before, price, settings.priceMedianBound) : null;
         if (far !== null) throw new Refusal(400, far);
         const result = await trx
           .updateTable('reports')
@@ -462,8 +422,8 @@ export function reporterRoutes(app: FastifyInstance, db: DB, options: Settings, 
           .where('reporter_id', '=', request.reporterId)
           .where('created_at', '>=', `${today()} 00:00:00`)
           .executeTakeFirstOrThrow();
-        if (Number(sent.n) >= options.productRequestsPerDay)
-          throw new Refusal(429, `ส่งคำขอเพิ่มสินค้าได้ไม่เกิน ${options.productRequestsPerDay} รายการต่อวัน กรุณาส่งใหม่พรุ่งนี้`);
+        if (Number(sent.n) >= settings.productRequestsPerDay)
+          throw new Refusal(429, `ส่งคำขอเพิ่มสินค้าได้ไม่เกิน ${settings.productRequestsPerDay} รายการต่อวัน กรุณาส่งใหม่พรุ่งนี้`);
         await trx
           .insertInto('product_requests')
           .values({ reporter_id: request.reporterId, name, created_at: timestampOf(new Date()) })
