@@ -1,5 +1,6 @@
 // The choice dialog answers whoever asked: the index of the pressed button,
-// or null once the dialog has gone without a press.
+// or null once the dialog has gone without a press. It opens over the login,
+// a screen that sends nothing and runs no animation of its own.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, settle } from '../../test/render';
@@ -13,7 +14,7 @@ describe('ChoiceDialog', () => {
     ['the first button', 'แก้ไข', 0],
     ['the second button', 'ยืนยัน', 1],
   ])('%s answers its index and leaves the dialog to the caller', async (_, label, index) => {
-    renderApp('HomeScreen');
+    renderApp('LoginScreen');
     await settle();
     let answer: Promise<number | null> = Promise.resolve(-1);
     act(() => {
@@ -23,11 +24,11 @@ describe('ChoiceDialog', () => {
     expect(screen.getByText('ตรวจสอบ')).toBeTruthy();
     fireEvent.press(screen.getByText(label));
     await expect(answer).resolves.toBe(index);
-    expect(stackNames()).toEqual(['HomeScreen', 'ChoiceDialog']);
+    expect(stackNames()).toEqual(['LoginScreen', 'ChoiceDialog']);
   });
 
   test('closing without a press answers null', async () => {
-    renderApp('HomeScreen');
+    renderApp('LoginScreen');
     await settle();
     let answer: Promise<number | null> = Promise.resolve(-1);
     act(() => {
@@ -37,6 +38,6 @@ describe('ChoiceDialog', () => {
     act(() => back());
     await settle();
     await expect(answer).resolves.toBeNull();
-    expect(stackNames()).toEqual(['HomeScreen']);
+    expect(stackNames()).toEqual(['LoginScreen']);
   });
 });
