@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { BASE_URL, login, openApp, screenshot } from './harness.mjs';
+import { BASE_URL, login, newPhonePage, openApp, screenshot } from './harness.mjs';
 
 let app;
 let page;
@@ -100,13 +100,18 @@ test("icons of both families draw on the reporter home, and the toolkit's button
 });
 
 test('a second load of the favicon with its validators is a 304; the page links it under its hash', async () => {
-  const [etagStatus, modifiedStatus] = await page.evaluate(async () => {
+  // Once the service worker holds the shell it answers the favicon itself and
+  // nothing reaches the service; the revalidation is seen in a page without it.
+  const bare = await newPhonePage(page.context().browser(), { serviceWorkers: 'block' });
+  await bare.goto(`${BASE_URL}/favicon.ico`);
+  const [etagStatus, modifiedStatus] = await bare.evaluate(async () => {
     const first = await fetch('/favicon.ico');
     await first.arrayBuffer();
     const byTag = await fetch('/favicon.ico', { headers: { 'If-None-Match': first.headers.get('etag') } });
     const byDate = await fetch('/favicon.ico', { headers: { 'If-Modified-Since': first.headers.get('last-modified') } });
     return [byTag.status, byDate.status];
   });
+  await bare.context().close();
   assert.deepEqual([etagStatus, modifiedStatus], [304, 304]);
   const linked = await page.evaluate(() => document.querySelector('link[rel="icon"]').getAttribute('href'));
   assert.match(linked, /^\/favicon-[0-9a-f]{20}\.ico$/);
