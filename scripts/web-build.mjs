@@ -57,7 +57,7 @@ export async function buildWeb(outDir, serviceUrl, tileHost = serviceUrl) {
  */
 const WEB_FONTS = [
   { family: 'Niramit', file: '@expo-google-fonts/niramit/Niramit_400Regular.ttf', home: true },
-  { family: 'Niramit-Bold', file: '@expo-google-fonts/niramit/Niramit_700Bold.ttf' },
+  { family: 'Niramit-Bold', file: '@expo-google-fonts/niramit/Niramit_700Bold.ttf', home: true },
   { family: 'Sniglet', file: '@expo-google-fonts/sniglet/400Regular/Sniglet_400Regular.ttf' },
   { family: 'THSarabun', file: '@expo-google-fonts/sarabun/400Regular/Sarabun_400Regular.ttf' },
   { family: 'THSarabun-Bold', file: '@expo-google-fonts/sarabun/700Bold/Sarabun_700Bold.ttf', first: true },
@@ -234,17 +234,31 @@ function hashFavicon(outDir, html) {
 }
 
 /**
+ * The manifest's and the home screen's icon is the splash's logo under its
+ * hash: the page has fetched it already, so keeping it offline costs nothing.
+ */
+function linkIcon(outDir, html) {
+  const logo = /<img src="(\/assets\/assets\/images\/logo\.[0-9a-f]+\.png)"/.exec(html)?.[1];
+  if (!logo) throw new Error('the splash shows no logo');
+  const manifest = path.join(outDir, 'manifest.webmanifest');
+  writeFileSync(manifest, readFileSync(manifest, 'utf8').replace('"/icon-512.png"', JSON.stringify(logo)));
+  return html.replace('href="/icon-512.png"', `href="${logo}"`);
+}
+
+/**
  * What the export leaves to do for a production web app: fonts as WOFF2
  * subsets, the map's stylesheet loaded with the map, the scripts run by a
- * start script that asks again, the manifest's icon, the favicon under its
- * hash, the service worker and the compressed copies.
+ * start script that asks again, the splash's logo as the icon, the favicon
+ * under its hash, the service worker and the compressed copies.
  */
 export async function finishWebBuild(outDir) {
   const index = path.join(outDir, 'index.html');
   let html = readFileSync(index, 'utf8');
-  html = hashFavicon(outDir, addScriptRetry(outDir, addStaticSplash(outDir, deferMapStyles(await addWebFonts(outDir, html)))));
+  html = linkIcon(
+    outDir,
+    hashFavicon(outDir, addScriptRetry(outDir, addStaticSplash(outDir, deferMapStyles(await addWebFonts(outDir, html))))),
+  );
   writeFileSync(index, html);
-  copyFileSync(path.join(ROOT, 'assets', 'images', 'logo.png'), path.join(outDir, 'icon-512.png'));
   writeServiceWorker(outDir, html);
   compressFiles(outDir);
 }
