@@ -1,10 +1,15 @@
 /* global __SHELL__, __VERSION__ */
-// The web app's service worker: it keeps the app shell (the page, its scripts,
-// fonts and images, listed at build time) so the app opens without waiting on
-// the network. Everything else, every reply of the price service above all,
-// goes to the network untouched: each screen asks the service afresh.
+// The web app's service worker: it keeps the app shell so the app opens
+// without waiting on the network. Installing fetches only what the public
+// shell needs to start offline (listed at build time); every other file of the
+// build whose name carries its hash (a chart's code, a picture of a screen) is
+// kept the first time it is fetched, and served from the cache after that.
+// Everything else, every reply of the price service above all, goes to the
+// network untouched: each screen asks the service afresh.
 const SHELL = __SHELL__;
 const CACHE = `app-shell-${__VERSION__}`;
+// The build's own files named by their content's hash: they never change under their name.
+const HASHED = /^\/(_expo|assets)\/.*[.-][0-9a-f]{20,64}(@\dx)?\.[a-z0-9]+$/;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -37,6 +42,18 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(fetch(request).catch(() => caches.match('/', { cacheName: CACHE }).then((kept) => kept ?? Response.error())));
     return;
   }
-  if (!SHELL.includes(url.pathname) || url.search) return;
-  event.respondWith(caches.match(request, { cacheName: CACHE }).then((kept) => kept ?? fetch(request)));
+  if (url.search || !(SHELL.includes(url.pathname) || HASHED.test(url.pathname))) return;
+  event.respondWith(
+    caches.open(CACHE).then((cache) =>
+      cache.match(request).then(
+        (kept) =>
+          kept ??
+          fetch(request).then((reply) => {
+            // A whole reply only: a range or a failure is not the file.
+            if (reply.status === 200) cache.put(request, reply.clone()).catch(() => {});
+            return reply;
+          }),
+      ),
+    ),
+  );
 });

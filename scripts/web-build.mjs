@@ -52,11 +52,12 @@ export async function buildWeb(outDir, serviceUrl, tileHost = serviceUrl) {
 
 /**
  * The typefaces of the web build, as src/ui/fonts.ts registers them on the
- * phones. `first`: the splash title's face, preloaded with the page.
+ * phones. `first`: the splash title's face, preloaded with the page;
+ * `home`: drawn by the public home, so kept for an offline start.
  */
 const WEB_FONTS = [
-  { family: 'Niramit', file: '@expo-google-fonts/niramit/Niramit_400Regular.ttf' },
-  { family: 'Niramit-Bold', file: '@expo-google-fonts/niramit/Niramit_700Bold.ttf' },
+  { family: 'Niramit', file: '@expo-google-fonts/niramit/Niramit_400Regular.ttf', home: true },
+  { family: 'Niramit-Bold', file: '@expo-google-fonts/niramit/Niramit_700Bold.ttf', home: true },
   { family: 'Sniglet', file: '@expo-google-fonts/sniglet/400Regular/Sniglet_400Regular.ttf' },
   { family: 'THSarabun', file: '@expo-google-fonts/sarabun/400Regular/Sarabun_400Regular.ttf' },
   { family: 'THSarabun-Bold', file: '@expo-google-fonts/sarabun/700Bold/Sarabun_700Bold.ttf', first: true },
@@ -171,15 +172,29 @@ function addScriptRetry(outDir, html) {
 }
 
 /**
- * The service worker's list of the app shell: the page, its scripts, fonts
- * and images. Its version changes with any of them, so a new build replaces
- * the cached shell.
+ * The service worker's install list: what the public shell needs to start
+ * offline, and no more, since a first visit pays for all of it. The page; the
+ * files it links (its scripts, the splash's pictures and face, the manifest
+ * and its icon), leaving out the map's stylesheet and the font declarations;
+ * the screens' bundle the splash asks for; the faces the home draws; the icon
+ * fonts. Every other hashed file is kept as it is fetched (scripts/sw.template.js).
+ * Its version changes with any of them, so a new build replaces the cache.
  */
-function writeServiceWorker(outDir) {
-  const shell = filesUnder(outDir)
-    .filter((file) => /\.(html|js|css|woff2|png|jpg|ico|webmanifest)$/.test(file) && file !== 'sw.js')
-    .map((file) => (file === 'index.html' ? '/' : `/${file}`))
-    .sort();
+function writeServiceWorker(outDir, html) {
+  const page = html.replace(/<template id="map-styles">.*?<\/template>/s, '').replace(/<style id="app-fonts">.*?<\/style>/s, '');
+  const linked = [...page.matchAll(/(?:href="|src="|url\()(\/[^")]+)/g)].map((match) => match[1]);
+  const files = filesUnder(outDir).filter((file) => !/\.(br|gz)$/.test(file));
+  const screens = files.filter((file) => /^_expo\/static\/js\/web\/screenModules-[0-9a-f]+\.js$/.test(file));
+  if (screens.length !== 1) throw new Error(`the build holds ${screens.length} screens' bundles, not one`);
+  const homeFaces = WEB_FONTS.filter((font) => font.home).map(
+    (font) => new RegExp(`^_expo/static/fonts/${font.family}-[0-9a-f]+\\.woff2$`),
+  );
+  const fonts = files.filter((file) => /^assets\/src\/ui\/icons\/.*\.ttf$/.test(file) || homeFaces.some((face) => face.test(file)));
+  const shell = [...new Set(['/', ...linked, ...[...screens, ...fonts].map((file) => `/${file}`)])].sort();
+  for (const file of shell) {
+    if (file !== '/' && !statSync(path.join(outDir, file), { throwIfNoEntry: false })?.isFile())
+      throw new Error(`the page links ${file}, not in the build`);
+  }
   const version = hashOf(shell.map((file) => (file === '/' ? readFileSync(path.join(outDir, 'index.html')) : file)).join('\n'));
   // The template's first line only declares the two placeholders to the linter.
   const template = readFileSync(path.join(ROOT, 'scripts', 'sw.template.js'), 'utf8').replace(/^\/\* global .*\n/, '');
@@ -219,18 +234,32 @@ function hashFavicon(outDir, html) {
 }
 
 /**
+ * The manifest's and the home screen's icon is the splash's logo under its
+ * hash: the page has fetched it already, so keeping it offline costs nothing.
+ */
+function linkIcon(outDir, html) {
+  const logo = /<img src="(\/assets\/assets\/images\/logo\.[0-9a-f]+\.png)"/.exec(html)?.[1];
+  if (!logo) throw new Error('the splash shows no logo');
+  const manifest = path.join(outDir, 'manifest.webmanifest');
+  writeFileSync(manifest, readFileSync(manifest, 'utf8').replace('"/icon-512.png"', JSON.stringify(logo)));
+  return html.replace('href="/icon-512.png"', `href="${logo}"`);
+}
+
+/**
  * What the export leaves to do for a production web app: fonts as WOFF2
  * subsets, the map's stylesheet loaded with the map, the scripts run by a
- * start script that asks again, the manifest's icon, the favicon under its
- * hash, the service worker and the compressed copies.
+ * start script that asks again, the splash's logo as the icon, the favicon
+ * under its hash, the service worker and the compressed copies.
  */
 export async function finishWebBuild(outDir) {
   const index = path.join(outDir, 'index.html');
   let html = readFileSync(index, 'utf8');
-  html = hashFavicon(outDir, addScriptRetry(outDir, addStaticSplash(outDir, deferMapStyles(await addWebFonts(outDir, html)))));
+  html = linkIcon(
+    outDir,
+    hashFavicon(outDir, addScriptRetry(outDir, addStaticSplash(outDir, deferMapStyles(await addWebFonts(outDir, html))))),
+  );
   writeFileSync(index, html);
-  copyFileSync(path.join(ROOT, 'assets', 'images', 'logo.png'), path.join(outDir, 'icon-512.png'));
-  writeServiceWorker(outDir);
+  writeServiceWorker(outDir, html);
   compressFiles(outDir);
 }
 
