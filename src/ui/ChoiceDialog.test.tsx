@@ -9,18 +9,24 @@ import { loadFontsFirst } from '../zarn/zarnTestKit';
 
 loadFontsFirst();
 
+/** Opens the question over the login; resolves once it shows, with the promise of its answer. */
+async function ask(): Promise<{ answer: Promise<number | null> }> {
+  renderApp('LoginScreen');
+  await settle();
+  let answer: Promise<number | null> = Promise.resolve(-1);
+  act(() => {
+    answer = askChoice('ตรวจสอบ', ['แก้ไข', 'ยืนยัน']);
+  });
+  await settle();
+  return { answer };
+}
+
 describe('ChoiceDialog', () => {
   test.each([
     ['the first button', 'แก้ไข', 0],
     ['the second button', 'ยืนยัน', 1],
   ])('%s answers its index and leaves the dialog to the caller', async (_, label, index) => {
-    renderApp('LoginScreen');
-    await settle();
-    let answer: Promise<number | null> = Promise.resolve(-1);
-    act(() => {
-      answer = askChoice('ตรวจสอบ', ['แก้ไข', 'ยืนยัน']);
-    });
-    await settle();
+    const { answer } = await ask();
     expect(screen.getByText('ตรวจสอบ')).toBeTruthy();
     fireEvent.press(screen.getByText(label));
     await expect(answer).resolves.toBe(index);
@@ -28,13 +34,7 @@ describe('ChoiceDialog', () => {
   });
 
   test('closing without a press answers null', async () => {
-    renderApp('LoginScreen');
-    await settle();
-    let answer: Promise<number | null> = Promise.resolve(-1);
-    act(() => {
-      answer = askChoice('ตรวจสอบ', ['แก้ไข', 'ยืนยัน']);
-    });
-    await settle();
+    const { answer } = await ask();
     act(() => back());
     await settle();
     await expect(answer).resolves.toBeNull();

@@ -178,27 +178,22 @@ describe.each(writes)('$name', (write) => {
 
   test('a press that repeats the failed write sends its key again; another one, or a new try after an answer, a new key', async () => {
     answerByPath(service, { [write.path]: { cut: true } });
+    // Again, as the reporter would: the same screen (or, for the product request, the screen again) with what was typed.
+    const pressAgain = async () => {
+      await act(async () => back());
+      if (write.screen === 'AddProductScreen') await act(async () => push('AddProductScreen'));
+      await settle();
+      write.act();
+      await settle(10);
+    };
     renderApp(write.screen, write.params);
     await settle();
     write.act();
     await settle(10);
-    // Again, as the reporter would: the same screen (or, for the product request, the screen again) with what was typed.
-    await act(async () => back());
-    if (write.screen === 'AddProductScreen') await act(async () => push('AddProductScreen'));
-    await settle();
-    write.act();
-    await settle(10);
+    await pressAgain();
     answerByPath(service, { [write.path]: json({ status: false, data: 'ไม่รับ' }) });
-    await act(async () => back());
-    if (write.screen === 'AddProductScreen') await act(async () => push('AddProductScreen'));
-    await settle();
-    write.act();
-    await settle(10);
-    await act(async () => back());
-    if (write.screen === 'AddProductScreen') await act(async () => push('AddProductScreen'));
-    await settle();
-    write.act();
-    await settle(10);
+    await pressAgain();
+    await pressAgain();
     const keys = sentTo(service, write.path).map((arrival) => arrival.headers['idempotency-key']);
     if (!write.keyed) {
       expect(keys).toEqual([undefined, undefined, undefined, undefined]);

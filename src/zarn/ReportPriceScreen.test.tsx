@@ -214,7 +214,8 @@ describe('when the link comes back', () => {
       listener?.({ isConnected: true });
     });
 
-  test('a screen whose lists could not reach the service draws again, once', async () => {
+  /** Opens products to report while the service cannot be reached. */
+  const openProductsUnreachable = async () => {
     const url = settings.PRICE_SERVICE_URL;
     settings.PRICE_SERVICE_URL = 'http://127.0.0.1:1';
     try {
@@ -222,6 +223,10 @@ describe('when the link comes back', () => {
     } finally {
       settings.PRICE_SERVICE_URL = url;
     }
+  };
+
+  test('a screen whose lists could not reach the service draws again, once', async () => {
+    await openProductsUnreachable();
     expect(screen.getByText('ไม่สามารถติดต่อข้อมูลได้ เชื่อมต่อบริการไม่ได้')).toBeTruthy();
     answerLists({ data: [product(1)] }, { data: [] });
     linkReturns();
@@ -249,13 +254,7 @@ describe('when the link comes back', () => {
   });
 
   test('a screen beneath another one does not ask', async () => {
-    const url = settings.PRICE_SERVICE_URL;
-    settings.PRICE_SERVICE_URL = 'http://127.0.0.1:1';
-    try {
-      await openProducts();
-    } finally {
-      settings.PRICE_SERVICE_URL = url;
-    }
+    await openProductsUnreachable();
     act(() => navigationRef.dispatch(CommonActions.navigate({ name: 'ZarnHistoryReport' })));
     await settle();
     const asked = service.arrivals.length;
