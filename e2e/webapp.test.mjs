@@ -239,3 +239,50 @@ test('a script that fails to load is asked for again; one that keeps failing lea
     await browser.close();
   }
 });
+
+const screensBundle = /\/_expo\/static\/js\/web\/routes-[0-9a-f]+\.js$/;
+
+test('a screens bundle slower than the splash keeps the splash up until it comes, then hands over', async () => {
+  const browser = await launchBrowser();
+  try {
+    const page = await newPhonePage(browser, { serviceWorkers: 'block' });
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await page.route(screensBundle, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.clock.install();
+    await page.goto(BASE_URL);
+    await page.getByText('Morvane').waitFor();
+    await page.clock.runFor(8000);
+    assert.ok(await page.getByText('Morvane').isVisible(), 'the splash is still up');
+    assert.equal(pathOf(page), '/');
+    release();
+    await visible(page, 'Velmora ').waitFor();
+    assert.equal(pathOf(page), '/home');
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a screens bundle that keeps failing leaves the error notice, whose button asks again and opens the home', async () => {
+  const browser = await launchBrowser();
+  try {
+    // No service worker: it would serve the bundle from its cache, past the failures made here.
+    const page = await newPhonePage(browser, { serviceWorkers: 'block' });
+    await page.route(screensBundle, (route) => route.abort());
+    await page.clock.install();
+    await page.goto(BASE_URL);
+    await page.getByText('Morvane').waitFor();
+    // The bundle is asked for again after each pause, then the failure shows.
+    const again = page.getByRole('button', { name: 'กลับหน้าหลัก' });
+    while (!(await again.isVisible())) await page.clock.runFor(1000);
+    await page.unroute(screensBundle);
+    await again.click();
+    await visible(page, 'Velmora ').waitFor();
+    assert.equal(pathOf(page), '/home');
+  } finally {
+    await browser.close();
+  }
+});

@@ -184,7 +184,7 @@ function writeServiceWorker(outDir, html) {
   const page = html.replace(/<template id="map-styles">.*?<\/template>/s, '').replace(/<style id="app-fonts">.*?<\/style>/s, '');
   const linked = [...page.matchAll(/(?:href="|src="|url\()(\/[^")]+)/g)].map((match) => match[1]);
   const files = filesUnder(outDir).filter((file) => !/\.(br|gz)$/.test(file));
-  const screens = files.filter((file) => /^_expo\/static\/js\/web\/screenModules-[0-9a-f]+\.js$/.test(file));
+  const screens = files.filter((file) => /^_expo\/static\/js\/web\/routes-[0-9a-f]+\.js$/.test(file));
   if (screens.length !== 1) throw new Error(`the build holds ${screens.length} screens' bundles, not one`);
   const homeFaces = WEB_FONTS.filter((font) => font.home).map(
     (font) => new RegExp(`^_expo/static/fonts/${font.family}-[0-9a-f]+\\.woff2$`),

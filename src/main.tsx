@@ -3,14 +3,14 @@
 import { NavigationContainer, useIsFocused, type Route } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
-import React, { Suspense, useEffect, useEffectEvent, useRef } from 'react';
+import React, { createContext, Suspense, use, useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DIALOGS, linking, navigationRef, replaceTop, type RootStackParamList, type ScreenName, type ScreenProps } from './navigation';
+import { isDialog, linking, navigationRef, replaceTop, type RootStackParamList, type ScreenName, type ScreenProps } from './navigation';
 import { useHeldToken, useTokenRead, type HeldToken } from './pages/tokenStore';
-import { ROUTES, type RouteName } from './routes';
-import { preloadScreens, SCREENS } from './screens';
+import type { RouteName, RouteTable } from './routes';
+import { loadedRoutes, loadRoutes } from './screens';
 import { AppText, fontFamily } from './ui/AppText';
 import { useAppFonts } from './ui/fonts';
 import { PaperProvider } from './ui/paperModules';
@@ -30,20 +30,26 @@ export function startScreen(token: HeldToken): 'HomeScreen' | 'ZarnHomeScreen' {
   return token === null ? 'HomeScreen' : 'ZarnHomeScreen';
 }
 
+/** Whether the navigator holds the route table's routes (on the web they come while the splash shows). */
+const RoutesIn = createContext(false);
+
 export function MyApp(_props: ScreenProps<'MyApp'>) {
   const [token, updateTokenId] = useHeldToken();
   useTokenRead(updateTokenId);
+  const routesIn = useContext(RoutesIn);
+  const [timeUp, setTimeUp] = useState(false);
   // The choice is made from the token held when the time is up.
   const handOver = useEffectEvent(() => replaceTop(startScreen(token)));
 
   useEffect(() => {
-    // On the web the screens' code comes while the splash shows, so the
-    // hand-over does not wait for it. The chart's and the map's come when one
-    // first opens: a user on metered data pays for them only then.
-    preloadScreens();
-    const timer = setTimeout(() => handOver(), SPLASH_MS);
+    const timer = setTimeout(() => setTimeUp(true), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
+  // The start screen is a route of the table: the hand-over waits for it (on
+  // the web its bundle is nearly always in well before the time is up).
+  useEffect(() => {
+    if (timeUp && routesIn) handOver();
+  }, [timeUp, routesIn]);
 
   return (
     <ImageBackground source={require('../assets/images/background.png')} resizeMode="cover" style={styles.splash}>
@@ -63,9 +69,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** "<screen> · Velmora" on the web; a dialog leaves the title of the screen it covers. */
 function pageTitle(options: Record<string, unknown> | undefined, route: Route<string> | undefined): string {
   const name = route?.name as ScreenName | undefined;
-  if (name && DIALOGS.has(name)) return document.title;
+  if (name && isDialog(name)) return document.title;
   // A screen whose title bar shows no title has a page title of its own in the route table.
-  const title = (typeof options?.title === 'string' && options.title) || (name && name !== 'MyApp' && ROUTES[name].pageTitle);
+  const title = (typeof options?.title === 'string' && options.title) || (name && name !== 'MyApp' && loadedRoutes()?.[name].pageTitle);
   return title ? `${title} · Velmora` : 'Velmora';
 }
 
@@ -102,35 +108,57 @@ export interface AppNavigatorProps {
   initialParams?: object;
 }
 
-/** The one stack with every screen and dialog of the app. */
+/**
+ * The route table, for a navigator that opens at `initialRoute`. The splash
+ * shows while the table's bundle comes (on the web); any other first route
+ * waits for it in the Suspense boundary above. A bundle that fails to load
+ * (after its tries again) reaches the root error boundary. The chart's and
+ * the map's code come when one first opens: a user on metered data pays for
+ * them only then.
+ */
+function useRouteTable(initialRoute: ScreenName): RouteTable | undefined {
+  const [routes, setRoutes] = useState(loadedRoutes);
+  const [failure, setFailure] = useState<{ error: unknown }>();
+  useEffect(() => {
+    if (!routes) loadRoutes().then(setRoutes, (error: unknown) => setFailure({ error }));
+  }, [routes]);
+  if (failure) throw failure.error;
+  return routes ?? (initialRoute === 'MyApp' ? undefined : use(loadRoutes()));
+}
+
+/** The one stack with every screen and dialog of the app: the splash at once, the route table's routes once the table is in. */
 export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppNavigatorProps) {
+  const routes = useRouteTable(initialRoute);
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: pageTitle }}>
-      <Stack.Navigator
-        initialRouteName={initialRoute}
-        screenOptions={titleBar}
-        screenLayout={({ route, children }) => (
-          // A screen whose code is still on its way (on the web) draws the bare frame.
-          <ScreenFrame dialog={DIALOGS.has(route.name)}>
-            <Suspense fallback={null}>{children}</Suspense>
-          </ScreenFrame>
-        )}
-      >
-        <Stack.Screen name="MyApp" component={MyApp} options={{ headerShown: false }} />
-        {(Object.keys(ROUTES) as RouteName[]).map((name) => {
-          const { options } = ROUTES[name];
-          return (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={SCREENS[name] as React.ComponentType<object>}
-              options={options as NativeStackNavigationOptions}
-              initialParams={name === initialRoute ? (initialParams as never) : undefined}
-            />
-          );
-        })}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <RoutesIn value={routes !== undefined}>
+      <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: pageTitle }}>
+        <Stack.Navigator
+          initialRouteName={initialRoute}
+          screenOptions={titleBar}
+          screenLayout={({ route, children }) => (
+            // A screen waiting for code of its own (a chart, the map) draws the bare frame.
+            <ScreenFrame dialog={isDialog(route.name)}>
+              <Suspense fallback={null}>{children}</Suspense>
+            </ScreenFrame>
+          )}
+        >
+          <Stack.Screen name="MyApp" component={MyApp} options={{ headerShown: false }} />
+          {routes &&
+            (Object.keys(routes) as RouteName[]).map((name) => {
+              const { component, options } = routes[name];
+              return (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={component as React.ComponentType<object>}
+                  options={options as NativeStackNavigationOptions}
+                  initialParams={name === initialRoute ? (initialParams as never) : undefined}
+                />
+              );
+            })}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </RoutesIn>
   );
 }
 
@@ -155,9 +183,16 @@ export function AppShell({ children }: { children: React.ReactNode }) {
 export function AppRoot({ initialRoute, initialParams }: AppNavigatorProps) {
   return (
     <RootErrorBoundary>
-      {(restarted) =>
-        restarted ? <AppNavigator initialRoute="HomeScreen" /> : <AppNavigator initialRoute={initialRoute} initialParams={initialParams} />
-      }
+      {(restarted) => (
+        // A first route other than the splash waits here for the route table (on the web).
+        <Suspense fallback={null}>
+          {restarted ? (
+            <AppNavigator initialRoute="HomeScreen" />
+          ) : (
+            <AppNavigator initialRoute={initialRoute} initialParams={initialParams} />
+          )}
+        </Suspense>
+      )}
     </RootErrorBoundary>
   );
 }

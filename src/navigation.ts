@@ -14,7 +14,9 @@ import {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
-import { ROUTES, type RootStackParamList, type RouteName } from './routes';
+// Types only: on the web the route table comes in the screens' bundle, which
+// registers it here as it loads (see screens.web.ts).
+import type { RootStackParamList, RouteName, RouteTable } from './routes';
 
 export type { RootStackParamList } from './routes';
 
@@ -112,22 +114,31 @@ export function stackNames(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
-const NAMES = Object.keys(ROUTES) as RouteName[];
+/** The route table once registered (until then the splash is the only route). */
+let table: RouteTable | undefined;
+/** The address of each screen in the browser (see the route table). */
+let paths: PathConfigMap<RootStackParamList> = { MyApp: '' };
 
-/** The dialog routes: they cover a screen and have no address of their own. */
-export const DIALOGS: ReadonlySet<ScreenName> = new Set<ScreenName>(NAMES.filter((name) => ROUTES[name].dialog));
+/** Takes the route table in, as its module loads: the dialog routes and the addresses come from it. */
+export function registerRoutes(routes: RouteTable): void {
+  table = routes;
+  const names = Object.keys(routes) as RouteName[];
+  paths = {
+    MyApp: '',
+    ...Object.fromEntries(names.flatMap((name) => (routes[name].path === undefined ? [] : [[name, routes[name].path]]))),
+  };
+}
+
+/** Whether the route is a dialog: it covers a screen and has no address of its own. */
+export function isDialog(name: string): boolean {
+  return name !== 'MyApp' && table?.[name as RouteName]?.dialog === true;
+}
 
 /** Whether the route with this key is the topmost screen of the stack; dialogs over it do not count. */
 export function isTopScreen(key: string): boolean {
   const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
-  return routes.findLast((route) => !DIALOGS.has(route.name as ScreenName))?.key === key;
+  return routes.findLast((route) => !isDialog(route.name))?.key === key;
 }
-
-/** The address of each screen in the browser (see the route table). */
-const PATHS: PathConfigMap<RootStackParamList> = {
-  MyApp: '',
-  ...Object.fromEntries(NAMES.flatMap((name) => (ROUTES[name].path === undefined ? [] : [[name, ROUTES[name].path]]))),
-};
 
 type StackState = Parameters<typeof getPathFromState>[0];
 
@@ -143,12 +154,13 @@ type StackState = Parameters<typeof getPathFromState>[0];
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
-  config: { screens: PATHS },
+  config: { screens: paths },
   getStateFromPath: () => undefined,
   getPathFromState(state, options) {
     const routes = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
-    while (routes.length > 1 && DIALOGS.has(routes[routes.length - 1].name as ScreenName)) routes.pop();
+    while (routes.length > 1 && isDialog(routes[routes.length - 1].name)) routes.pop();
     const shown: StackState = { routes, index: routes.length - 1 } as StackState;
-    return getPathFromState(shown, options).split('?')[0];
+    // The addresses registered by now, not those the container was given before the table was in.
+    return getPathFromState(shown, { ...options, screens: paths }).split('?')[0];
   },
 };

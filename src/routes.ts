@@ -1,55 +1,43 @@
 // The route table: every route of the one stack but the splash (which lives
-// in main), with its parameters, its address in the browser, its title-bar
-// options and, where the title bar shows no title, its page title. The param
-// list, the addresses, the set of dialog routes and the screens' loaders are
-// all derived from here. A route's component is the export of the same name
-// in screenModules.ts (the screens' bundle on the web, so that this table does
-// not pull the screens' code into the first script); the compiler holds that
-// module to this table.
+// in main). A route is registered here alone: its parameters (the param list
+// below), its component, its address in the browser, its title-bar options
+// and, where the title bar shows no title, its page title. The navigator's
+// screens, the addresses and the dialog routes are all taken from the table,
+// and the compiler holds each component and each options function to its
+// route's parameters. On the web this module, and with it every screen's
+// code, is one bundle of its own that comes while the splash shows (see
+// screens.web.ts); modules of the first script import only its types.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type React from 'react';
 
 import type { RouteTarget, ScreenProps } from './navigation';
+import { AmphurScreen } from './pages/AmphurScreen';
+import { HomeScreen } from './pages/HomeScreen';
+import { LoginScreen } from './pages/LoginScreen';
+import { MapReportScreen } from './pages/MapReportScreen';
+import { ProductInterestedScreen } from './pages/ProductInterestedScreen';
+import { ProviceScreen } from './pages/ProviceScreen';
+import { RegionScreen } from './pages/RegionScreen';
 import { fontFamily } from './ui/AppText';
+import { AlertDialog, ChoiceDialog, LoadingDialog, MessageDialog } from './ui/Dialogs';
 import { colors } from './ui/theme';
+import { AddProductScreen } from './zarn/AddProductScreen';
+import { DetailZarnScreen } from './zarn/detailZarn';
+import { EditPrice } from './zarn/EditPrirce';
+import { ListProductConfirmScreen } from './zarn/ListProductConfirmScreen';
+import { ReportPriceProdcutScreen } from './zarn/ReportPriceProdcutScreen';
+import { PreportPriceScreen } from './zarn/ReportPriceScreen';
+import { UserZarnScreen } from './zarn/UserZarnScreen';
+import { ZarnHistoryReport } from './zarn/ZarnHistoryReport';
+import { ZarnHomeScreen } from './zarn/ZarnHomeScreen';
 
 /** A text argument copied from a record; absent values stay null. */
 type Text = string | null;
 
-type Options<P> = NativeStackNavigationOptions | ((props: { route: { params: P } }) => NativeStackNavigationOptions);
-
-/** One route: `P` is its parameters (undefined: none). */
-export type Route<P> = {
-  /** The address in the browser; values beyond the path's own stay out of it. None for a dialog. */
-  path?: string;
-  options?: Options<P>;
-  /** The page title, for a screen whose title bar shows none. */
-  pageTitle?: string;
-  /** A dialog covers a screen and takes its address and page title. */
-  dialog?: true;
-  /** Never set: carries the parameters' type. */
-  params?: P;
-};
-
-/** A screen route with parameters `P` (the type argument is all that the table keeps of them). */
-const screen = <P = undefined>(entry: Omit<Route<P>, 'params'> = {}): Route<P> => entry;
-
-/** A dialog route: a transparent modal over the screen beneath. */
-const dialog = <P>(): Route<P> =>
-  screen<P>({
-    dialog: true,
-    options: {
-      presentation: 'transparentModal',
-      headerShown: false,
-      animation: 'fade',
-      contentStyle: { backgroundColor: colors.transparent },
-    },
-  });
-
 /**
  * A dialog with a title, a content and one button that opens `next`. An
- * interface, not a type literal: `next` names a route of the table the dialog
- * is part of, and only an interface lets that reference wait.
+ * interface, not a type literal: `next` names a route of the list it is part
+ * of, and only an interface lets that reference wait.
  */
 interface AlertParams {
   title: string;
@@ -58,100 +46,154 @@ interface AlertParams {
   next: RouteTarget;
 }
 
-export const ROUTES = {
-  HomeScreen: screen({ path: 'home', pageTitle: 'ราคาสินค้าเกษตร', options: { headerShown: false } }),
-  RegionScreen: screen<{ name: Text; productId: Text; unit: Text }>({
+/** The parameters of every route (undefined: none), the splash's included. */
+export type RootStackParamList = {
+  MyApp: undefined;
+  HomeScreen: undefined;
+  RegionScreen: { name: Text; productId: Text; unit: Text };
+  ProviceScreen: { productId: Text; productName: Text; regionId: Text };
+  AmphurScreen: { provinceId: Text; productId: Text; title: Text };
+  ProductInterestedScreen: undefined;
+  MapReportScreen: undefined;
+  LoginScreen: undefined;
+  ZarnHomeScreen: undefined;
+  PreportPriceScreen: undefined;
+  ReportPriceProdcutScreen: { ProductName: Text; ProductId: Text; ProductImage: Text; UnintName: Text; UnitId: Text };
+  ListProductConfirmScreen: undefined;
+  EditPrice: { Name: Text; Price: Text; ReportId: Text; img: Text; Unit: Text };
+  AddProductScreen: undefined;
+  ZarnHistoryReport: undefined;
+  UserZarnScreen: undefined;
+  DetailZarnScreen: { pic: Text; mobile: Text; fname: Text; lname: Text; amphur: Text; province: Text };
+  /** A dialog with a text only. */
+  MessageDialog: { text: string };
+  /** A dialog with a spinner and a text. */
+  LoadingDialog: { text: string };
+  AlertDialog: AlertParams;
+  /** A question with a text and a row of buttons; `question` names the waiting answer (see askChoice). */
+  ChoiceDialog: { text: string; choices: string[]; question: number };
+};
+
+/** The routes of the table, by name. */
+export type RouteName = Exclude<keyof RootStackParamList, 'MyApp'>;
+
+/** One route of the table. */
+export type Route<Name extends RouteName> = {
+  component: React.ComponentType<ScreenProps<Name>>;
+  /** The address in the browser; values beyond the path's own stay out of it. None for a dialog. */
+  path?: string;
+  options?: NativeStackNavigationOptions | ((props: { route: { params: RootStackParamList[Name] } }) => NativeStackNavigationOptions);
+  /** The page title, for a screen whose title bar shows none. */
+  pageTitle?: string;
+  /** A dialog covers a screen and takes its address and page title. */
+  dialog?: true;
+};
+
+export type RouteTable = { [Name in RouteName]: Route<Name> };
+
+/** A dialog route: a transparent modal over the screen beneath. */
+const dialog = <Name extends RouteName>(component: Route<Name>['component']): Route<Name> => ({
+  component,
+  dialog: true,
+  options: {
+    presentation: 'transparentModal',
+    headerShown: false,
+    animation: 'fade',
+    contentStyle: { backgroundColor: colors.transparent },
+  },
+});
+
+export const ROUTES: RouteTable = {
+  HomeScreen: { component: HomeScreen, path: 'home', pageTitle: 'ราคาสินค้าเกษตร', options: { headerShown: false } },
+  RegionScreen: {
+    component: RegionScreen,
     path: 'product/:productId/region',
     options: ({ route }) => ({
       title: route.params.name ?? '',
       headerTitleStyle: { fontFamily: fontFamily('sarabun', true), fontSize: 30 },
     }),
-  }),
-  ProviceScreen: screen<{ productId: Text; productName: Text; regionId: Text }>({
+  },
+  ProviceScreen: {
+    component: ProviceScreen,
     path: 'product/:productId/region/:regionId',
     options: ({ route }) => ({
       title: route.params.productName ?? '',
       headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 20 },
     }),
-  }),
-  AmphurScreen: screen<{ provinceId: Text; productId: Text; title: Text }>({
+  },
+  AmphurScreen: {
+    component: AmphurScreen,
     path: 'product/:productId/province/:provinceId',
     options: ({ route }) => ({
       title: route.params.title ?? '',
     }),
-  }),
-  ProductInterestedScreen: screen({
+  },
+  ProductInterestedScreen: {
+    component: ProductInterestedScreen,
     path: 'important',
     options: {
       title: 'สินค้าสำคัญ',
       headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 18 },
     },
-  }),
-  MapReportScreen: screen({
+  },
+  MapReportScreen: {
+    component: MapReportScreen,
     path: 'map',
     options: {
       title: 'แผนที่แสดงจุดพิกัดรายงานราคา',
     },
-  }),
-  LoginScreen: screen({ path: 'login', pageTitle: 'ลงชื่อเข้าใช้งาน', options: { headerShown: false } }),
-  ZarnHomeScreen: screen({ path: 'reporter', pageTitle: 'ZARN.', options: { headerShown: false } }),
-  PreportPriceScreen: screen({
+  },
+  LoginScreen: { component: LoginScreen, path: 'login', pageTitle: 'ลงชื่อเข้าใช้งาน', options: { headerShown: false } },
+  ZarnHomeScreen: { component: ZarnHomeScreen, path: 'reporter', pageTitle: 'ZARN.', options: { headerShown: false } },
+  PreportPriceScreen: {
+    component: PreportPriceScreen,
     path: 'reporter/report',
     options: {
       title: 'รายงานราคาสินค้า',
       headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 16 },
     },
-  }),
-  ReportPriceProdcutScreen: screen<{ ProductName: Text; ProductId: Text; ProductImage: Text; UnintName: Text; UnitId: Text }>({
+  },
+  ReportPriceProdcutScreen: {
+    component: ReportPriceProdcutScreen,
     path: 'reporter/report/:ProductId',
     options: ({ route }) => ({
       title: route.params.ProductName ?? '',
     }),
-  }),
-  ListProductConfirmScreen: screen({ path: 'reporter/waiting', options: { title: 'รายการสินค้ารอส่ง MRV.' } }),
-  EditPrice: screen<{ Name: Text; Price: Text; ReportId: Text; img: Text; Unit: Text }>({
+  },
+  ListProductConfirmScreen: { component: ListProductConfirmScreen, path: 'reporter/waiting', options: { title: 'รายการสินค้ารอส่ง MRV.' } },
+  EditPrice: {
+    component: EditPrice,
     path: 'reporter/waiting/:ReportId',
     options: ({ route }) => ({
       title: route.params.Name ?? '',
       headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 16 },
     }),
-  }),
-  AddProductScreen: screen({
+  },
+  AddProductScreen: {
+    component: AddProductScreen,
     path: 'reporter/request',
     options: {
       title: 'แจ้งสินค้าเพิ่มเติม',
       headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 16 },
     },
-  }),
-  ZarnHistoryReport: screen({
+  },
+  ZarnHistoryReport: {
+    component: ZarnHistoryReport,
     path: 'reporter/history',
     options: {
       title: 'ประวัติการรายงาน',
       // Niramit bold at the title bar's default size.
       headerTitleStyle: { fontFamily: fontFamily('niramit', true) },
     },
-  }),
-  UserZarnScreen: screen({ path: 'reporter/directory', options: { title: 'รายชื่อ ZARN.', headerTitleStyle: {} } }),
-  DetailZarnScreen: screen<{ pic: Text; mobile: Text; fname: Text; lname: Text; amphur: Text; province: Text }>({
+  },
+  UserZarnScreen: { component: UserZarnScreen, path: 'reporter/directory', options: { title: 'รายชื่อ ZARN.', headerTitleStyle: {} } },
+  DetailZarnScreen: {
+    component: DetailZarnScreen,
     path: 'reporter/directory/detail',
     options: { title: 'รายละเอียด ZARN.', headerTitleStyle: { fontFamily: fontFamily('niramit') } },
-  }),
-  /** A dialog with a text only. */
-  MessageDialog: dialog<{ text: string }>(),
-  /** A dialog with a spinner and a text. */
-  LoadingDialog: dialog<{ text: string }>(),
-  AlertDialog: dialog<AlertParams>(),
-  /** A question with a text and a row of buttons; `question` names the waiting answer (see askChoice). */
-  ChoiceDialog: dialog<{ text: string; choices: string[]; question: number }>(),
+  },
+  MessageDialog: dialog(MessageDialog),
+  LoadingDialog: dialog(LoadingDialog),
+  AlertDialog: dialog(AlertDialog),
+  ChoiceDialog: dialog(ChoiceDialog),
 };
-
-/** The routes of the table, by name. */
-export type RouteName = keyof typeof ROUTES;
-
-type ParamsOf<R> = R extends Route<infer P> ? P : never;
-
-/** The parameters of every route, the splash's (none) included. */
-export type RootStackParamList = { [Name in 'MyApp' | RouteName]: Name extends RouteName ? ParamsOf<(typeof ROUTES)[Name]> : undefined };
-
-/** Every route's component, by route name (see screenModules.ts). */
-export type Screens = { [Name in RouteName]: React.ComponentType<ScreenProps<Name>> };

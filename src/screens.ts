@@ -1,9 +1,16 @@
-// The route components. On Android and iOS they are part of the app bundle.
-import type { Screens } from './routes';
-import * as modules from './screenModules';
+// The route table on Android and iOS, where it is part of the app bundle:
+// there at once, and registered with the navigation module as it loads.
+import { registerRoutes } from './navigation';
+import { ROUTES, type RouteTable } from './routes';
 
-/** Every route's component, by route name; the compiler holds screenModules.ts to the route table here. */
-export const SCREENS: Screens = modules;
+registerRoutes(ROUTES);
 
-/** Nothing to fetch ahead: the screens are already loaded. */
-export function preloadScreens(): void {}
+/** The route table, which is always in here. */
+export function loadedRoutes(): RouteTable | undefined {
+  return ROUTES;
+}
+
+/** The route table (nothing to fetch). */
+export function loadRoutes(): Promise<RouteTable> {
+  return Promise.resolve(ROUTES);
+}

@@ -57,12 +57,12 @@ describe('lazyModule', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  test('once the preloaded bundle is in, the first drawing shows the component without a fallback', async () => {
+  test('once a bundle asked for ahead is in, the first drawing shows the component without a fallback', async () => {
     const { load, calls } = controlledBundle();
     const bundle = lazyModule(load);
     const FromBundle = bundle.component((module: Bundle) => module.Greeting);
-    bundle.preload();
-    bundle.preload();
+    void bundle.load();
+    void bundle.load();
     await act(async () => calls[0].resolve({ Greeting }));
     render(drawn(<FromBundle name="b" />));
     expect(screen.getByText('b (first b)')).toBeTruthy();
@@ -84,18 +84,21 @@ describe('lazyModule', () => {
     expect(await screen.findByText('f (first f)')).toBeTruthy();
   });
 
-  test('a load that failed even so is asked for again by the next preload', async () => {
+  test('load gives one promise while the bundle comes and after; a load that failed even so is asked for again by the next', async () => {
     const { load, calls } = controlledBundle();
     const bundle = lazyModule(load, []);
-    const FromBundle = bundle.component((module: Bundle) => module.Greeting);
-    bundle.preload();
+    const failed = bundle.load();
+    expect(bundle.load()).toBe(failed);
+    const failure = expect(failed).rejects.toThrow('offline');
     await act(async () => calls[0].reject(new Error('offline')));
-    bundle.preload();
-    expect(load).toHaveBeenCalledTimes(2);
+    await failure;
+    expect(bundle.loaded()).toBeUndefined();
+    const second = bundle.load();
+    expect(second).not.toBe(failed);
     await act(async () => calls[1].resolve({ Greeting }));
-    render(drawn(<FromBundle name="c" />));
-    expect(screen.getByText('c (first c)')).toBeTruthy();
-    expect(fallbackDrawn).not.toHaveBeenCalled();
+    expect(bundle.loaded()).toEqual({ Greeting });
+    expect(bundle.load()).toBe(second);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   test('an instance drawn before the bundle came keeps its state when drawn again afterwards', async () => {

@@ -1,18 +1,20 @@
-// Components whose code comes in a bundle of its own (on the web), fetched
-// ahead of their first showing. React.lazy alone suspends on a component's
-// first drawing even when its code has long arrived, and React then holds
-// the content back for up to 300 ms after the Suspense fallback (it batches
-// reveals), so a screen fetched while the splash showed would still open a
-// blank frame late. These components draw straight away once their bundle is
-// in; only a drawing before that goes through React.lazy (draw them inside a
-// Suspense boundary). A bundle that fails to load is asked for again, twice,
-// after a pause; a failure after that reaches the root error boundary, whose
-// button asks once more.
+// Modules whose code comes in a bundle of its own (on the web): the route
+// table with the screens, the chart and the map. React.lazy alone suspends on
+// a component's first drawing even when its code has long arrived, and React
+// then holds the content back for up to 300 ms after the Suspense fallback
+// (it batches reveals), so a component whose bundle came ahead would still
+// open a blank frame late. Components taken from such a module draw straight
+// away once their bundle is in; only a drawing before that goes through
+// React.lazy (draw them inside a Suspense boundary). A bundle that fails to
+// load is asked for again, twice, after a pause; a failure after that reaches
+// the root error boundary, whose button asks once more.
 import React, { useState } from 'react';
 
 export interface LazyModule<M> {
-  /** Asks for the bundle ahead of need (a failure shows again when it is needed). */
-  preload(): void;
+  /** The module, asked for unless it is in or on its way: the same promise until a load fails. */
+  load(): Promise<M>;
+  /** The module once its bundle is in. */
+  loaded(): M | undefined;
   /** A component taken from the bundle by `pick`. */
   component<P extends object>(pick: (module: M) => React.ComponentType<P>): React.ComponentType<P>;
 }
@@ -48,9 +50,8 @@ export function lazyModule<M>(load: () => Promise<M>, retryPausesMs: readonly nu
     return loading;
   };
   return {
-    preload() {
-      fetchModule().catch(() => {});
-    },
+    load: fetchModule,
+    loaded: () => ready,
     component<P extends object>(pick: (module: M) => React.ComponentType<P>) {
       const Lazy = React.lazy(() => fetchModule().then((module) => ({ default: pick(module) })));
       return function FromBundle(props: P) {
