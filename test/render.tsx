@@ -1,6 +1,6 @@
 // Renders the whole app (shell, fonts, the one stack) starting at a screen,
 // so tests exercise the real navigation, dialogs and stack operations.
-import { act, render } from '@testing-library/react-native';
+import { act, getDefaultNormalizer, render } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppNavigator, AppShell } from '../src/main';
@@ -14,6 +14,9 @@ export function renderApp<Name extends ScreenName>(initialRoute: Name, initialPa
   );
   return { ...result, stack: stackNames };
 }
+
+/** A text query option that matches a text as drawn: blanks at its ends and runs of blanks count. */
+export const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 /** Lets pending promises (requests, token reads) complete and their updates render. */
 export async function settle(rounds = 5): Promise<void> {

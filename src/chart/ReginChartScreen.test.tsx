@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { json, sentTo } from '../../test/realFetch';
-import { settle } from '../../test/render';
+import { exact, settle } from '../../test/render';
 import { navigationRef } from '../navigation';
 import { AS_OF, chartBody, chartRow } from './chartFixtures';
-import { exact, setUpChartScreen } from './chartTestKit';
+import { setUpChartScreen } from './chartTestKit';
 import { thaiDateLabel } from '../ui/thaiDate';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));

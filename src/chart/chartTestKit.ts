@@ -6,7 +6,6 @@
 //   jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 //   jest.mock('../chart/TimeChart');
 //   jest.mock('../ui/FadingDots', () => require('../chart/chartFixtures').fadingDotsStandIn);
-import { getDefaultNormalizer } from '@testing-library/react-native';
 
 import { answerByPath, setUpTestService, type Answer } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
@@ -14,7 +13,6 @@ import type { RootStackParamList } from '../navigation';
 import { cleartoken } from '../pages/tokenStore';
 
 /** Text matching that keeps the blanks these screens' texts begin, end or are doubled with. */
-export const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 type ChartScreen = 'RegionScreen' | 'ProviceScreen' | 'AmphurScreen';
 

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { json, sentTo, type Answer } from '../../test/realFetch';
-import { settle } from '../../test/render';
+import { exact, settle } from '../../test/render';
 import { chartBody, chartRow } from '../chart/chartFixtures';
-import { exact, setUpChartScreen } from '../chart/chartTestKit';
+import { setUpChartScreen } from '../chart/chartTestKit';
 import { stackNames } from '../navigation';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));

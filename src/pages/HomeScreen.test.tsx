@@ -1,7 +1,7 @@
-import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { sentTo, setUpTestService, type Answer } from '../../test/realFetch';
-import { renderApp, settle } from '../../test/render';
+import { exact, renderApp, settle } from '../../test/render';
 import { back, navigationRef } from '../navigation';
 import { cleartoken, SaveTokenId } from './tokenStore';
 
@@ -16,7 +16,6 @@ const LOADING = 'กำลังโหลด...';
 const FAILURE = 'ไม่สามารถติดต่อข้อมูลได้';
 
 /** Texts compared as they are, blanks included. */
-const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 function product(fields: Record<string, string | null> = {}) {
   return {

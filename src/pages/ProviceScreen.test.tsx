@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { json, sentTo, type Answer } from '../../test/realFetch';
-import { settle } from '../../test/render';
+import { exact, settle } from '../../test/render';
 import { AS_OF, chartBody, chartRow } from '../chart/chartFixtures';
-import { exact, setUpChartScreen } from '../chart/chartTestKit';
+import { setUpChartScreen } from '../chart/chartTestKit';
 import { navigationRef } from '../navigation';
 import { thaiDateLabel } from '../ui/thaiDate';
 

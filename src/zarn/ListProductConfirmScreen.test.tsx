@@ -1,7 +1,7 @@
-import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { answerByPath, json, setUpTestService, type Answer } from '../../test/realFetch';
-import { renderApp, settle } from '../../test/render';
+import { exact, renderApp, settle } from '../../test/render';
 import { navigationRef, stackNames } from '../navigation';
 import { CONFIRM_REFUSED } from './ListProductConfirmScreen';
 import { gate, goBack, loadFontsFirst, queryOf, sentTo } from './zarnTestKit';
@@ -70,8 +70,7 @@ describe('list of waiting reports', () => {
   ])('when $what, the error line shows the failure’s description', async ({ answer }) => {
     await open({ [LIST]: answer });
     // The description follows the fixed text, and one blank ends the line.
-    const untrimmed = { normalizer: getDefaultNormalizer({ trim: false }) };
-    expect(screen.getByText(/^เกิดข้อผิดพลาด: \S.* $/, untrimmed)).toBeTruthy();
+    expect(screen.getByText(/^เกิดข้อผิดพลาด: \S.* $/, exact)).toBeTruthy();
   });
 });
 

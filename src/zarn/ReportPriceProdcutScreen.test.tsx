@@ -1,9 +1,9 @@
-import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions } from 'react-native';
 
 import { gate, goBack, loadFontsFirst, product, queryOf, sentTo } from './zarnTestKit';
 import { answerByPath, json, setUpTestService } from '../../test/realFetch';
-import { renderApp, settle } from '../../test/render';
+import { exact, renderApp, settle } from '../../test/render';
 import { SaveTokenId } from '../pages/tokenStore';
 
 // Hoisted above the imports: the service address is set by the test service.
@@ -111,7 +111,7 @@ test('the date row reads " วันที่ ", the Thai day and month, a blank
   try {
     renderApp('ReportPriceProdcutScreen', product());
     await settle();
-    expect(screen.getByText(' วันที่ 31 ธ.ค. 2569', { normalizer: getDefaultNormalizer({ trim: false }) })).toBeTruthy();
+    expect(screen.getByText(' วันที่ 31 ธ.ค. 2569', exact)).toBeTruthy();
     expect(screen.getByText('บาท/กก.')).toBeTruthy();
   } finally {
     jest.useRealTimers();

@@ -1,8 +1,8 @@
-import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { setUpTestService } from '../../test/realFetch';
-import { renderApp, settle } from '../../test/render';
+import { exact, renderApp, settle } from '../../test/render';
 import { back } from '../navigation';
 import { SaveTokenId } from '../pages/tokenStore';
 import { DEFAULT_PICTURE_URL } from '../settings';
@@ -13,7 +13,6 @@ jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }))
 const service = setUpTestService();
 
 /** Texts compared as they are, blanks included. */
-const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 function reporter(fields: Record<string, string | null> = {}) {
   return {

@@ -1,8 +1,8 @@
-import { getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { HISTORY_FAILED } from './ZarnHistoryReport';
 import { setUpTestService } from '../../test/realFetch';
-import { renderApp, settle } from '../../test/render';
+import { exact, renderApp, settle } from '../../test/render';
 import { SaveTokenId } from '../pages/tokenStore';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
@@ -10,7 +10,6 @@ jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SE
 const service = setUpTestService();
 
 /** Texts compared as they are, blanks included. */
-const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 function report(fields: Record<string, string | null> = {}) {
   return {
