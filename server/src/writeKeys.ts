@@ -52,15 +52,16 @@ export class WriteKeys {
   ) {}
 
   /**
-   * Runs a write for a reporter and answers with what it returned (HTTP 200) or the refusal it
-   * threw. Without a key the write runs as is. With a key, the key is claimed by an insert in the
-   * same transaction as the write and kept with the answer: a second request with that key, even
-   * one sent at the same moment, waits for the first (PostgreSQL holds it at the claim until the
-   * first commits; SQLite runs one write transaction at a time) and gets the stored answer. An
-   * unexpected failure rolls the claim back with the write, so a retry can still apply.
+   * Runs a write for a reporter in a transaction of its own and answers with what it returned
+   * (HTTP 200) or the refusal it threw (without a key the refusal is thrown on). With a key, the
+   * key is claimed by an insert in the same transaction as the write and kept with the answer: a
+   * second request with that key, even one sent at the same moment, waits for the first
+   * (PostgreSQL holds it at the claim until the first commits; SQLite runs one write transaction
+   * at a time) and gets the stored answer. An unexpected failure rolls the claim back with the
+   * write, so a retry can still apply.
    */
   async once(reporterId: number, key: string | null, write: (db: DB, key: string | null) => Promise<unknown>): Promise<Answer> {
-    if (key === null) return { statusCode: 200, body: await write(this.db, null) };
+    if (key === null) return { statusCode: 200, body: await this.db.transaction().execute((trx) => write(trx, null)) };
     return this.db.transaction().execute(async (trx) => {
       const mine = trx.selectFrom('write_keys').where('reporter_id', '=', reporterId).where('key', '=', key);
       const claimed = await trx

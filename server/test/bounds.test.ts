@@ -86,6 +86,15 @@ describe('input beyond what the database holds', () => {
     assert.equal((await service.post('/api/v1/zarn/productzarn', { 'access-token': other }, { name: 'มังคุด' })).json.status, true);
   });
 
+  test('product requests sent at once still stop at the limit', async () => {
+    const at = { 'access-token': await service.login('zarn05') };
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => service.post('/api/v1/zarn/productzarn', at, { name: `ผลไม้ ${i}` })),
+    );
+    assert.deepEqual(replies.map((reply) => reply.status).sort(), [200, 200, 200, ...Array(9).fill(429)]);
+    assert.equal((await service.get('/api/v1/zarn/productzarnlist', at)).json.data.length, 3);
+  });
+
   test('a session in use records its use often enough for a short idle time-out', async () => {
     const db = await service.db();
     const earlier = Date.now() - 5_000; // a sixth of the 30-second time-out ago

@@ -416,6 +416,14 @@ export async function reporterRoutes(app: FastifyInstance, { db, settings, figur
       const name = productName(fields(request.body).name);
       const answer = await answerOf(request, async (trx) => {
         if (name === null) throw new Refusal(400, `กรุณาระบุชื่อสินค้า (ไม่เกิน ${maxNameLength} ตัวอักษร)`);
+        // The reporter's row is written first, so that on PostgreSQL two
+        // requests at once count one after the other and the day's limit holds
+        // (SQLite runs one write transaction at a time anyway).
+        await trx
+          .updateTable('reporters')
+          .set((eb) => ({ id: eb.ref('id') }))
+          .where('id', '=', request.reporterId)
+          .execute();
         const sent = await trx
           .selectFrom('product_requests')
           .select((eb) => eb.fn.countAll<number>().as('n'))
