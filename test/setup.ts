@@ -26,5 +26,11 @@ jest.mock('../src/outbox/outboxStorage', () => require('./fakeOutboxStorage'));
 // global fetch (a wire test's real one) stands in for it.
 jest.mock('expo/fetch', () => ({ fetch: (...args: Parameters<typeof fetch>) => global.fetch(...args) }));
 
+// Without a test service no request is answered: it fails at once, as on a
+// device where nothing listens at the address. The preset's global fetch runs
+// over a native stand-in that never delivers the body, which would leave every
+// such request, and its time-out timer, running past the end of its test file.
+global.fetch = () => Promise.reject(new TypeError('Network request failed: no service runs in this test'));
+
 // The connection state comes from the platform; tests that need its events mock it themselves.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
