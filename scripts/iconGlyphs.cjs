@@ -60,13 +60,28 @@ function compilerOptions(root) {
   return { ...(config?.options ?? {}), noEmit: true };
 }
 
+/** The libraries' parsed type files, kept for a later call in the same run (they do not change). */
+const libraryFiles = new Map();
+
+function libraryCachingHost(options) {
+  const host = ts.createCompilerHost(options);
+  const parse = host.getSourceFile;
+  host.getSourceFile = (fileName, ...rest) => {
+    if (!fileName.includes('/node_modules/')) return parse(fileName, ...rest);
+    if (!libraryFiles.has(fileName)) libraryFiles.set(fileName, parse(fileName, ...rest));
+    return libraryFiles.get(fileName);
+  };
+  return host;
+}
+
 /**
  * The glyph names drawn in `files` (all of the app's sources unless given),
  * as { family: sorted names }. Throws, naming the place, where a name's
  * values cannot be told.
  */
 function collectGlyphs(files = appSources(), root = ROOT) {
-  const program = ts.createProgram(files, compilerOptions(root));
+  const options = compilerOptions(root);
+  const program = ts.createProgram(files, options, libraryCachingHost(options));
   const checker = program.getTypeChecker();
   const used = new Map();
   const problems = [];

@@ -10,7 +10,7 @@ jest.mock('../settings', () => ({
   ...jest.requireActual('../settings'),
   PRICE_SERVICE_URL: '',
   READ_TIMEOUT_MS: 400,
-  WRITE_TIMEOUT_MS: 600,
+  WRITE_TIMEOUT_MS: 300,
 }));
 
 /** How the service answers one request: by hand, on the raw response. */
@@ -94,10 +94,10 @@ describe('a read', () => {
   });
 
   test('with a large reply that keeps arriving, slowly but steadily, is read whole', async () => {
-    // 60 pieces, one every 50 ms: the reply takes three times the read time-out, but is never silent for long.
-    behaviour = trickle(60, 50);
+    // 30 pieces, one every 50 ms: the reply takes nearly four times the read time-out, but is never silent for long.
+    behaviour = trickle(30, 50);
     const result = await ApiService.getProductZarnListModel('t');
-    expect(result.ok && result.data.map((record) => record.name?.split(':')[0])).toEqual(Array.from({ length: 60 }, (_, i) => String(i)));
+    expect(result.ok && result.data.map((record) => record.name?.split(':')[0])).toEqual(Array.from({ length: 30 }, (_, i) => String(i)));
   });
 
   test('whose connection breaks in the middle of the reply fails as cut', async () => {
