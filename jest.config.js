@@ -32,8 +32,8 @@ const PLATFORM_TEST_GLOB = '**/*.native.test.{ts,tsx}';
 
 module.exports = {
   testTimeout: 30000,
-  // Half the cores: with one worker per core on a busy machine, the teardown of
-  // the workers' large heaps overran jest's half-second exit budget.
+  // Half the cores: each worker loads the whole app, and more of them take
+  // more memory while shortening the run little.
   maxWorkers: '50%',
   projects: [
     {
