@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import type { Insertable } from 'kysely';
+import { PostgresAdapter, sql, type Insertable } from 'kysely';
 
 import { hashPassword, verifyPassword } from './auth.ts';
 import { products, reporters, units } from './data/catalog.ts';
@@ -91,6 +91,9 @@ function roundPrice(baht: number): number {
   return Math.max(step, Math.round((baht * 100) / step) * step);
 }
 
+/** The advisory lock the seeding takes on PostgreSQL (any number no other part of the service uses). */
+const SEED_LOCK = 7_061_842;
+
 /**
  * Fills an empty database with the places, the catalogue, the demo reporters and 60 days (or as
  * many as asked) of confirmed reports ending yesterday, so that today is still open for reporting.
@@ -103,7 +106,12 @@ export async function seedIfEmpty(db: DB, demoPassword: string, days = seedDays,
   const rand = random(20240601);
   const lastDay = addDays(today(), -1);
 
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    // Instances that start together on an empty PostgreSQL database seed it
+    // once: the first takes this lock, the others wait for it and then find
+    // the places there.
+    if (db.getExecutor().adapter instanceof PostgresAdapter) await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    if (await trx.selectFrom('regions').select('id').limit(1).executeTakeFirst()) return false;
     await trx.insertInto('regions').values(regions).execute();
     await trx.insertInto('provinces').values(provinces).execute();
     for (let i = 0; i < districts.length; i += 200)
@@ -170,6 +178,6 @@ export async function seedIfEmpty(db: DB, demoPassword: string, days = seedDays,
         .insertInto('reports')
         .values(reports.slice(i, i + 500))
         .execute();
+    return true;
   });
-  return true;
 }

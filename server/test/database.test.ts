@@ -3,7 +3,9 @@ import { describe, test } from 'node:test';
 
 import pg from 'pg';
 
-import { onPostgres, withService, type Reply } from './helpers.ts';
+import { onPostgres, TestService, withService, type Reply } from './helpers.ts';
+import { reporters } from '../src/data/catalog.ts';
+import { regions } from '../src/data/places.ts';
 
 describe('losing the database connections', { skip: !onPostgres && 'runs on PostgreSQL' }, () => {
   const service = withService({ dbPoolSize: 4 });
@@ -44,5 +46,33 @@ describe('losing the database connections', { skip: !onPostgres && 'runs on Post
       after.map((r) => r.status),
       Array(20).fill(200),
     );
+  });
+});
+
+describe('a fleet starting on an empty database', { skip: !onPostgres && 'runs on PostgreSQL' }, () => {
+  test('three instances that start at once seed it once, and all serve', async () => {
+    const service = new TestService();
+    try {
+      const others = await service.startTogether(3);
+      try {
+        const db = await service.db();
+        const count = async (table: 'regions' | 'reporters') =>
+          Number(
+            (
+              await db
+                .selectFrom(table)
+                .select((eb) => eb.fn.countAll().as('n'))
+                .executeTakeFirstOrThrow()
+            ).n,
+          );
+        assert.deepEqual([await count('regions'), await count('reporters')], [regions.length, reporters.length]);
+        for (const handle of [service.handle, ...others])
+          assert.equal((await fetch(`${handle.url}/api/v1/service/list`)).status, 200, handle.url);
+      } finally {
+        await Promise.all(others.map((handle) => handle.close()));
+      }
+    } finally {
+      await service.stop();
+    }
   });
 });

@@ -77,6 +77,29 @@ export class TestService {
   }
 
   async start(options: ServiceOptions = {}) {
+    await this.prepare(options);
+    this.handle = await startService(this.options);
+  }
+
+  /**
+   * Starts `count` instances at once on a new database, as a fleet's first start does; the first
+   * is this service's, the others are returned for the caller to close.
+   */
+  async startTogether(count: number, options: ServiceOptions = {}): Promise<ServiceHandle[]> {
+    await this.prepare(options);
+    const started = await Promise.allSettled(Array.from({ length: count }, () => startService(this.options)));
+    const handles = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+    this.handle = handles[0];
+    const failed = started.find((result) => result.status === 'rejected');
+    if (failed) {
+      await Promise.all(handles.slice(1).map((handle) => handle.close()));
+      throw failed.reason;
+    }
+    return handles.slice(1);
+  }
+
+  /** The service's folder, database and options. */
+  private async prepare(options: ServiceOptions) {
     this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'price-service-'));
     const webDir = path.join(this.dir, 'web');
     fs.mkdirSync(webDir);
@@ -102,7 +125,6 @@ export class TestService {
       logLevel: 'silent',
       ...options,
     };
-    this.handle = await startService(this.options);
   }
 
   /** Stops the service and starts it again on the same database. */

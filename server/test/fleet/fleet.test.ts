@@ -187,9 +187,8 @@ describe('a fleet behind HAProxy', { skip: !adminUrl && 'run by npm run test:fle
   before(async () => {
     await admin(`CREATE DATABASE ${database}`);
     for (const instance of instances) instance.port = await freePort();
-    // The first instance seeds the empty database alone; the others start on the seeded one.
-    await instances[0].start();
-    await Promise.all(instances.slice(1).map((i) => i.start()));
+    // All three start at once on the empty database, which one of them seeds.
+    await Promise.all(instances.map((i) => i.start()));
     const [frontPort, statsPort] = [await freePort(), await freePort()];
     front = `http://127.0.0.1:${frontPort}`;
     stats = `http://127.0.0.1:${statsPort}`;
