@@ -44,7 +44,13 @@ export async function launchBrowser(extraArgs = []) {
   });
 }
 
-/** A phone-sized page; `options` adds to the browser context's (say, service workers blocked). */
+/**
+ * A phone-sized page; `options` adds to the browser context's. A test that
+ * answers requests itself (page.route, context.route) blocks the service
+ * worker with `{ serviceWorkers: 'block' }`: once the worker controls the
+ * page, Chromium sends the page's requests through it, and some of them
+ * then reach the network without passing the test's routes.
+ */
 export async function newPhonePage(browser, options = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -60,11 +66,12 @@ export async function newPhonePage(browser, options = {}) {
 /**
  * Opens the app (the one at `baseUrl`, the run's own unless given) in a fresh
  * browser, passes the 5-second splash with the page clock (no real wait) and
- * returns once the start screen shows.
+ * returns once the start screen shows. `pageOptions` go to the page's
+ * context (see newPhonePage).
  */
-export async function openApp({ expectHome = true, browserArgs = [], baseUrl = BASE_URL } = {}) {
+export async function openApp({ expectHome = true, browserArgs = [], baseUrl = BASE_URL, pageOptions = {} } = {}) {
   const browser = await launchBrowser(browserArgs);
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(browser, pageOptions);
   await page.clock.install();
   await page.goto(baseUrl);
   await page.getByText('Morvane').waitFor();

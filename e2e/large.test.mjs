@@ -10,10 +10,13 @@ import { mapPoints, provinceRows } from './largeFixtures.mjs';
 
 const GENEROUS = { timeout: 20000 };
 
+// These tests answer the service's requests themselves, so the page runs without its service worker.
+const ROUTED = { pageOptions: { serviceWorkers: 'block' } };
+
 const region = { name_th: 'ภาคทดสอบ', geography_id: '9', Max_price: '10.00', Min_price: '5.00', unit: 'กก.', pic: null };
 
 test('a 5 MB province list: a few rows are mounted, a tap on one opens its districts, back returns', async () => {
-  const { page, close } = await openApp();
+  const { page, close } = await openApp(ROUTED);
   try {
     const reply = (data) => (route) =>
       route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ data }) });
@@ -44,7 +47,7 @@ test('a 5 MB province list: a few rows are mounted, a tap on one opens its distr
 });
 
 test('a map of 20,000 points draws the markers in view, follows a pan, and its menu answers a tap', async () => {
-  const { page, close } = await openApp();
+  const { page, close } = await openApp(ROUTED);
   try {
     const points = mapPoints(20000);
     await page.route('**/api/v1/chart/vmap', (route) =>

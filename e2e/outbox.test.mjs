@@ -136,7 +136,8 @@ test('three prices saved offline survive a reload and reach the service once eac
 });
 
 test('two tabs coming back online at the same moment still send each report once', async () => {
-  const app = await openApp();
+  // The reports are held back by a route of the test's, so no service worker may take them past it.
+  const app = await openApp({ pageOptions: { serviceWorkers: 'block' } });
   const { page } = app;
   try {
     const context = page.context();
