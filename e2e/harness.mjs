@@ -45,12 +45,15 @@ export async function launchBrowser(extraArgs = []) {
 }
 
 /**
- * A phone-sized page; `options` adds to the browser context's. A test that
- * answers requests itself (page.route, context.route) blocks the service
- * worker with `{ serviceWorkers: 'block' }`: once the worker controls the
- * page, Chromium sends the page's requests through it, and some of them
- * then reach the network without passing the test's routes.
+ * Context options of a page without the service worker, for a test that
+ * needs nothing between page and service. A test that answers requests
+ * itself (page.route, context.route) always uses them: once the worker
+ * controls the page, Chromium sends the page's requests through it, and some
+ * of them then reach the network without passing the test's routes.
  */
+export const NO_WORKER = { serviceWorkers: 'block' };
+
+/** A phone-sized page; `options` adds to the browser context's (say, NO_WORKER). */
 export async function newPhonePage(browser, options = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -67,7 +70,7 @@ export async function newPhonePage(browser, options = {}) {
  * Opens the app (the one at `baseUrl`, the run's own unless given) in a fresh
  * browser, passes the 5-second splash with the page clock (no real wait) and
  * returns once the start screen shows. `pageOptions` go to the page's
- * context (see newPhonePage).
+ * context, as newPhonePage's options do.
  */
 export async function openApp({ expectHome = true, browserArgs = [], baseUrl = BASE_URL, pageOptions = {} } = {}) {
   const browser = await launchBrowser(browserArgs);

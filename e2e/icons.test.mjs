@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { BASE_URL, login, newPhonePage, openApp, screenshot } from './harness.mjs';
+import { BASE_URL, login, newPhonePage, NO_WORKER, openApp, screenshot } from './harness.mjs';
 
 let app;
 let page;
@@ -102,7 +102,7 @@ test("icons of both families draw on the reporter home, and the toolkit's button
 test('a second load of the favicon with its validators is a 304; the page links it under its hash', async () => {
   // Once the service worker holds the shell it answers the favicon itself and
   // nothing reaches the service; the revalidation is seen in a page without it.
-  const bare = await newPhonePage(page.context().browser(), { serviceWorkers: 'block' });
+  const bare = await newPhonePage(page.context().browser(), NO_WORKER);
   await bare.goto(`${BASE_URL}/favicon.ico`);
   const [etagStatus, modifiedStatus] = await bare.evaluate(async () => {
     const first = await fetch('/favicon.ico');

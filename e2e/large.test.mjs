@@ -5,13 +5,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { chooseMenuItem, openApp } from './harness.mjs';
+import { chooseMenuItem, NO_WORKER, openApp } from './harness.mjs';
 import { mapPoints, provinceRows } from './largeFixtures.mjs';
 
 const GENEROUS = { timeout: 20000 };
 
 // These tests answer the service's requests themselves, so the page runs without its service worker.
-const ROUTED = { pageOptions: { serviceWorkers: 'block' } };
+const ROUTED = { pageOptions: NO_WORKER };
 
 const region = { name_th: 'ภาคทดสอบ', geography_id: '9', Max_price: '10.00', Min_price: '5.00', unit: 'กก.', pic: null };
 

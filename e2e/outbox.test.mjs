@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BASE_URL, login, openApp, screenshot } from './harness.mjs';
+import { BASE_URL, login, NO_WORKER, openApp, screenshot } from './harness.mjs';
 
 const REPORT_PATH = '/api/v1/zarn/report';
 
@@ -137,7 +137,7 @@ test('three prices saved offline survive a reload and reach the service once eac
 
 test('two tabs coming back online at the same moment still send each report once', async () => {
   // The reports are held back by a route of the test's, so no service worker may take them past it.
-  const app = await openApp({ pageOptions: { serviceWorkers: 'block' } });
+  const app = await openApp({ pageOptions: NO_WORKER });
   const { page } = app;
   try {
     const context = page.context();

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BASE_URL, chooseMenuItem, DEMO_PASSWORD, launchBrowser, newPhonePage, openApp, screenshot } from './harness.mjs';
+import { BASE_URL, chooseMenuItem, DEMO_PASSWORD, launchBrowser, newPhonePage, NO_WORKER, openApp, screenshot } from './harness.mjs';
 
 /** The records of a service list, straight from the service. */
 async function records(page, path) {
@@ -214,7 +214,7 @@ test('a script that fails to load is asked for again; one that keeps failing lea
   const browser = await launchBrowser();
   try {
     // No service worker: it would serve the script from its cache, past the failures made here.
-    const page = await newPhonePage(browser, { serviceWorkers: 'block' });
+    const page = await newPhonePage(browser, NO_WORKER);
     // The page's main script fails twice, then comes.
     let failures = 0;
     await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) => (failures++ < 2 ? route.abort() : route.continue()));
@@ -245,7 +245,7 @@ const screensBundle = /\/_expo\/static\/js\/web\/routes-[0-9a-f]+\.js$/;
 test('a screens bundle slower than the splash keeps the splash up until it comes, then hands over', async () => {
   const browser = await launchBrowser();
   try {
-    const page = await newPhonePage(browser, { serviceWorkers: 'block' });
+    const page = await newPhonePage(browser, NO_WORKER);
     let release;
     const held = new Promise((resolve) => (release = resolve));
     await page.route(screensBundle, async (route) => {
@@ -270,7 +270,7 @@ test('a screens bundle that keeps failing leaves the error notice, whose button 
   const browser = await launchBrowser();
   try {
     // No service worker: it would serve the bundle from its cache, past the failures made here.
-    const page = await newPhonePage(browser, { serviceWorkers: 'block' });
+    const page = await newPhonePage(browser, NO_WORKER);
     await page.route(screensBundle, (route) => route.abort());
     await page.clock.install();
     await page.goto(BASE_URL);
