@@ -218,7 +218,13 @@ export async function buildApp(
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<boolean>((resolve) => (timer = setTimeout(resolve, readyProbeMs, false)));
     try {
-      return await Promise.race([check.then(() => true, () => false), late]);
+      return await Promise.race([
+        check.then(
+          () => true,
+          () => false,
+        ),
+        late,
+      ]);
     } finally {
       clearTimeout(timer);
     }

@@ -40,8 +40,8 @@ describe('a PostgreSQL database that stops answering', { skip: !onPostgres && 'r
     // Every pooled connection open, then every backend of the service's database paused.
     await Promise.all(Array.from({ length: 8 }, () => answered(service, history)));
     const backends = await onDatabase(service.databaseUrl, async (c) =>
-      (await c.query('select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()')).rows.map(
-        (r) => Number(r.pid),
+      (await c.query('select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()')).rows.map((r) =>
+        Number(r.pid),
       ),
     );
     assert.ok(backends.length > 0);
@@ -114,44 +114,47 @@ describe('an SQLite file on a full disk', { skip: onPostgres && 'runs on SQLite'
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'price-service-disk-'));
   const mounted = mountSmall(dir);
 
-  test('writes and logins get 503, /readyz says not ready, reads still served; space again, all work', { skip: !mounted && 'cannot mount a tmpfs here' }, async () => {
-    const service = new TestService();
-    const dbFile = path.join(dir, 'prices.sqlite');
-    const filler = path.join(dir, 'filler');
-    try {
-      await service.start({ dbFile });
-      const token = await service.login('zarn02');
-      // The journal emptied, so the next write has to grow it; then the disk filled.
-      const direct = new SQLite(dbFile);
-      direct.pragma('wal_checkpoint(TRUNCATE)');
-      direct.close();
-      const chunk = Buffer.alloc(256 * 1024);
-      const fd = fs.openSync(filler, 'w');
+  test(
+    'writes and logins get 503, /readyz says not ready, reads still served; space again, all work',
+    { skip: !mounted && 'cannot mount a tmpfs here' },
+    async () => {
+      const service = new TestService();
+      const dbFile = path.join(dir, 'prices.sqlite');
+      const filler = path.join(dir, 'filler');
       try {
-        for (;;) fs.writeSync(fd, chunk);
-      } catch (error) {
-        assert.equal((error as NodeJS.ErrnoException).code, 'ENOSPC');
+        await service.start({ dbFile });
+        const token = await service.login('zarn02');
+        // The journal emptied, so the next write has to grow it; then the disk filled.
+        const direct = new SQLite(dbFile);
+        direct.pragma('wal_checkpoint(TRUNCATE)');
+        direct.close();
+        const chunk = Buffer.alloc(256 * 1024);
+        const fd = fs.openSync(filler, 'w');
+        try {
+          for (;;) fs.writeSync(fd, chunk);
+        } catch (error) {
+          assert.equal((error as NodeJS.ErrnoException).code, 'ENOSPC');
+        } finally {
+          fs.closeSync(fd);
+        }
+        assertUnavailable(await report(service, token));
+        assertUnavailable(await service.post('/api/v1/auth/login', {}, { username: 'zarn03', password: 'test-password' }));
+        assertUnavailable(await answered(service, '/readyz'));
+        assert.equal((await service.get('/api/v1/service/list')).status, 200);
+
+        fs.rmSync(filler);
+        assert.equal((await answered(service, '/readyz')).status, 200);
+        assert.equal((await report(service, token)).json.status, true);
+        const pending = (await service.get('/api/v1/zarn/listconfirm', { 'access-token': token })).json.data;
+        assert.deepEqual(
+          pending.map((p: { price: string }) => p.price),
+          ['12.50'],
+        );
       } finally {
-        fs.closeSync(fd);
+        await service.stop();
+        execFileSync('umount', [dir]);
+        fs.rmSync(dir, { recursive: true, force: true });
       }
-      assertUnavailable(await report(service, token));
-      assertUnavailable(await service.post('/api/v1/auth/login', {}, { username: 'zarn03', password: 'test-password' }));
-      assertUnavailable(await answered(service, '/readyz'));
-      assert.equal((await service.get('/api/v1/service/list')).status, 200);
-
-      fs.rmSync(filler);
-      assert.equal((await answered(service, '/readyz')).status, 200);
-      assert.equal((await report(service, token)).json.status, true);
-      const pending = (await service.get('/api/v1/zarn/listconfirm', { 'access-token': token })).json.data;
-      assert.deepEqual(
-        pending.map((p: { price: string }) => p.price),
-        ['12.50'],
-      );
-    } finally {
-      await service.stop();
-      execFileSync('umount', [dir]);
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 });
-
