@@ -98,7 +98,9 @@ export const defaults: Settings = {
   bodyLimitBytes: 16 * 1024,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
-  idleTimeoutMs: 5_000,
+  // A phone on a slow link pays a new connection's handshakes (a round trip each, TCP and TLS)
+  // after every pause longer than this: the page, then the list asked for seconds later.
+  idleTimeoutMs: 30_000,
   maxConnections: 1000,
   maxConnectionsPerAddress: 256,
   trustProxy: [],

@@ -117,3 +117,29 @@ describe('behind a trusted proxy', () => {
     assert.deepEqual(sources(), ['203.0.113.9', '203.0.113.9', '203.0.113.9', '127.0.0.3']);
   });
 });
+
+describe('kept-alive connections', () => {
+  const service = withService();
+
+  test('by default an idle connection is kept 30 s and announced so; a later request reuses it', async () => {
+    const socket = net.connect({ host: '127.0.0.1', port: service.handle.port });
+    const replies: string[] = [];
+    try {
+      for (let i = 0; i < 2; i++) {
+        replies.push(
+          await new Promise<string>((resolve, reject) => {
+            socket.once('error', reject);
+            socket.once('data', (chunk) => resolve(String(chunk)));
+            socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n');
+          }),
+        );
+      }
+    } finally {
+      socket.destroy();
+    }
+    for (const reply of replies) {
+      assert.match(reply, /^HTTP\/1\.1 200 OK/);
+      assert.match(reply, /\r\nkeep-alive: timeout=30\r\n/i);
+    }
+  });
+});
