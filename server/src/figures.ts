@@ -168,7 +168,8 @@ export class FigureCache {
     }
     const text = JSON.stringify(await compute());
     // A reply computed while a confirmation landed may already be stale: it is sent, not kept.
-    if (generation !== this.generation) return text;
+    // A limit of 0 keeps nothing (every reply computed).
+    if (generation !== this.generation || this.limit < 1) return text;
     if (this.replies.size >= this.limit) this.replies.delete(this.replies.keys().next().value!);
     this.replies.set(key, text);
     return text;
