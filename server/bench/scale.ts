@@ -263,7 +263,8 @@ async function timeAll(url: string, list: Request[], replies?: Map<string, strin
     const text = await response.text();
     const took = performance.now() - start;
     if (response.status !== 200) throw new Error(`${r.path}: HTTP ${response.status} ${text.slice(0, 200)}`);
-    replies?.set(r.path, text);
+    // Picture addresses name the service's port, which differs from run to run.
+    replies?.set(r.path, text.replaceAll(url, 'http://service'));
     if (!times.has(r.route)) times.set(r.route, []);
     times.get(r.route)!.push(took);
   }
