@@ -12,6 +12,11 @@ export interface Settings {
   /** postgres://… selects PostgreSQL; empty keeps the SQLite file. */
   databaseUrl: string;
   dbPoolSize: number;
+  /** PostgreSQL: how long a request waits for a pooled connection, a statement may run, a lock may be waited for, a transaction may idle. */
+  dbAcquireTimeoutMs: number;
+  dbStatementTimeoutMs: number;
+  dbLockTimeoutMs: number;
+  dbIdleInTransactionMs: number;
   webDir: string;
   /** Base address written into picture addresses; empty means "an allowed address the request came to". */
   publicUrl: string;
@@ -71,6 +76,10 @@ export const defaults: Settings = {
   dbFile: path.join(serverRoot, 'data', 'prices.sqlite'),
   databaseUrl: '',
   dbPoolSize: 10,
+  dbAcquireTimeoutMs: 3_000,
+  dbStatementTimeoutMs: 5_000,
+  dbLockTimeoutMs: 3_000,
+  dbIdleInTransactionMs: 10_000,
   webDir: path.resolve(serverRoot, '..', 'dist'),
   publicUrl: '',
   allowedHosts: [],
@@ -98,7 +107,9 @@ export const defaults: Settings = {
   bodyLimitBytes: 16 * 1024,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
-  idleTimeoutMs: 5_000,
+  // A phone on a slow link pays a new connection's handshakes (a round trip each, TCP and TLS)
+  // after every pause longer than this: the page, then the list asked for seconds later.
+  idleTimeoutMs: 30_000,
   maxConnections: 1000,
   maxConnectionsPerAddress: 256,
   trustProxy: [],
@@ -152,6 +163,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dbFile: file(env.DB_FILE, defaults.dbFile),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     dbPoolSize: number('DB_POOL_SIZE', defaults.dbPoolSize, 1),
+    dbAcquireTimeoutMs: number('DB_ACQUIRE_TIMEOUT', defaults.dbAcquireTimeoutMs, 1, 1000),
+    dbStatementTimeoutMs: number('DB_STATEMENT_TIMEOUT', defaults.dbStatementTimeoutMs, 1, 1000),
+    dbLockTimeoutMs: number('DB_LOCK_TIMEOUT', defaults.dbLockTimeoutMs, 1, 1000),
+    dbIdleInTransactionMs: number('DB_IDLE_IN_TRANSACTION_TIMEOUT', defaults.dbIdleInTransactionMs, 1, 1000),
     webDir: file(env.WEB_DIR, defaults.webDir),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     allowedHosts: list(env.ALLOWED_HOSTS).map((h) => h.toLowerCase()),

@@ -3,7 +3,7 @@ import net from 'node:net';
 import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 
-import { TestService, withService } from './helpers.ts';
+import { assertUnavailable, TestService, withService } from './helpers.ts';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
 
@@ -49,8 +49,7 @@ describe('health and stopping', () => {
       const [notReady, list, alive] = await Promise.all(
         ['/readyz', '/api/v1/service/list', '/healthz'].map((path) => service.raw({ path })),
       );
-      assert.equal(notReady.status, 503);
-      assert.equal(notReady.json.status, false);
+      assertUnavailable(notReady);
       assert.equal(list.status, 200);
       assert.equal(alive.status, 200);
       await stopped;
@@ -115,5 +114,31 @@ describe('behind a trusted proxy', () => {
     ])
       await attempt(from, forwarded);
     assert.deepEqual(sources(), ['203.0.113.9', '203.0.113.9', '203.0.113.9', '127.0.0.3']);
+  });
+});
+
+describe('kept-alive connections', () => {
+  const service = withService();
+
+  test('by default an idle connection is kept 30 s and announced so; a later request reuses it', async () => {
+    const socket = net.connect({ host: '127.0.0.1', port: service.handle.port });
+    const replies: string[] = [];
+    try {
+      for (let i = 0; i < 2; i++) {
+        replies.push(
+          await new Promise<string>((resolve, reject) => {
+            socket.once('error', reject);
+            socket.once('data', (chunk) => resolve(String(chunk)));
+            socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n');
+          }),
+        );
+      }
+    } finally {
+      socket.destroy();
+    }
+    for (const reply of replies) {
+      assert.match(reply, /^HTTP\/1\.1 200 OK/);
+      assert.match(reply, /\r\nkeep-alive: timeout=30\r\n/i);
+    }
   });
 });
