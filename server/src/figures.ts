@@ -49,15 +49,17 @@ export async function latestByGroup(db: DB, group: Place, filters: Filters): Pro
   const narrowed = within !== null && filters[within] !== undefined;
   const lookup: Filters = { ...filters };
   if (narrowed) delete lookup[within];
-  let keys = db.selectFrom(sql<{ id: number }>`${sql.table(table)}`.as('k')).select([
-    'k.id as key',
-    confirmed(db, lookup)
-      .where(column, '=', sql.ref('k.id'))
-      .select('reports.survey_date')
-      .orderBy('reports.survey_date', 'desc')
-      .limit(1)
-      .as('day'),
-  ]);
+  let keys = db
+    .selectFrom(sql<{ id: number }>`${sql.table(table)}`.as('k'))
+    .select([
+      'k.id as key',
+      confirmed(db, lookup)
+        .where(column, '=', sql.ref('k.id'))
+        .select('reports.survey_date')
+        .orderBy('reports.survey_date', 'desc')
+        .limit(1)
+        .as('day'),
+    ]);
   if (narrowed) keys = keys.where(sql.ref(`k.${within}`), '=', filters[within]);
   const days = (await keys.execute()).filter((k) => k.day !== null);
   if (days.length === 0) return new Map();
