@@ -36,6 +36,13 @@ const contentSecurityPolicy = [
 
 const refusal = (message: string) => JSON.stringify({ status: false, data: message });
 
+/** Headers every reply carries, the framework's own refusals included. */
+const securityHeaders: Record<string, string> = {
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': contentSecurityPolicy,
+};
+
 /** The service's own refusal for a request that never reached a route, written straight to the socket. */
 function clientError(error: NodeJS.ErrnoException, socket: Duplex) {
   const [code, reason, message] =
@@ -48,6 +55,9 @@ function clientError(error: NodeJS.ErrnoException, socket: Duplex) {
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n` +
+        Object.entries(securityHeaders)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         'Cache-Control: no-store\r\nConnection: close\r\n\r\n',
     );
     socket.write(body);
@@ -134,6 +144,7 @@ export async function buildApp(
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply)
         .code(400)
+        .headers(securityHeaders)
         .header('Cache-Control', 'no-store')
         .type('application/json; charset=utf-8')
         .send(refusal(messages.badRequest));
@@ -168,9 +179,7 @@ export async function buildApp(
   );
 
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Content-Security-Policy', contentSecurityPolicy);
+    reply.headers(securityHeaders);
     if (reply.statusCode >= 400) reply.header('Cache-Control', 'no-store');
   });
 
