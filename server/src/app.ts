@@ -43,7 +43,10 @@ const securityHeaders: Record<string, string> = {
   'Content-Security-Policy': contentSecurityPolicy,
 };
 
-/** The service's own refusal for a request that never reached a route, written straight to the socket. */
+/**
+ * The service's own refusal for a request that never reached a route, written straight to the socket.
+ * It carries the service's time like every other reply: the app sets its clock by it.
+ */
 function clientError(error: NodeJS.ErrnoException, socket: Duplex) {
   const [code, reason, message] =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
@@ -54,7 +57,8 @@ function clientError(error: NodeJS.ErrnoException, socket: Duplex) {
   const body = Buffer.from(refusal(message));
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n` +
+      `HTTP/1.1 ${code} ${reason}\r\nDate: ${new Date().toUTCString()}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n` +
         Object.entries(securityHeaders)
           .map(([name, value]) => `${name}: ${value}\r\n`)
           .join('') +

@@ -54,8 +54,18 @@ export interface Database {
   };
   product_requests: { id: Generated<number>; reporter_id: number; name: string; created_at: string };
   /** times in milliseconds since 1970 */
-  /** keys of applied writes, with the first answer; created_at in milliseconds since 1970 */
-  write_keys: { reporter_id: number; key: string; created_at: number; status_code: number | null; reply: string | null };
+  /**
+   * keys of applied writes, with the first answer; created_at in milliseconds since 1970 (the later
+   * of the claim and the key's own time); request_hash tells which request the key came with
+   */
+  write_keys: {
+    reporter_id: number;
+    key: string;
+    created_at: number;
+    status_code: number | null;
+    reply: string | null;
+    request_hash: Generated<string | null>;
+  };
   sessions: { token_hash: string; reporter_id: number; expires_at: number; created_at: number; last_seen: number };
   /** login attempt counts shared by every process on the database; record is JSON */
   login_limits: { key: string; record: string; expires_at: number };
@@ -224,6 +234,13 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
         ])
         .execute();
       await db.schema.createIndex('product_requests_by_reporter').on('product_requests').columns(['reporter_id', 'created_at']).execute();
+    },
+  },
+  // A key stands for one request only, and a reporter's keys of a day are counted.
+  '005_write_key_requests': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('write_keys').addColumn('request_hash', 'text').execute();
+      await db.schema.createIndex('write_keys_by_reporter_age').on('write_keys').columns(['reporter_id', 'created_at']).execute();
     },
   },
 });

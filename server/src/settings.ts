@@ -30,6 +30,8 @@ export interface Settings {
   sessionSweepSeconds: number;
   /** How long the keys of applied writes, with their answers, are kept. */
   writeKeyTtlSeconds: number;
+  /** Write keys one reporter may use in a reporting day. */
+  writeKeysPerDay: number;
   /** A price more than this many times, or less than this fraction of, the recent median is refused. */
   priceMedianBound: number;
   /** Password of the seeded demo reporters; only used when the database is seeded. */
@@ -89,6 +91,7 @@ export const defaults: Settings = {
   sessionsPerReporter: 10,
   sessionSweepSeconds: 600,
   writeKeyTtlSeconds: 2 * 24 * 3600,
+  writeKeysPerDay: 2000,
   priceMedianBound: 8,
   demoPassword: 'zarn-demo',
   demoHashCache: '',
@@ -176,6 +179,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     sessionsPerReporter: number('SESSIONS_PER_REPORTER', defaults.sessionsPerReporter, 1),
     sessionSweepSeconds: number('SESSION_SWEEP', defaults.sessionSweepSeconds, 1),
     writeKeyTtlSeconds: number('WRITE_KEY_TTL', defaults.writeKeyTtlSeconds, 1),
+    writeKeysPerDay: number('WRITE_KEYS_PER_DAY', defaults.writeKeysPerDay, 1),
     priceMedianBound: number('PRICE_MEDIAN_BOUND', defaults.priceMedianBound, 2),
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
     demoHashCache: file(env.DEMO_HASH_CACHE, defaults.demoHashCache),
