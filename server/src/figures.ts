@@ -37,26 +37,46 @@ const groupTables = {
 } as const;
 
 /**
- * For each value of the group column: its latest survey day, and the prices of that day. The
- * latest day of each value is one index seek, so the cost follows the number of places and the
- * reports of their latest days, not the length of the history.
+ * For each value of the group column: its latest survey day, and the prices of that day. A place
+ * lies in one parent place, so the parent's filter narrows the list of places and leaves the
+ * lookups: each latest day is then the first entry of one index range (product, status, place,
+ * day), and each (place, day) pair of the second query names every column of that index. The cost
+ * follows the number of places and the reports of their latest days, not the length of the history.
  */
 export async function latestByGroup(db: DB, group: Place, filters: Filters): Promise<Map<number, Latest>> {
   const column = sql.ref(`reports.${group}`);
   const { table, within } = groupTables[group];
-  let keys = db.selectFrom(sql<{ id: number }>`${sql.table(table)}`.as('k')).select([
-    'k.id as key',
-    confirmed(db, filters)
-      .where(column, '=', sql.ref('k.id'))
-      .select((e) => e.fn.max('reports.survey_date').as('day'))
-      .as('day'),
-  ]);
-  if (within && filters[within] !== undefined) keys = keys.where(sql.ref(`k.${within}`), '=', filters[within]);
+  const narrowed = within !== null && filters[within] !== undefined;
+  const lookup: Filters = { ...filters };
+  if (narrowed) delete lookup[within];
+  let keys = db
+    .selectFrom(sql<{ id: number }>`${sql.table(table)}`.as('k'))
+    .select([
+      'k.id as key',
+      confirmed(db, lookup)
+        .where(column, '=', sql.ref('k.id'))
+        .select('reports.survey_date')
+        .orderBy('reports.survey_date', 'desc')
+        .limit(1)
+        .as('day'),
+    ]);
+  if (narrowed) keys = keys.where(sql.ref(`k.${within}`), '=', filters[within]);
   const days = (await keys.execute()).filter((k) => k.day !== null);
   if (days.length === 0) return new Map();
-  // Then the reports of those days only, each (place, day) pair an index range.
-  const rows = await confirmed(db, filters)
-    .where((eb) => eb.or(days.map((k) => eb.and([eb(column, '=', Number(k.key)), eb('reports.survey_date', '=', String(k.day))]))))
+  const rows = await db
+    .selectFrom('reports')
+    .where((eb) =>
+      eb.or(
+        days.map((k) =>
+          eb.and([
+            ...Object.entries(lookup).map(([name, value]) => eb(sql.ref(`reports.${name}`), '=', value)),
+            eb('reports.status', '=', 'confirmed'),
+            eb(column, '=', Number(k.key)),
+            eb('reports.survey_date', '=', String(k.day)),
+          ]),
+        ),
+      ),
+    )
     .select((eb) => [
       sql<number>`${column}`.as('key'),
       'reports.survey_date as day',
@@ -98,8 +118,11 @@ export const chartDays = 30;
  * day (and per region when asked), with null prices on days without a report.
  */
 export async function dailyPrices(db: DB, filters: Filters, byRegion: boolean): Promise<{ lastDay: string | null; rows: DailyRow[] }> {
+  // The first entry of one index range, however long the history.
   const last = await confirmed(db, filters)
-    .select((eb) => eb.fn.max('reports.survey_date').as('day'))
+    .select('reports.survey_date as day')
+    .orderBy('reports.survey_date', 'desc')
+    .limit(1)
     .executeTakeFirst();
   if (!last?.day) return { lastDay: null, rows: [] };
   const lastDay = String(last.day);
@@ -168,7 +191,8 @@ export class FigureCache {
     }
     const text = JSON.stringify(await compute());
     // A reply computed while a confirmation landed may already be stale: it is sent, not kept.
-    if (generation !== this.generation) return text;
+    // A limit of 0 keeps nothing (every reply computed).
+    if (generation !== this.generation || this.limit < 1) return text;
     if (this.replies.size >= this.limit) this.replies.delete(this.replies.keys().next().value!);
     this.replies.set(key, text);
     return text;
