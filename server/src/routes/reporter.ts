@@ -397,20 +397,22 @@ export async function reporterRoutes(app: FastifyInstance, { db, settings, figur
     });
 
     zarn.post('/api/v1/zarn/confirmtomrv', async (request, reply) => {
-      let count = 0;
+      let products: number[] = [];
       const answer = await answerOf(request, async (trx) => {
-        const result = await trx
+        const confirmed = await trx
           .updateTable('reports')
           .set({ status: 'confirmed', confirmed_at: timestampOf(new Date()) })
           .where('reporter_id', '=', request.reporterId)
           .where('status', '=', 'pending')
-          .executeTakeFirst();
-        count = Number(result.numUpdatedRows);
+          .returning('product_id')
+          .execute();
+        products = confirmed.map((r) => r.product_id);
+        const count = products.length;
         if (count === 0) return { status: false, data: 'ไม่มีรายการรอยืนยัน' };
         return { status: true, data: `ยืนยันข้อมูลส่งสำนักงาน ${count} รายการเรียบร้อยแล้ว` };
       });
       // The public figures change once the confirmation is committed.
-      if (count > 0) await figures.changed();
+      if (products.length > 0) await figures.changed(products);
       // The app reads this route's answers only when they are HTTP 200: the refusals of its key come
       // as 200 with "status" false, so that the reporter reads their text.
       return send(reply, { ...answer, statusCode: 200 });
