@@ -245,14 +245,17 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
       await db.schema.createIndex('write_keys_by_reporter_age').on('write_keys').columns(['reporter_id', 'created_at']).execute();
     },
   },
-  // The public replies are dropped per product a confirmation touched.
-  '007_figure_changes': {
+  // The public replies are dropped per product a confirmation touched; a reporter's history,
+  // pending reports and confirmation are one index range of their status, however long the
+  // reporter's whole history.
+  '007_figure_changes_and_reporter_reads': {
     async up(db: Kysely<any>) {
       await db.schema
         .createTable('figure_changes')
         .addColumn('product_id', 'integer', (c) => c.primaryKey())
         .addColumn('generation', 'bigint', (c) => c.notNull())
         .execute();
+      await db.schema.createIndex('reports_by_reporter_status').on('reports').columns(['reporter_id', 'status', 'survey_date']).execute();
     },
   },
 });

@@ -271,6 +271,7 @@ export async function reporterRoutes(app: FastifyInstance, { db, settings, figur
         .where('reports.product_id', '=', productId)
         .orderBy('reports.survey_date', 'desc')
         .orderBy('reports.id', 'desc')
+        .limit(1)
         .executeTakeFirst();
       if (!last) return { status: false, data: 'ยังไม่มีการรายงานราคาสินค้านี้' };
       return { status: true, data: { price: priceText(last.price), unit: last.unit, survey_date: last.survey_date } };
