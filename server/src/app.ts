@@ -37,6 +37,13 @@ const contentSecurityPolicy = [
 
 const refusal = (message: string) => JSON.stringify({ status: false, data: message });
 
+/** Headers every reply carries, the framework's own refusals included. */
+const securityHeaders: Record<string, string> = {
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': contentSecurityPolicy,
+};
+
 /**
  * The service's own refusal for a request that never reached a route, written straight to the socket.
  * It carries the service's time like every other reply: the app sets its clock by it.
@@ -53,6 +60,9 @@ function clientError(error: NodeJS.ErrnoException, socket: Duplex) {
     socket.write(
       `HTTP/1.1 ${code} ${reason}\r\nDate: ${new Date().toUTCString()}\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n` +
+        Object.entries(securityHeaders)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         'Cache-Control: no-store\r\nConnection: close\r\n\r\n',
     );
     socket.write(body);
@@ -139,6 +149,7 @@ export async function buildApp(
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply)
         .code(400)
+        .headers(securityHeaders)
         .header('Cache-Control', 'no-store')
         .type('application/json; charset=utf-8')
         .send(refusal(messages.badRequest));
@@ -173,9 +184,7 @@ export async function buildApp(
   );
 
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Content-Security-Policy', contentSecurityPolicy);
+    reply.headers(securityHeaders);
     if (reply.statusCode >= 400) reply.header('Cache-Control', 'no-store');
   });
 

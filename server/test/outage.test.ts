@@ -32,13 +32,14 @@ async function onDatabase<T>(url: string, work: (client: pg.Client) => Promise<T
 }
 
 describe('a PostgreSQL database that stops answering', { skip: !onPostgres && 'runs on PostgreSQL' }, () => {
-  const service = withService({ dbPoolSize: 4, dbAcquireTimeoutMs: 500, dbStatementTimeoutMs: 1000, dbLockTimeoutMs: 1000 });
+  // One pooled connection: pausing its backend leaves the service none that answers.
+  const service = withService({ dbPoolSize: 1, dbAcquireTimeoutMs: 500, dbStatementTimeoutMs: 1000, dbLockTimeoutMs: 1000 });
 
   test('backends paused: requests get 503 within their bounds, /healthz stays up, /readyz says not ready; all recover', async (t) => {
     const token = await service.login('zarn02');
     const history = `/api/v1/zarn/listhis?access-token=${token}`;
-    // Every pooled connection open, then every backend of the service's database paused.
-    await Promise.all(Array.from({ length: 8 }, () => answered(service, history)));
+    // The pooled connection open, then every backend of the service's database paused.
+    assert.equal((await answered(service, history)).status, 200);
     const backends = await onDatabase(service.databaseUrl, async (c) =>
       (await c.query('select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()')).rows.map((r) =>
         Number(r.pid),
