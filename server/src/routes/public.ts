@@ -63,7 +63,9 @@ export async function publicRoutes(app: FastifyInstance, { db, figures: cache, p
     app.get<{ Querystring: Record<string, string> }>(path, params.length ? idFields('querystring', params) : {}, async (request, reply) => {
       const checked = params.map(([name]) => Number(request.query[name]));
       const base = pictureBase(request);
-      const text = await cache.get(`${base} ${path} ${checked.join(' ')}`, () => compute(checked, `${base}/pictures`));
+      // A route with parameters shows one product, named first; one without shows every product.
+      const product = params.length ? checked[0] : null;
+      const text = await cache.get(`${base} ${path} ${checked.join(' ')}`, product, () => compute(checked, `${base}/pictures`));
       return reply.type('application/json; charset=utf-8').send(text);
     });
   }
