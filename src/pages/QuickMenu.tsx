@@ -3,7 +3,7 @@
 // opening or closing it never redraws the screen that carries it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Animated, findNodeHandle, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { log } from '../log';
 import { push, type ScreenName } from '../navigation';
@@ -114,10 +114,7 @@ export function QuickMenu({ screen, token = '' }: QuickMenuProps) {
     if (!wasOpen.current || !closedButton.current) return;
     wasOpen.current = false;
     if (Platform.OS === 'web') (closedButton.current as unknown as HTMLElement).focus();
-    else {
-      const node = findNodeHandle(closedButton.current);
-      if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
-    }
+    else AccessibilityInfo.sendAccessibilityEvent(closedButton.current, 'focus');
   }, [open]);
 
   const choose = (item: Item) => {
@@ -169,7 +166,7 @@ export function QuickMenu({ screen, token = '' }: QuickMenuProps) {
       />
       <View testID="quick-menu-corner" style={[styles.corner, styles.openCorner, corner]} pointerEvents="box-none">
         <ScrollView style={styles.items} contentContainerStyle={styles.itemsContent}>
-          <View role="menu" aria-label="เมนู" style={styles.itemsContent}>
+          <View testID="quick-menu-items" role="menu" aria-label="เมนู" style={styles.itemsContent}>
             {items.map((item) => (
               <Pressable
                 key={item.key}
