@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { QueryCreator } from 'kysely';
 
-import type { Database, DB } from './db.ts';
+import { databaseUnavailable, type Database, type DB } from './db.ts';
 import { addDays } from './thai.ts';
 
 /**
@@ -157,13 +157,16 @@ export async function dailyPrices(db: DB, filters: Filters, byRegion: boolean): 
  * one's cache before its next reply; a process alone on its database reads it once.
  */
 export class FigureCache {
-  private replies = new Map<string, string>();
+  /** Each reply's text, and when it was computed. */
+  private replies = new Map<string, { text: string; at: number }>();
   private generation = -1;
 
   constructor(
     private db: DB,
     private limit = 500,
     private shared = false,
+    /** How old a kept reply may be and still be sent while the database cannot say whether it is current. */
+    private staleMs = 0,
   ) {}
 
   /** Empties the cache when the generation moved on since it was filled. */
@@ -181,20 +184,33 @@ export class FigureCache {
     return this.generation;
   }
 
-  async get(key: string, compute: () => Promise<unknown>): Promise<string> {
-    const generation = await this.current();
+  /**
+   * The kept reply, else a new one computed and kept. While the database cannot be asked for the
+   * generation, a kept reply up to `staleMs` old is still sent, and `stale` hears its age in seconds.
+   */
+  async get(key: string, compute: () => Promise<unknown>, stale?: (ageSeconds: number) => void): Promise<string> {
+    let generation: number;
+    try {
+      generation = await this.current();
+    } catch (error) {
+      const kept = this.replies.get(key);
+      const age = kept ? Date.now() - kept.at : Infinity;
+      if (!databaseUnavailable(error) || age > this.staleMs) throw error;
+      stale?.(Math.floor(age / 1000));
+      return kept!.text;
+    }
     const kept = this.replies.get(key);
     if (kept !== undefined) {
       this.replies.delete(key);
       this.replies.set(key, kept);
-      return kept;
+      return kept.text;
     }
     const text = JSON.stringify(await compute());
     // A reply computed while a confirmation landed may already be stale: it is sent, not kept.
     // A limit of 0 keeps nothing (every reply computed).
     if (generation !== this.generation || this.limit < 1) return text;
     if (this.replies.size >= this.limit) this.replies.delete(this.replies.keys().next().value!);
-    this.replies.set(key, text);
+    this.replies.set(key, { text, at: Date.now() });
     return text;
   }
 

@@ -55,6 +55,8 @@ export interface Settings {
   tileMaxZoom: number;
   tileQueue: number;
   replyCacheSize: number;
+  /** How old a kept public reply may be and still be sent while the database is unavailable. */
+  staleReplyMs: number;
   /** Product requests one reporter may send in a reporting day. */
   productRequestsPerDay: number;
   bodyLimitBytes: number;
@@ -106,6 +108,7 @@ export const defaults: Settings = {
   tileMaxZoom: 16,
   tileQueue: 16,
   replyCacheSize: 500,
+  staleReplyMs: 3_600_000,
   productRequestsPerDay: 20,
   bodyLimitBytes: 16 * 1024,
   requestTimeoutMs: 30_000,
@@ -194,6 +197,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tileMaxZoom: number('TILE_MAX_ZOOM', defaults.tileMaxZoom, 0),
     tileQueue: number('TILE_QUEUE', defaults.tileQueue, 1),
     replyCacheSize: number('REPLY_CACHE_SIZE', defaults.replyCacheSize, 1),
+    staleReplyMs: number('STALE_REPLY_MAX_AGE', defaults.staleReplyMs, 0, 1000),
     productRequestsPerDay: number('PRODUCT_REQUESTS_PER_DAY', defaults.productRequestsPerDay, 1),
     bodyLimitBytes: number('BODY_LIMIT', defaults.bodyLimitBytes, 1024),
     requestTimeoutMs: number('REQUEST_TIMEOUT', defaults.requestTimeoutMs, 1, 1000),
