@@ -80,10 +80,13 @@ export const defaults: Settings = {
   dbFile: path.join(serverRoot, 'data', 'prices.sqlite'),
   databaseUrl: '',
   dbPoolSize: 10,
-  dbAcquireTimeoutMs: 3_000,
-  dbStatementTimeoutMs: 5_000,
-  dbLockTimeoutMs: 3_000,
-  dbIdleInTransactionMs: 10_000,
+  // Far above a normal request's waits, even in a burst on a busy host; a stuck database is
+  // answered 503 within about ten seconds (the balancer has taken the instance out long before:
+  // /readyz answers within one).
+  dbAcquireTimeoutMs: 10_000,
+  dbStatementTimeoutMs: 10_000,
+  dbLockTimeoutMs: 5_000,
+  dbIdleInTransactionMs: 30_000,
   webDir: path.resolve(serverRoot, '..', 'dist'),
   publicUrl: '',
   allowedHosts: [],
