@@ -139,13 +139,14 @@ export async function correctReport(
   throw new Refusal(404, 'ไม่พบรายการที่รอยืนยันนี้');
 }
 
-/** Confirms every pending report of the reporter to the office; answers how many. */
-export async function confirmPending(trx: DB, reporterId: number): Promise<number> {
-  const result = await trx
+/** Confirms every pending report of the reporter to the office; answers the product of each. */
+export async function confirmPending(trx: DB, reporterId: number): Promise<number[]> {
+  const confirmed = await trx
     .updateTable('reports')
     .set({ status: 'confirmed', confirmed_at: timestampOf(new Date()) })
     .where('reporter_id', '=', reporterId)
     .where('status', '=', 'pending')
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+    .returning('product_id')
+    .execute();
+  return confirmed.map((r) => r.product_id);
 }

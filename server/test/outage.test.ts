@@ -191,13 +191,14 @@ describe('kept public replies while the database is unavailable', () => {
     const cache = new FigureCache(chain as DB, 10, true, 60_000);
     let now = Date.now();
     t.mock.method(Date, 'now', () => now);
-    assert.equal(await cache.get('list', async () => ['fresh']), '["fresh"]');
+    assert.equal(await cache.get('list', null, async () => ['fresh']), '["fresh"]');
     failure = new Error('timeout exceeded when trying to connect');
     const ages: number[] = [];
     now += 59_000;
     assert.equal(
       await cache.get(
         'list',
+        null,
         async () => ['other'],
         (age) => ages.push(age),
       ),
@@ -205,18 +206,18 @@ describe('kept public replies while the database is unavailable', () => {
     );
     assert.deepEqual(ages, [59]);
     await assert.rejects(
-      cache.get('chart', async () => ['never kept']),
+      cache.get('chart', 4, async () => ['never kept']),
       failure,
     );
     now += 2_000;
     await assert.rejects(
-      cache.get('list', async () => ['other']),
+      cache.get('list', null, async () => ['other']),
       failure,
     );
     failure = new Error('syntax error');
     now -= 61_000;
     await assert.rejects(
-      cache.get('list', async () => ['other']),
+      cache.get('list', null, async () => ['other']),
       failure,
     );
   });

@@ -155,6 +155,7 @@ export function reporterReads(zarn: FastifyInstance, { db, pictureBase }: Report
       .where('reports.product_id', '=', productId)
       .orderBy('reports.survey_date', 'desc')
       .orderBy('reports.id', 'desc')
+      .limit(1)
       .executeTakeFirst();
     if (!last) return { status: false, data: 'ยังไม่มีการรายงานราคาสินค้านี้' };
     return { status: true, data: { price: priceText(last.price), unit: last.unit, survey_date: last.survey_date } };

@@ -63,14 +63,15 @@ export function reporterWrites(zarn: FastifyInstance, { db, settings, figures }:
   });
 
   zarn.post('/api/v1/zarn/confirmtomrv', async (request, reply) => {
-    let count = 0;
+    let products: number[] = [];
     const answer = await answerOf(request, async (trx) => {
-      count = await confirmPending(trx, request.reporterId);
+      products = await confirmPending(trx, request.reporterId);
+      const count = products.length;
       if (count === 0) return { status: false, data: 'ไม่มีรายการรอยืนยัน' };
       return { status: true, data: `ยืนยันข้อมูลส่งสำนักงาน ${count} รายการเรียบร้อยแล้ว` };
     });
     // The public figures change once the confirmation is committed.
-    if (count > 0) await figures.changed();
+    if (products.length > 0) await figures.changed(products);
     // The app reads this route's answers only when they are HTTP 200: the refusals of its key come
     // as 200 with "status" false, so that the reporter reads their text.
     return send(reply, { ...answer, statusCode: 200 });
