@@ -255,7 +255,7 @@ export async function buildApp(
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024, customTypes: /^application\/json\b/ });
 
   // On PostgreSQL several instances may share the database, and with it the cache's generation.
-  const figures = new FigureCache(db, settings.replyCacheSize, settings.databaseUrl !== '');
+  const figures = new FigureCache(db, settings.replyCacheSize, settings.databaseUrl !== '', settings.staleReplyMs);
   const pictures = (request: FastifyRequest) => pictureBase(request, settings.publicUrl, allowedHosts);
   app.register(publicRoutes, { db, figures, pictureBase: pictures });
   app.register(reporterRoutes, { db, settings, figures, pictureBase: pictures });
