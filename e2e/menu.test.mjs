@@ -15,7 +15,7 @@ before(async () => {
   page = app.page;
   await page.getByTestId('product-card').first().click();
   await page
-    .getByRole('link', { name: /, back$/ })
+    .getByRole('link', { name: /^กลับ/ })
     .filter({ visible: true })
     .last()
     .waitFor();
@@ -35,7 +35,7 @@ function reachesOverlay(box) {
 
 test('the overlay covers the title bar: its back arrow cannot be tapped while the menu is open', async () => {
   const backArrow = await page
-    .getByRole('link', { name: /, back$/ })
+    .getByRole('link', { name: /^กลับ/ })
     .filter({ visible: true })
     .last()
     .boundingBox();
@@ -63,7 +63,7 @@ test('the last item opens the privacy page in a new tab and the app stays on its
   await policy.close();
   await page.getByTestId('quick-menu-overlay').waitFor({ state: 'detached' });
   await page
-    .getByRole('link', { name: /, back$/ })
+    .getByRole('link', { name: /^กลับ/ })
     .filter({ visible: true })
     .last()
     .waitFor();

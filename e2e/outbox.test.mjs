@@ -55,7 +55,7 @@ const shownOn =
 /** The title bar's back arrow of the screen on top. */
 async function backArrow(page) {
   await page
-    .getByRole('link', { name: /, back$/ })
+    .getByRole('link', { name: /^กลับ/ })
     .filter({ visible: true })
     .last()
     .click();

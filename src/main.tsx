@@ -245,5 +245,5 @@ const styles = StyleSheet.create({
   title: { marginVertical: 24 },
   frame: { flex: 1, outlineStyle: 'none' } as object,
   // 9 more on each side than the arrow's own 30 by 30 box, and 9 less margin, so the arrow stays put.
-  back: { padding: 9, marginVertical: -6, marginHorizontal: 2 },
+  back: { paddingHorizontal: 9, paddingVertical: 9, marginVertical: -6, marginHorizontal: 2 },
 });
