@@ -3,10 +3,11 @@
 // each, about 18,400 confirmed reports a day) over the years asked, and every route is timed over
 // real HTTP on loopback: a first pass after a fresh start (cold) and a second one (warm), with the
 // reply cache on and off. Then the public lists' throughput while a confirmation lands every
-// 300 ms. With several years (`--years 1,5`) it prints the ratios of the last to the first.
+// 300 ms, and the price reports saved a second from 20 devices at once. With several years
+// (`--years 1,5`) it prints the ratios of the last to the first.
 //
 //   npm run bench:scale -- --years 1,5 [--engine sqlite|postgres] [--scale 0.25] [--requests 200]
-//                          [--replies FILE]
+//                          [--replies FILE] [--throughput SECONDS] [--writes SECONDS]
 //
 // --scale keeps the history's depth and every place and product, and multiplies the reporters
 // per district (and so the reports of a day) by the factor. --replies FILE records every public
@@ -37,6 +38,7 @@ const { values: args } = parseArgs({
     requests: { type: 'string', default: '200' },
     replies: { type: 'string' },
     throughput: { type: 'string', default: '10' },
+    writes: { type: 'string', default: '10' },
   },
 });
 const yearsList = args.years.split(',').map(Number);
@@ -431,6 +433,31 @@ async function measure(years: number): Promise<{ figures: Figures; reports: numb
             if (result.non2xx || result.errors) throw new Error(`throughput: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
             figures.set('public lists, 50 connections, a confirmation every 300 ms | cache on | req/s', result.requests.average);
             figures.set('public lists, 50 connections, a confirmation every 300 ms | cache on | p99', result.latency.p99);
+          }
+          // Price reports from 20 devices at once, each sent when the last one was answered.
+          if (cache === 'on' && Number(args.writes) > 0) {
+            await writer.deleteFrom('reports').where('survey_date', '=', today()).execute();
+            const pairs = sampled.flatMap(({ reporter }, i) => reporter.products.map((p) => ({ i, p })));
+            let next = 0;
+            let saved = 0;
+            const end = performance.now() + Number(args.writes) * 1000;
+            await Promise.all(
+              Array.from({ length: 20 }, async () => {
+                while (performance.now() < end) {
+                  const { i, p } = pairs[next++ % pairs.length];
+                  const body = new URLSearchParams({
+                    product_id: String(p),
+                    unit_id: String(1 + (p % 3)),
+                    price: ((s.base[p] * 5) / 100).toFixed(2),
+                  });
+                  const response = await fetch(`${service!.url}/api/v1/zarn/report?access-token=${tokens[i]}`, { method: 'POST', body });
+                  const answer = await response.text();
+                  if (!response.ok) throw new Error(`price report: HTTP ${response.status} ${answer.slice(0, 200)}`);
+                  saved++;
+                }
+              }),
+            );
+            figures.set('price reports, 20 devices at once | cache on | reports/s', saved / Number(args.writes));
           }
         } finally {
           await service.close();

@@ -13,6 +13,7 @@ import { FigureCache } from './figures.ts';
 import { ajvOptions, messages, parseForm, pictureBase, redactUrl, Refusal, retryAfterSeconds, unavailableReply } from './http.ts';
 import { addressList, capConnectionsPerAddress } from './peers.ts';
 import { assetRoutes } from './routes/assets.ts';
+import { privacyRoutes } from './routes/privacy.ts';
 import { publicRoutes } from './routes/public.ts';
 import { reporterRoutes } from './routes/reporter.ts';
 import { seedIfEmpty } from './seed.ts';
@@ -254,11 +255,12 @@ export async function buildApp(
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024, customTypes: /^application\/json\b/ });
 
   // On PostgreSQL several instances may share the database, and with it the cache's generation.
-  const figures = new FigureCache(db, settings.replyCacheSize, settings.databaseUrl !== '');
+  const figures = new FigureCache(db, settings.replyCacheSize, settings.databaseUrl !== '', settings.staleReplyMs);
   const pictures = (request: FastifyRequest) => pictureBase(request, settings.publicUrl, allowedHosts);
   app.register(publicRoutes, { db, figures, pictureBase: pictures });
   app.register(reporterRoutes, { db, settings, figures, pictureBase: pictures });
   app.register(assetRoutes, { db, maxZoom: settings.tileMaxZoom, queue: settings.tileQueue });
+  app.register(privacyRoutes);
 
   const index = path.join(settings.webDir, 'index.html');
   if (fs.existsSync(settings.webDir)) {
