@@ -72,6 +72,24 @@ const withTelQuery: ConfigPlugin = (config) =>
 
 checkReleaseAddresses(process.env);
 
+/** The app reports crashes only when its build names a crash report server. */
+const crashReports = Boolean(process.env.EXPO_PUBLIC_SENTRY_DSN);
+
+/** Thai purpose text for both location keys: the map library links location code, the app never asks for it. */
+const LOCATION_TEXT = 'แอปนี้ไม่ใช้ตำแหน่งของคุณ แผนที่แสดงเฉพาะจุดที่มีการรายงานราคา และจะไม่ขอเข้าถึงตำแหน่งของเครื่อง';
+
+/** The required-reason APIs that the app's modules call, each with the reason as Apple's list names it. */
+const REQUIRED_REASONS: [string, string][] = [
+  // Preferences of the app itself (React Native, the secure store's first-start mark, updates).
+  ['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'],
+  // Timestamps of files inside the app's own container (the file system, SQLite, the image cache).
+  ['NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'],
+  // Time since boot, to measure intervals (React Native, crash reports).
+  ['NSPrivacyAccessedAPICategorySystemBootTime', '35F9.1'],
+  // Free space checked before writing files (the file system, the image cache, updates).
+  ['NSPrivacyAccessedAPICategoryDiskSpace', 'E174.1'],
+];
+
 const config: ExpoConfig = {
   name: 'Velmora',
   slug: 'velmora',
@@ -96,10 +114,32 @@ const config: ExpoConfig = {
     config: { usesNonExemptEncryption: false },
     infoPlist: {
       // The map library links location code, so App Store Connect asks for
-      // this text; the app never asks for the location.
-      NSLocationWhenInUseUsageDescription: 'แอปนี้ไม่ใช้ตำแหน่งของคุณ แผนที่แสดงเฉพาะจุดที่มีการรายงานราคา และจะไม่ขอเข้าถึงตำแหน่งของเครื่อง',
+      // both texts; the app never asks for the location.
+      NSLocationWhenInUseUsageDescription: LOCATION_TEXT,
+      NSLocationAlwaysAndWhenInUseUsageDescription: LOCATION_TEXT,
       // canOpenURL answers for tel: only when the scheme is declared.
       LSApplicationQueriesSchemes: ['tel'],
+    },
+    // The app's own privacy manifest (PrivacyInfo.xcprivacy): no tracking; crash
+    // data, when crash reports are on, serves the app's working only and is not
+    // linked to the user.
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyAccessedAPITypes: REQUIRED_REASONS.map(([type, reason]) => ({
+        NSPrivacyAccessedAPIType: type,
+        NSPrivacyAccessedAPITypeReasons: [reason],
+      })),
+      NSPrivacyCollectedDataTypes: crashReports
+        ? [
+            {
+              NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeCrashData',
+              NSPrivacyCollectedDataTypeLinked: false,
+              NSPrivacyCollectedDataTypeTracking: false,
+              NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+            },
+          ]
+        : [],
     },
   },
   android: {
