@@ -12,6 +12,11 @@ export interface Settings {
   /** postgres://… selects PostgreSQL; empty keeps the SQLite file. */
   databaseUrl: string;
   dbPoolSize: number;
+  /** PostgreSQL: how long a request waits for a pooled connection, a statement may run, a lock may be waited for, a transaction may idle. */
+  dbAcquireTimeoutMs: number;
+  dbStatementTimeoutMs: number;
+  dbLockTimeoutMs: number;
+  dbIdleInTransactionMs: number;
   webDir: string;
   /** Base address written into picture addresses; empty means "an allowed address the request came to". */
   publicUrl: string;
@@ -25,6 +30,8 @@ export interface Settings {
   sessionSweepSeconds: number;
   /** How long the keys of applied writes, with their answers, are kept. */
   writeKeyTtlSeconds: number;
+  /** Write keys one reporter may use in a reporting day. */
+  writeKeysPerDay: number;
   /** A price more than this many times, or less than this fraction of, the recent median is refused. */
   priceMedianBound: number;
   /** Password of the seeded demo reporters; only used when the database is seeded. */
@@ -48,6 +55,8 @@ export interface Settings {
   tileMaxZoom: number;
   tileQueue: number;
   replyCacheSize: number;
+  /** How old a kept public reply may be and still be sent while the database is unavailable. */
+  staleReplyMs: number;
   /** Product requests one reporter may send in a reporting day. */
   productRequestsPerDay: number;
   bodyLimitBytes: number;
@@ -71,6 +80,13 @@ export const defaults: Settings = {
   dbFile: path.join(serverRoot, 'data', 'prices.sqlite'),
   databaseUrl: '',
   dbPoolSize: 10,
+  // Far above a normal request's waits, even in a burst on a busy host; a stuck database is
+  // answered 503 within about ten seconds (the balancer has taken the instance out long before:
+  // /readyz answers within one).
+  dbAcquireTimeoutMs: 10_000,
+  dbStatementTimeoutMs: 10_000,
+  dbLockTimeoutMs: 5_000,
+  dbIdleInTransactionMs: 30_000,
   webDir: path.resolve(serverRoot, '..', 'dist'),
   publicUrl: '',
   allowedHosts: [],
@@ -80,6 +96,7 @@ export const defaults: Settings = {
   sessionsPerReporter: 10,
   sessionSweepSeconds: 600,
   writeKeyTtlSeconds: 2 * 24 * 3600,
+  writeKeysPerDay: 2000,
   priceMedianBound: 8,
   demoPassword: 'zarn-demo',
   demoHashCache: '',
@@ -94,6 +111,7 @@ export const defaults: Settings = {
   tileMaxZoom: 16,
   tileQueue: 16,
   replyCacheSize: 500,
+  staleReplyMs: 3_600_000,
   productRequestsPerDay: 20,
   bodyLimitBytes: 16 * 1024,
   requestTimeoutMs: 30_000,
@@ -154,6 +172,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dbFile: file(env.DB_FILE, defaults.dbFile),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     dbPoolSize: number('DB_POOL_SIZE', defaults.dbPoolSize, 1),
+    dbAcquireTimeoutMs: number('DB_ACQUIRE_TIMEOUT', defaults.dbAcquireTimeoutMs, 1, 1000),
+    dbStatementTimeoutMs: number('DB_STATEMENT_TIMEOUT', defaults.dbStatementTimeoutMs, 1, 1000),
+    dbLockTimeoutMs: number('DB_LOCK_TIMEOUT', defaults.dbLockTimeoutMs, 1, 1000),
+    dbIdleInTransactionMs: number('DB_IDLE_IN_TRANSACTION_TIMEOUT', defaults.dbIdleInTransactionMs, 1, 1000),
     webDir: file(env.WEB_DIR, defaults.webDir),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     allowedHosts: list(env.ALLOWED_HOSTS).map((h) => h.toLowerCase()),
@@ -163,6 +185,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     sessionsPerReporter: number('SESSIONS_PER_REPORTER', defaults.sessionsPerReporter, 1),
     sessionSweepSeconds: number('SESSION_SWEEP', defaults.sessionSweepSeconds, 1),
     writeKeyTtlSeconds: number('WRITE_KEY_TTL', defaults.writeKeyTtlSeconds, 1),
+    writeKeysPerDay: number('WRITE_KEYS_PER_DAY', defaults.writeKeysPerDay, 1),
     priceMedianBound: number('PRICE_MEDIAN_BOUND', defaults.priceMedianBound, 2),
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
     demoHashCache: file(env.DEMO_HASH_CACHE, defaults.demoHashCache),
@@ -177,6 +200,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tileMaxZoom: number('TILE_MAX_ZOOM', defaults.tileMaxZoom, 0),
     tileQueue: number('TILE_QUEUE', defaults.tileQueue, 1),
     replyCacheSize: number('REPLY_CACHE_SIZE', defaults.replyCacheSize, 1),
+    staleReplyMs: number('STALE_REPLY_MAX_AGE', defaults.staleReplyMs, 0, 1000),
     productRequestsPerDay: number('PRODUCT_REQUESTS_PER_DAY', defaults.productRequestsPerDay, 1),
     bodyLimitBytes: number('BODY_LIMIT', defaults.bodyLimitBytes, 1024),
     requestTimeoutMs: number('REQUEST_TIMEOUT', defaults.requestTimeoutMs, 1, 1000),

@@ -22,8 +22,12 @@ const glyphMap = {
   menu: 58834,
   phone: 57549,
   place: 58719,
+  policy: 59927,
   poll: 59393,
+  'push-pin': 61709,
   search: 59574,
+  star: 59448,
+  'star-border': 59450,
   warning: 57346,
 };
 
