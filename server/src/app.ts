@@ -13,9 +13,10 @@ import { FigureCache } from './figures.ts';
 import { ajvOptions, messages, parseForm, pictureBase, redactUrl, Refusal, retryAfterSeconds, unavailableReply } from './http.ts';
 import { addressList, capConnectionsPerAddress } from './peers.ts';
 import { assetRoutes } from './routes/assets.ts';
+import { privacyRoutes } from './routes/privacy.ts';
 import { publicRoutes } from './routes/public.ts';
 import { reporterRoutes } from './routes/reporter.ts';
-import { seedIfEmpty } from './seed.ts';
+import { demoReportersIn, seedIfEmpty } from './seed.ts';
 import { defaults, type Settings } from './settings.ts';
 import { setTimeZone } from './thai.ts';
 
@@ -254,11 +255,12 @@ export async function buildApp(
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024, customTypes: /^application\/json\b/ });
 
   // On PostgreSQL several instances may share the database, and with it the cache's generation.
-  const figures = new FigureCache(db, settings.replyCacheSize, settings.databaseUrl !== '');
+  const figures = new FigureCache(db, settings.replyCacheSize, settings.databaseUrl !== '', settings.staleReplyMs);
   const pictures = (request: FastifyRequest) => pictureBase(request, settings.publicUrl, allowedHosts);
   app.register(publicRoutes, { db, figures, pictureBase: pictures });
   app.register(reporterRoutes, { db, settings, figures, pictureBase: pictures });
   app.register(assetRoutes, { db, maxZoom: settings.tileMaxZoom, queue: settings.tileQueue });
+  app.register(privacyRoutes);
 
   const index = path.join(settings.webDir, 'index.html');
   if (fs.existsSync(settings.webDir)) {
@@ -322,7 +324,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   setTimeZone(settings.timeZone);
   const db = await openDatabase(settings);
   try {
-    await seedIfEmpty(db, settings.demoPassword, undefined, settings.demoHashCache);
+    if (settings.seed !== 'none') await seedIfEmpty(db, settings.demoPassword, undefined, settings.demoHashCache, settings.seed);
+    // A production service must not accept the demo accounts, whose password is published.
+    const demo = settings.production ? await demoReportersIn(db) : [];
+    if (demo.length)
+      throw new Error(
+        `NODE_ENV=production, but the database holds the demo reporters (${demo.join(', ')}), whose password is known: ` +
+          'start on a database filled with SEED=places or SEED=none',
+      );
     const lifecycle: Lifecycle = { stopping: false };
     const app = await buildApp(settings, db, logStream, lifecycle);
     await app.listen({ host: settings.host, port: settings.port });

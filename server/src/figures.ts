@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { QueryCreator } from 'kysely';
 
-import type { Database, DB } from './db.ts';
+import { databaseUnavailable, type Database, type DB } from './db.ts';
 import { addDays } from './thai.ts';
 
 /**
@@ -156,7 +156,8 @@ export async function dailyPrices(db: DB, filters: Filters, byRegion: boolean): 
  * it once.
  */
 export class FigureCache {
-  private replies = new Map<string, { text: string; product: number | null }>();
+  /** Each reply's text, the product it shows, and when it was computed. */
+  private replies = new Map<string, { text: string; product: number | null; at: number }>();
   private computing = new Map<string, Promise<string>>();
   private generation = -1;
 
@@ -164,6 +165,8 @@ export class FigureCache {
     private db: DB,
     private limit = 500,
     private shared = false,
+    /** How old a kept reply may be and still be sent while the database cannot say whether it is current. */
+    private staleMs = 0,
   ) {}
 
   /** Drops the replies of these products and those of every product. */
@@ -190,9 +193,22 @@ export class FigureCache {
     return this.generation;
   }
 
-  /** The reply under `key`, which shows `product` (null: every product), computed when missing. */
-  async get(key: string, product: number | null, compute: () => Promise<unknown>): Promise<string> {
-    const generation = await this.current();
+  /**
+   * The reply under `key`, which shows `product` (null: every product), computed when missing.
+   * While the database cannot be asked for the generation, a kept reply up to `staleMs` old is
+   * still sent, and `stale` hears its age in seconds.
+   */
+  async get(key: string, product: number | null, compute: () => Promise<unknown>, stale?: (ageSeconds: number) => void): Promise<string> {
+    let generation: number;
+    try {
+      generation = await this.current();
+    } catch (error) {
+      const kept = this.replies.get(key);
+      const age = kept ? Date.now() - kept.at : Infinity;
+      if (!databaseUnavailable(error) || age > this.staleMs) throw error;
+      stale?.(Math.floor(age / 1000));
+      return kept!.text;
+    }
     const kept = this.replies.get(key);
     if (kept !== undefined) {
       this.replies.delete(key);
@@ -214,7 +230,7 @@ export class FigureCache {
     // A limit of 0 keeps nothing (every reply computed).
     if (generation !== this.generation || this.limit < 1) return text;
     if (this.replies.size >= this.limit) this.replies.delete(this.replies.keys().next().value!);
-    this.replies.set(key, { text, product });
+    this.replies.set(key, { text, product, at: Date.now() });
     return text;
   }
 

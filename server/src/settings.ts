@@ -34,6 +34,10 @@ export interface Settings {
   writeKeysPerDay: number;
   /** A price more than this many times, or less than this fraction of, the recent median is refused. */
   priceMedianBound: number;
+  /** What an empty database is filled with: today's demo data, the places and catalogue alone, or nothing. */
+  seed: 'demo' | 'places' | 'none';
+  /** NODE_ENV=production: the service refuses to start with the demo reporters in its database. */
+  production: boolean;
   /** Password of the seeded demo reporters; only used when the database is seeded. */
   demoPassword: string;
   /** A file that keeps the demo accounts' hashes between seedings (empty: none). */
@@ -55,6 +59,8 @@ export interface Settings {
   tileMaxZoom: number;
   tileQueue: number;
   replyCacheSize: number;
+  /** How old a kept public reply may be and still be sent while the database is unavailable. */
+  staleReplyMs: number;
   /** Product requests one reporter may send in a reporting day. */
   productRequestsPerDay: number;
   bodyLimitBytes: number;
@@ -78,10 +84,13 @@ export const defaults: Settings = {
   dbFile: path.join(serverRoot, 'data', 'prices.sqlite'),
   databaseUrl: '',
   dbPoolSize: 10,
-  dbAcquireTimeoutMs: 3_000,
-  dbStatementTimeoutMs: 5_000,
-  dbLockTimeoutMs: 3_000,
-  dbIdleInTransactionMs: 10_000,
+  // Far above a normal request's waits, even in a burst on a busy host; a stuck database is
+  // answered 503 within about ten seconds (the balancer has taken the instance out long before:
+  // /readyz answers within one).
+  dbAcquireTimeoutMs: 10_000,
+  dbStatementTimeoutMs: 10_000,
+  dbLockTimeoutMs: 5_000,
+  dbIdleInTransactionMs: 30_000,
   webDir: path.resolve(serverRoot, '..', 'dist'),
   publicUrl: '',
   allowedHosts: [],
@@ -93,6 +102,8 @@ export const defaults: Settings = {
   writeKeyTtlSeconds: 2 * 24 * 3600,
   writeKeysPerDay: 2000,
   priceMedianBound: 8,
+  seed: 'demo',
+  production: false,
   demoPassword: 'zarn-demo',
   demoHashCache: '',
   loginMaxAttempts: 5,
@@ -106,6 +117,7 @@ export const defaults: Settings = {
   tileMaxZoom: 16,
   tileQueue: 16,
   replyCacheSize: 500,
+  staleReplyMs: 3_600_000,
   productRequestsPerDay: 20,
   bodyLimitBytes: 16 * 1024,
   requestTimeoutMs: 30_000,
@@ -141,6 +153,13 @@ function timeZone(text: string | undefined): string {
 function databaseUrl(text: string | undefined): string {
   if (!text) return '';
   if (!/^postgres(ql)?:\/\//.test(text)) throw new Error('DATABASE_URL must start with postgres://');
+  return text;
+}
+
+/** SEED; unset, a production service gets the places alone, any other the demo data. */
+function seed(text: string | undefined, production: boolean): Settings['seed'] {
+  if (!text) return production ? 'places' : 'demo';
+  if (text !== 'demo' && text !== 'places' && text !== 'none') throw new Error(`SEED must be demo, places or none, got "${text}"`);
   return text;
 }
 
@@ -181,6 +200,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     writeKeyTtlSeconds: number('WRITE_KEY_TTL', defaults.writeKeyTtlSeconds, 1),
     writeKeysPerDay: number('WRITE_KEYS_PER_DAY', defaults.writeKeysPerDay, 1),
     priceMedianBound: number('PRICE_MEDIAN_BOUND', defaults.priceMedianBound, 2),
+    seed: seed(env.SEED, env.NODE_ENV === 'production'),
+    production: env.NODE_ENV === 'production',
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
     demoHashCache: file(env.DEMO_HASH_CACHE, defaults.demoHashCache),
     loginMaxAttempts: number('LOGIN_MAX_ATTEMPTS', defaults.loginMaxAttempts, 1),
@@ -194,6 +215,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tileMaxZoom: number('TILE_MAX_ZOOM', defaults.tileMaxZoom, 0),
     tileQueue: number('TILE_QUEUE', defaults.tileQueue, 1),
     replyCacheSize: number('REPLY_CACHE_SIZE', defaults.replyCacheSize, 1),
+    staleReplyMs: number('STALE_REPLY_MAX_AGE', defaults.staleReplyMs, 0, 1000),
     productRequestsPerDay: number('PRODUCT_REQUESTS_PER_DAY', defaults.productRequestsPerDay, 1),
     bodyLimitBytes: number('BODY_LIMIT', defaults.bodyLimitBytes, 1024),
     requestTimeoutMs: number('REQUEST_TIMEOUT', defaults.requestTimeoutMs, 1, 1000),

@@ -65,7 +65,9 @@ export async function publicRoutes(app: FastifyInstance, { db, figures: cache, p
       const base = pictureBase(request);
       // A route with parameters shows one product, named first; one without shows every product.
       const product = params.length ? checked[0] : null;
-      const text = await cache.get(`${base} ${path} ${checked.join(' ')}`, product, () => compute(checked, `${base}/pictures`));
+      // While the database is unavailable a kept reply is still sent, marked as such.
+      const stale = (age: number) => reply.header('X-Cache', 'stale').header('Age', String(age));
+      const text = await cache.get(`${base} ${path} ${checked.join(' ')}`, product, () => compute(checked, `${base}/pictures`), stale);
       return reply.type('application/json; charset=utf-8').send(text);
     });
   }
