@@ -19,7 +19,7 @@ import {
   type ScreenProps,
 } from './navigation';
 import { useHeldToken, useTokenRead, type HeldToken } from './pages/tokenStore';
-import type { RouteName, RouteTable } from './routes';
+import type { RouteName, RouteTable } from './routeTypes';
 import { loadedRoutes, loadRoutes } from './screens';
 import { AppText, fontFamily } from './ui/AppText';
 import { useAppFonts } from './ui/fonts';
