@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
+import { backLabel, navigationRef, push, showMessage } from './navigation';
 import { setUpTestService } from '../test/realFetch';
 import { renderApp, settle } from '../test/render';
-import { backLabel, navigationRef, push, showMessage } from './navigation';
 
 jest.mock('./settings', () => ({ ...jest.requireActual('./settings'), PRICE_SERVICE_URL: '' }));
 
