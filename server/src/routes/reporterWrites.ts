@@ -8,7 +8,6 @@ import type { Settings } from '../settings.ts';
 import { parsePrice, timestampOf, today } from '../thai.ts';
 import { requestHash, writeKeyOf, WriteKeys, type Answer } from '../writeKeys.ts';
 
-
 export interface ReporterWritesOptions {
   db: DB;
   settings: Settings;

@@ -65,8 +65,7 @@ export function loginRoutes(app: FastifyInstance, { db, settings }: SessionOptio
       if (retryAfterMs !== undefined) reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
       return reply.code(code).send({ status: 'error', message });
     };
-    if (!username || !password || password.length > 256)
-      return refuse(400, 'กรุณากรอกชื่อผู้ใช้งานและรหัสผ่าน');
+    if (!username || !password || password.length > 256) return refuse(400, 'กรุณากรอกชื่อผู้ใช้งานและรหัสผ่าน');
     const outcome = await logins.signIn(
       { username, password, source: request.ip, deviceMark: request.headers['device-mark'] },
       request.log,
