@@ -44,7 +44,7 @@ const groupTables = {
  * For each value of the group column: its latest survey day, and the prices of that day. A place
  * lies in one parent place, so the parent's filter narrows the list of places and leaves the
  * lookups: each latest day is then the first entry of one index range (product, status, place,
- * day), and each (place, day) pair of the second query names every column of that index. The cost
+ * day), and its reports the range that names every column of that index, in one query. The cost
  * follows the number of places and the reports of their latest days, not the length of the history.
  */
 export async function latestByGroup(db: DB, group: Place, filters: Filters): Promise<Map<number, Latest>> {
@@ -65,23 +65,15 @@ export async function latestByGroup(db: DB, group: Place, filters: Filters): Pro
         .as('day'),
     ]);
   if (narrowed) keys = keys.where(sql.ref(`k.${within}`), '=', filters[within]);
-  const days = (await keys.execute()).filter((k) => k.day !== null);
-  if (days.length === 0) return new Map();
   const rows = await db
-    .selectFrom('reports')
-    .where((eb) =>
-      eb.or(
-        days.map((k) =>
-          eb.and([
-            ...Object.entries(lookup).map(([name, value]) => eb(sql.ref(`reports.${name}`), '=', value)),
-            eb('reports.status', '=', 'confirmed'),
-            notUnderReview(eb),
-            eb(column, '=', Number(k.key)),
-            eb('reports.survey_date', '=', String(k.day)),
-          ]),
-        ),
-      ),
-    )
+    .selectFrom(keys.as('l'))
+    // The places first (a cross join keeps SQLite to this order), then their days' reports.
+    .crossJoin('reports')
+    .whereRef(column, '=', 'l.key')
+    .whereRef('reports.survey_date', '=', 'l.day')
+    .where('reports.status', '=', 'confirmed')
+    .where(notUnderReview)
+    .where((eb) => eb.and(Object.entries(lookup).map(([name, value]) => eb(sql.ref(`reports.${name}`), '=', value))))
     .select((eb) => [
       sql<number>`${column}`.as('key'),
       'reports.survey_date as day',
