@@ -190,11 +190,35 @@ export class FigureCache {
     this.generation = Math.max(this.generation, generation);
   }
 
-  private async current(): Promise<number> {
-    if (this.shared || this.generation < 0) {
-      const row = await this.db.selectFrom('service_state').select('value').where('name', '=', 'figures').executeTakeFirstOrThrow();
-      await this.adopt(Number(row.value));
+  private async read() {
+    const row = await this.db.selectFrom('service_state').select('value').where('name', '=', 'figures').executeTakeFirstOrThrow();
+    await this.adopt(Number(row.value));
+  }
+
+  private reading?: Promise<void>;
+  private nextRead?: Promise<void>;
+
+  /**
+   * Reads the generation. A request that comes while a read is out waits for the next one, which
+   * starts when that one ends and serves every request that came meanwhile: each request still
+   * sees every change committed before it came, with one read per round, not per request.
+   */
+  private sync(): Promise<void> {
+    if (!this.reading) {
+      this.reading = this.read().finally(() => (this.reading = undefined));
+      return this.reading;
     }
+    this.nextRead ??= this.reading
+      .catch(() => {})
+      .then(() => {
+        this.nextRead = undefined;
+        return this.sync();
+      });
+    return this.nextRead;
+  }
+
+  private async current(): Promise<number> {
+    if (this.shared || this.generation < 0) await this.sync();
     return this.generation;
   }
 
