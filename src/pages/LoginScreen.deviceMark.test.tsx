@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { cleartoken, getDeviceMark, getTokenId } from './tokenStore';
+import { cleartoken, getDeviceMark, getTokenId, getUserName } from './tokenStore';
 import { storedValues } from '../../test/fakeTokenStorage';
 import { setUpTestService, type Answer } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
@@ -52,15 +52,15 @@ test("the mark of a login's reply is stored for its user name and goes with that
   expect(await signIn('somchai')).toBe('mark-2');
 });
 
-test('the logout removes the token and keeps the marks', async () => {
-  acceptLogins({ udom: 'mark-udom' });
-  await signIn('udom');
-  expect(await getTokenId()).toBe('tok-udom');
+test("the logout removes the token and the login's kept user name, and keeps the marks", async () => {
+  acceptLogins({ ' Udom': 'mark-udom' });
+  await signIn(' Udom');
+  expect([await getTokenId(), await getUserName()]).toEqual(['tok- Udom', 'udom']);
 
   await cleartoken();
   await settle();
-  expect(await getTokenId()).toBeNull();
-  expect(storedValues.has('token')).toBe(false);
-  expect(await getDeviceMark('udom')).toBe('mark-udom');
-  expect(await signIn('udom')).toBe('mark-udom');
+  expect([await getTokenId(), await getUserName()]).toEqual([null, null]);
+  expect(storedValues.has('token') || storedValues.has('username')).toBe(false);
+  expect(await getDeviceMark(' Udom')).toBe('mark-udom');
+  expect(await signIn(' Udom')).toBe('mark-udom');
 });

@@ -107,13 +107,14 @@ const PasswordField = <LoginField holder={PassWord} hint="รหัสผ่า�
 
 export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
   const { height } = useWindowDimensions();
-  // The token of the last accepted login.
+  // The token of the last accepted login, and the user name it was given to.
   const token = useRef('');
+  const user = useRef('');
   const [sending, track] = useSending();
 
   /** Starts the write of the held token; nobody waits for it. */
   const SaveToken = () => {
-    void LoginScreen.SaveTokenId(String(token.current));
+    void LoginScreen.SaveTokenId(String(token.current), user.current);
   };
 
   /**
@@ -128,8 +129,8 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
    * takes its place.
    */
   const _login = async () => {
-    const [user, password] = [UserName.text, PassWord.text];
-    const result = await postLogin(user, password, await getDeviceMark(user));
+    const [name, password] = [UserName.text, PassWord.text];
+    const result = await postLogin(name, password, await getDeviceMark(name));
     const here = isOnStack(route.key);
     if (!result.ok) {
       if (here) showFailure(result.failure);
@@ -142,8 +143,9 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
       return;
     }
     token.current = answer.token;
+    user.current = name;
     SaveToken();
-    if (answer.mark !== null) void saveDeviceMark(user, answer.mark);
+    if (answer.mark !== null) void saveDeviceMark(name, answer.mark);
     if (!here) return;
     showLoading('    กำลังโหลด...');
     // The notice is on top now: the reporter home takes its place.

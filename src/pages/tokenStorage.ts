@@ -1,4 +1,4 @@
-// Android and iOS keep the session token and the device marks in the
+// Android and iOS keep the session token, its user name and the device marks in the
 // platform's secure storage (Keychain / Keystore), under the keys the web
 // build uses.
 import { File, Paths } from 'expo-file-system';
@@ -13,7 +13,7 @@ export interface TokenStorage {
 }
 
 /** Every key the app stores. */
-const KEYS = ['token', 'devicemarks'];
+const KEYS = ['token', 'username', 'devicemarks'];
 
 /**
  * Readable only while the device is unlocked, and never moved to another

@@ -1,4 +1,4 @@
-// The web build keeps the session token and the device marks in the
+// The web build keeps the session token, its user name and the device marks in the
 // browser's localStorage. The interface is declared beside the phones' storage.
 import type { TokenStorage } from './tokenStorage';
 

@@ -1,6 +1,6 @@
 import type { TokenStorage } from './tokenStorage';
 import { tokenStorage as webStorage } from './tokenStorage.web';
-import { createTokenStore } from './tokenStore';
+import { createTokenStore, type TokenStore } from './tokenStore';
 
 /** A storage whose operations complete only when the test lets them. */
 function slowStorage(initial: Record<string, string> = {}) {
@@ -57,6 +57,36 @@ describe('token store', () => {
     await expect(store.getTokenId()).resolves.toBeNull();
     await expect(store.SaveTokenId('t')).resolves.toBe(true);
     await expect(store.getTokenId()).resolves.toBe('t');
+  });
+});
+
+describe('user name', () => {
+  test('kept trimmed and in lower case beside the token, cleared with it, read back by a later run', async () => {
+    const slow = slowStorage();
+    const store = createTokenStore(slow.storage);
+    await store.SaveTokenId('t1', '  SomChai ');
+    await expect(store.getUserName()).resolves.toBe('somchai');
+    slow.finish();
+    const next = createTokenStore(slow.storage);
+    const read = next.getUserName();
+    slow.finish();
+    await new Promise((resolve) => setImmediate(resolve));
+    slow.finish();
+    await expect(read).resolves.toBe('somchai');
+
+    await next.cleartoken();
+    await expect(next.getUserName()).resolves.toBeNull();
+    slow.finish();
+    expect(slow.values.size).toBe(0);
+  });
+
+  test.each([
+    ['a token saved without a name', { token: 'old', username: 'malee' }, (store: TokenStore) => store.SaveTokenId('new')],
+    ['a stored name with no token', { username: 'malee' }, async () => {}],
+  ])('no name is read for %s', async (_, initial, act) => {
+    const store = createTokenStore({ ...slowStorage().storage, get: async (key) => (initial as Record<string, string>)[key] ?? null });
+    await act(store);
+    await expect(store.getUserName()).resolves.toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
-// The session token store, and beside it the device marks the service hands
-// out at a login. The persistent storage may take its time, so an in-memory
+// The session token store, with the user name of the login that gave the
+// token, and beside them the device marks the service hands out at a login. The persistent storage may take its time, so an in-memory
 // layer sits in front of it: a write or a clear is seen at once by every later
 // read in the same run, while the storage catches up behind it.
 import { useCallback, useEffect, useState } from 'react';
@@ -7,6 +7,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { tokenStorage, type TokenStorage } from './tokenStorage';
 
 const TOKEN_KEY = 'token';
+/** The user name of the login that gave the stored token, in its kept form. */
+const USER_KEY = 'username';
 /** One entry per user name, kept as a JSON list of [user name, mark] pairs. */
 const MARKS_KEY = 'devicemarks';
 
@@ -14,12 +16,24 @@ const MARKS_KEY = 'devicemarks';
 export type HeldToken = string | null;
 
 export interface TokenStore {
-  SaveTokenId(value: string): Promise<boolean>;
+  /** Stores the token of an accepted login and that login's user name (none: not known). */
+  SaveTokenId(value: string, user?: string): Promise<boolean>;
   getTokenId(): Promise<string | null>;
+  /** The kept user name of the stored token's login, or null when no token is stored or its name is not known. */
+  getUserName(): Promise<string | null>;
+  /** Removes the token and its user name. */
   cleartoken(): Promise<void>;
   /** The device mark the service gave this device for `user`, or null. */
   getDeviceMark(user: string): Promise<string | null>;
   saveDeviceMark(user: string, mark: string): Promise<void>;
+}
+
+/**
+ * The form a user name is kept in: the service takes a name with other
+ * spaces around it or in other letter cases as the same reporter.
+ */
+export function keptUserName(user: string): string {
+  return user.trim().toLowerCase();
 }
 
 /** The stored marks; anything but a list of text pairs reads as none. */
@@ -37,39 +51,62 @@ function readMarks(stored: string | null): Map<string, string> {
 }
 
 export function createTokenStore(storage: TokenStorage): TokenStore {
-  // undefined: not known yet, read the storage; null: known to be absent.
-  let known: string | null | undefined;
   // Failures of the storage's own writes are not reported to anyone; the
   // in-memory value stays authoritative for this run.
   const ignore = () => {};
+
+  /**
+   * One stored text behind the in-memory layer. undefined: not known yet,
+   * read the storage; null: known to be absent.
+   */
+  function held(key: string) {
+    let known: string | null | undefined;
+    return {
+      /** null is set by the clear of the whole storage. */
+      set(value: string | null) {
+        known = value;
+        if (value !== null) storage.set(key, value).catch(ignore);
+      },
+      async get(): Promise<string | null> {
+        if (known !== undefined) return known;
+        let stored: string | null;
+        try {
+          stored = await storage.get(key);
+        } catch {
+          // A storage that cannot be read (on the web, blocked site data makes
+          // localStorage throw) holds nothing: the visitor starts on the public
+          // home, and its menu's login item opens the login screen. The next
+          // read tries the storage again.
+          return known === undefined ? null : known;
+        }
+        // A write or clear may have happened while the storage was reading.
+        if (known === undefined) known = stored;
+        return known;
+      },
+    };
+  }
+  const token = held(TOKEN_KEY);
+  const userName = held(USER_KEY);
   // The marks as the storage gave them, with every later write applied in turn.
   let marks: Promise<Map<string, string>> | undefined;
   const knownMarks = () => (marks ??= storage.get(MARKS_KEY).then(readMarks, () => new Map()));
 
   return {
-    async SaveTokenId(value) {
-      known = value;
-      storage.set(TOKEN_KEY, value).catch(ignore);
+    async SaveTokenId(value, user) {
+      // The name goes first, so a token is not read beside an older login's
+      // name; the empty text stands for a name not known.
+      userName.set(keptUserName(user ?? ''));
+      token.set(value);
       return true;
     },
-    async getTokenId() {
-      if (known !== undefined) return known;
-      let stored: string | null;
-      try {
-        stored = await storage.get(TOKEN_KEY);
-      } catch {
-        // A storage that cannot be read (on the web, blocked site data makes
-        // localStorage throw) holds no token: the visitor starts on the public
-        // home, and its menu's login item opens the login screen. The next
-        // read tries the storage again.
-        return known === undefined ? null : known;
-      }
-      // A write or clear may have happened while the storage was reading.
-      if (known === undefined) known = stored;
-      return known;
+    getTokenId: token.get,
+    async getUserName() {
+      const [stored, name] = await Promise.all([token.get(), userName.get()]);
+      return stored === null || !name ? null : name;
     },
     async cleartoken() {
-      known = null;
+      token.set(null);
+      userName.set(null);
       // The marks grant no access: the next login of their user names on
       // this device still goes first at the service.
       storage.clear([MARKS_KEY]).catch(ignore);
@@ -89,6 +126,7 @@ const store = createTokenStore(tokenStorage);
 
 export const SaveTokenId = store.SaveTokenId;
 export const getTokenId = store.getTokenId;
+export const getUserName = store.getUserName;
 export const cleartoken = store.cleartoken;
 export const getDeviceMark = store.getDeviceMark;
 export const saveDeviceMark = store.saveDeviceMark;
