@@ -8,10 +8,11 @@
 // code, is one bundle of its own that comes while the splash shows (see
 // screens.web.ts); modules of the first script import only its types.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type React from 'react';
+import React from 'react';
 
 import type { RouteTarget, ScreenProps } from './navigation';
 import { AmphurScreen } from './pages/AmphurScreen';
+import { StarButton } from './pages/ChoiceButtons';
 import { HomeScreen } from './pages/HomeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { MapReportScreen } from './pages/MapReportScreen';
@@ -111,6 +112,7 @@ export const ROUTES: RouteTable = {
     options: ({ route }) => ({
       title: route.params.name ?? '',
       headerTitleStyle: { fontFamily: fontFamily('sarabun', true), fontSize: 30 },
+      headerRight: () => React.createElement(StarButton, { productId: route.params.productId }),
     }),
   },
   ProviceScreen: {

@@ -2,6 +2,8 @@
 
 // The device storage behind the token store is an in-memory map in tests.
 jest.mock('../src/pages/tokenStorage', () => require('./fakeTokenStorage'));
+// So is the storage of the visitor's choices (starred products, my province).
+jest.mock('../src/pages/choiceStorage', () => require('./fakeChoiceStorage'));
 
 // Safe-area insets are measured by the platform; tests use fixed ones.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

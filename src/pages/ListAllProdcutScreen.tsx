@@ -1,10 +1,14 @@
 // The all-products price list, the body of the public home: one card per
 // product with its picture, name, date line and lowest and highest price.
+// The products the visitor starred come first, under their own heading, in
+// the service's order; each of their cards adds my province's price.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { StarButton } from './ChoiceButtons';
+import { useMyChoices, type MyProvince } from './myChoices';
 import type { ListProductAll } from '../models/ListProductAll';
 import { push } from '../navigation';
 import { ApiService } from '../services/ApiService';
@@ -12,8 +16,9 @@ import { AppText } from '../ui/AppText';
 import { FadingDots } from '../ui/FadingDots';
 import { failureText } from '../ui/failure';
 import { PressableCard } from '../ui/PressableCard';
-import { priceText } from '../ui/priceText';
-import { RequestView } from '../ui/requestView';
+import { groupedPrice, priceText } from '../ui/priceText';
+import { RequestView, useDraws, useRequest } from '../ui/requestView';
+import { shown } from '../ui/shown';
 import { colors } from '../ui/theme';
 import { VirtualList } from '../ui/VirtualList';
 
@@ -23,6 +28,7 @@ import { VirtualList } from '../ui/VirtualList';
  * view below, so an answer asks nothing.
  */
 export function ListAllProductScreen({ draw }: { draw: number }) {
+  const { stars } = useMyChoices();
   return (
     <RequestView drawOnLinkBack draw={draw} request={ApiService.getListProductalls}>
       {(outcome) => {
@@ -41,13 +47,43 @@ export function ListAllProductScreen({ draw }: { draw: number }) {
             </View>
           );
         }
-        return <VirtualList style={styles.list} data={outcome.data} renderRow={(item) => <ProductCard product={item} />} />;
+        return (
+          <VirtualList
+            style={styles.list}
+            data={starredFirst(outcome.data, stars)}
+            renderRow={(item) => (item === STARRED ? <StarredHeading /> : <ProductCard product={item} draw={draw} />)}
+          />
+        );
       }}
     </RequestView>
   );
 }
 
-const ProductCard = React.memo(function ProductCard({ product }: { product: ListProductAll }) {
+/** The heading row above the starred products. */
+const STARRED = 'starred';
+
+/**
+ * The starred products (those the service lists today), under their heading,
+ * then the others, each part in the service's order. A star whose product
+ * is not listed stays kept, unseen.
+ */
+export function starredFirst(products: readonly ListProductAll[], stars: readonly string[]): (ListProductAll | typeof STARRED)[] {
+  const starred = products.filter((product) => product.product_id !== null && stars.includes(product.product_id));
+  if (starred.length === 0) return [...products];
+  return [STARRED, ...starred, ...products.filter((product) => !starred.includes(product))];
+}
+
+function StarredHeading() {
+  return (
+    <AppText bold size={16} role="heading" style={styles.heading}>
+      สินค้าที่ติดดาว
+    </AppText>
+  );
+}
+
+const ProductCard = React.memo(function ProductCard({ product, draw }: { product: ListProductAll; draw: number }) {
+  const { stars, province } = useMyChoices();
+  const starred = product.product_id !== null && stars.includes(product.product_id);
   const open = () => push('RegionScreen', { name: product.name, productId: product.product_id, unit: product.unit });
   return (
     <View style={styles.slot}>
@@ -56,7 +92,7 @@ const ProductCard = React.memo(function ProductCard({ product }: { product: List
           <Image source={product.pic ? { uri: product.pic } : null} contentFit="cover" style={styles.picture} accessibilityLabel="" />
           <View style={styles.texts}>
             {/* No line limit: a long name or unit wraps and the card grows (the list measures each row). */}
-            <AppText bold size={15}>
+            <AppText bold size={15} style={styles.title}>
               {product.name ?? ''}
             </AppText>
             <View style={styles.dateLine}>
@@ -73,9 +109,39 @@ const ProductCard = React.memo(function ProductCard({ product }: { product: List
           </View>
         </View>
       </PressableCard>
+      <StarButton productId={product.product_id} style={styles.star} />
+      {starred && province && <ProvinceLine productId={product.product_id} province={province} draw={draw} />}
     </View>
   );
 });
+
+/**
+ * My province's latest lowest and highest for a starred product, from the
+ * province list of its region; nothing while it comes, when it fails, or
+ * when the province has no row for the product today. A tap opens the
+ * province's districts.
+ */
+function ProvinceLine({ productId, province, draw: homeDraw }: { productId: string | null; province: MyProvince; draw: number }) {
+  // Asked again with the home's draws and when another province is chosen.
+  const draw = useDraws(homeDraw, province.provinceId, province.regionId);
+  const outcome = useRequest(draw, () => ApiService.getListProvince(productId, province.regionId));
+  const row = outcome.state === 'done' ? outcome.data.find((r) => r.province_id === province.provinceId) : undefined;
+  if (!row) return null;
+  const text = `${shown(row.name_th)} ${groupedPrice(row.Min_price)}–${groupedPrice(row.Max_price)} · ${shown(row.date)} ${shown(row.monthai)} ${shown(row.year)}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={() => push('AmphurScreen', { provinceId: row.province_id, productId: row.product_id, title: row.name })}
+      style={({ pressed }) => [styles.provinceLine, pressed && styles.pressed]}
+    >
+      <MaterialIcons name="push-pin" size={16} color={colors.myProvince} aria-hidden />
+      <AppText size={14} style={styles.shrink}>
+        {text}
+      </AppText>
+    </Pressable>
+  );
+}
 
 /** The card as read aloud: the product, its survey date and unit, its lowest and highest price. */
 export function productLabel(product: ListProductAll): string {
@@ -105,6 +171,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   picture: { width: 84, height: 84, borderRadius: 4, backgroundColor: colors.placeholder },
   texts: { flex: 1, marginLeft: 10, justifyContent: 'space-between', minHeight: 84, gap: 4 },
+  // room at the right for the star, which lies over the card's top corner
+  title: { paddingRight: 40 },
+  star: { position: 'absolute', top: 4, right: 8 },
+  heading: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 2 },
+  provinceLine: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48, paddingHorizontal: 12 },
+  pressed: { opacity: 0.7 },
   dateLine: { flexDirection: 'row', alignItems: 'center' },
   shrink: { flexShrink: 1 },
   priceLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

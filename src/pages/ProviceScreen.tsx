@@ -5,6 +5,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
+import { ProvincePin } from './ChoiceButtons';
 import { QuickMenu } from './QuickMenu';
 import { useHeldToken, useTokenRead } from './tokenStore';
 import { PriceChart } from '../chart/PriceChart';
@@ -25,31 +26,38 @@ import { Waiting } from '../ui/Waiting';
 
 function ProvinceRow({ row }: { row: ListProvince }) {
   return (
-    <PriceCard
-      titleShares={[1, 1]}
-      title={[
-        <AppText key="name" size={16} bold>
-          {shown(row.name_th)}
-        </AppText>,
-        <AppText key="max" size={16} bold color={colors.highest}>
-          {` ${priceText(row.Max_price)}`}
-        </AppText>,
-      ]}
-      subtitleShares={[3, 2]}
-      subtitle={[
-        <AppText key="date" size={14}>
-          {`${shown(row.date)} ${shown(row.monthai)} ${shown(row.year)}  (${shown(row.unit)})`}
-        </AppText>,
-        <AppText key="min" size={15} bold color={colors.lowest}>
-          {` ${priceText(row.Min_price)}`}
-        </AppText>,
-      ]}
-      press={{
-        // the row's own product id, which the service sends with each province
-        onPress: () => push('AmphurScreen', { provinceId: row.province_id, productId: row.product_id, title: row.name }),
-        label: `${shown(row.name_th)} ราคาสูงสุด ${priceText(row.Max_price)} ราคาต่ำสุด ${priceText(row.Min_price)} วันที่ ${shown(row.date)} ${shown(row.monthai)} ${shown(row.year)} (${shown(row.unit)})`,
-      }}
-    />
+    <View style={styles.row}>
+      <View style={styles.fill}>
+        <PriceCard
+          titleShares={[1, 1]}
+          title={[
+            <AppText key="name" size={16} bold>
+              {shown(row.name_th)}
+            </AppText>,
+            <AppText key="max" size={16} bold color={colors.highest}>
+              {` ${priceText(row.Max_price)}`}
+            </AppText>,
+          ]}
+          subtitleShares={[3, 2]}
+          subtitle={[
+            <AppText key="date" size={14}>
+              {`${shown(row.date)} ${shown(row.monthai)} ${shown(row.year)}  (${shown(row.unit)})`}
+            </AppText>,
+            <AppText key="min" size={15} bold color={colors.lowest}>
+              {` ${priceText(row.Min_price)}`}
+            </AppText>,
+          ]}
+          press={{
+            // the row's own product id, which the service sends with each province
+            onPress: () => push('AmphurScreen', { provinceId: row.province_id, productId: row.product_id, title: row.name }),
+            label: `${shown(row.name_th)} ราคาสูงสุด ${priceText(row.Max_price)} ราคาต่ำสุด ${priceText(row.Min_price)} วันที่ ${shown(row.date)} ${shown(row.monthai)} ${shown(row.year)} (${shown(row.unit)})`,
+          }}
+        />
+      </View>
+      {row.province_id !== null && row.geography_id !== null && (
+        <ProvincePin province={{ provinceId: row.province_id, regionId: row.geography_id, name: shown(row.name_th) }} />
+      )}
+    </View>
   );
 }
 
@@ -104,6 +112,7 @@ export function ProviceScreen({ route }: ScreenProps<'ProviceScreen'>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   // room below the last card for the quick-menu button
   page: { paddingVertical: 8, paddingBottom: 88 },
   card: { marginHorizontal: 8, marginVertical: 6, paddingBottom: 8, overflow: 'hidden' },

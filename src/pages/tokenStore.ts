@@ -4,6 +4,7 @@
 // read in the same run, while the storage catches up behind it.
 import { useCallback, useEffect, useState } from 'react';
 
+import { CHOICE_KEYS } from './myChoices';
 import { tokenStorage, type TokenStorage } from './tokenStorage';
 
 const TOKEN_KEY = 'token';
@@ -108,8 +109,9 @@ export function createTokenStore(storage: TokenStorage): TokenStore {
       token.set(null);
       userName.set(null);
       // The marks grant no access: the next login of their user names on
-      // this device still goes first at the service.
-      storage.clear([MARKS_KEY]).catch(ignore);
+      // this device still goes first at the service. The visitor's stars
+      // and province are not the reporter's: they stay too.
+      storage.clear([MARKS_KEY, ...CHOICE_KEYS]).catch(ignore);
     },
     async getDeviceMark(user) {
       return (await knownMarks()).get(user) ?? null;

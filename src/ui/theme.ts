@@ -17,6 +17,7 @@ const palette = {
   deepOrangeA200: '#FF6E40',
   purple: '#9C27B0',
   yellow: '#FFEB3B',
+  amber: '#FFC107',
   grey300: '#E0E0E0',
   grey400: '#BDBDBD',
   grey500: '#9E9E9E',
@@ -66,6 +67,11 @@ export const colors = {
   chartLabel: palette.grey700,
   /** The line at the tapped date. */
   chartSelection: palette.grey400,
+  /** A starred product's star, and the pin of my province. */
+  star: palette.amber,
+  myProvince: palette.green,
+  /** A star or pin not set. */
+  unset: palette.grey500,
   /** Secondary texts of list rows (units, dates). */
   note: palette.webGrey,
 

@@ -23,7 +23,10 @@ const glyphMap = {
   phone: 57549,
   place: 58719,
   poll: 59393,
+  'push-pin': 61709,
   search: 59574,
+  star: 59448,
+  'star-border': 59450,
   warning: 57346,
 };
 

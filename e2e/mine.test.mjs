@@ -1,0 +1,66 @@
+// The public side a visitor comes back to, in the browser: starred products
+// lead the home after a reload, and my province's price shows on their cards.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { BASE_URL, openApp } from './harness.mjs';
+
+let app;
+let page;
+
+before(async () => {
+  app = await openApp();
+  page = app.page;
+});
+
+after(() => app?.close());
+
+const visible = (locator) => locator.filter({ visible: true });
+
+async function serviceData(path) {
+  const reply = await fetch(`${BASE_URL}${path}`);
+  return (await reply.json()).data;
+}
+
+/** Reloads the page and passes the splash again. */
+async function reload() {
+  await page.reload();
+  await page.getByText('Morvane').waitFor();
+  await page.clock.fastForward(5000);
+  await page.getByText('Velmora', { exact: false }).first().waitFor();
+}
+
+test('a starred product leads the home after a reload', async () => {
+  const products = await serviceData('/api/v1/service/list');
+  const third = products[2];
+  const cards = visible(page.getByTestId('product-card'));
+  await cards.first().waitFor();
+  await visible(page.getByRole('button', { name: 'ติดดาว', exact: true }))
+    .nth(2)
+    .click();
+  await visible(page.getByText('สินค้าที่ติดดาว')).waitFor();
+  await reload();
+  await visible(page.getByText('สินค้าที่ติดดาว')).waitFor();
+  assert.match(await visible(page.getByTestId('product-card')).first().innerText(), new RegExp(third.name));
+});
+
+test('my province, chosen on the province list, shows its line on the starred card', async () => {
+  const products = await serviceData('/api/v1/service/list');
+  const third = products[2];
+  const regions = await serviceData(`/api/v1/service/geopraphylist?product_id=${third.product_id}`);
+  const provinces = await serviceData(`/api/v1/service/province?product_id=${third.product_id}&geography_id=${regions[0].geography_id}`);
+  const province = provinces[0];
+  await visible(page.getByTestId('product-card')).first().click();
+  await visible(page.getByRole('button', { name: new RegExp(`^${regions[0].name_th} ราคาสูงสุด`) }))
+    .first()
+    .click();
+  await visible(page.getByRole('button', { name: `ตั้งเป็นจังหวัดของฉัน: ${province.name_th}` })).click();
+  await visible(page.getByRole('button', { name: `จังหวัดของฉัน: ${province.name_th}` })).waitFor();
+  await page.goBack();
+  await page.goBack();
+  const grouped = (price) => price.replace(/\.00$/, '').replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const line = `${province.name_th} ${grouped(province.Min_price)}–${grouped(province.Max_price)} · ${province.date} ${province.monthai} ${province.year}`;
+  await visible(page.getByRole('button', { name: line })).waitFor();
+  await reload();
+  await visible(page.getByRole('button', { name: line })).waitFor();
+});
