@@ -90,10 +90,23 @@ function ScreenFrame({ dialog, children }: { dialog: boolean; children: React.Re
   const focused = useIsFocused();
   const frame = useRef<View>(null);
   useEffect(() => {
-    // A dialog puts the focus on itself (src/ui/Dialogs.tsx). A screen whose
-    // input already holds it (a dialog's answer went back to the field) keeps it there.
-    const box = frame.current as unknown as HTMLElement | null;
-    if (focused && !dialog && Platform.OS === 'web' && !box?.contains(document.activeElement)) box?.focus({ preventScroll: true });
+    if (!focused || dialog || Platform.OS !== 'web') return;
+    // After the screen's first paint: focusing makes the browser work out
+    // styles and layout at once, which inside the render that opens a screen
+    // (the hand-over above all) would hold back its first frame. A dialog
+    // puts the focus on itself (src/ui/Dialogs.tsx). A screen whose input
+    // already holds it (a dialog's answer went back to the field) keeps it there.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frameId = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const box = frame.current as unknown as HTMLElement | null;
+        if (!box?.contains(document.activeElement)) box?.focus({ preventScroll: true });
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frameId);
+      clearTimeout(timer);
+    };
   }, [focused, dialog]);
   return (
     <View ref={frame} style={styles.frame} tabIndex={-1}>
