@@ -1,8 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-// The two build-time settings (the price service's base address and the map
-// tile host) are read from EXPO_PUBLIC_* variables in src/settings.ts; Expo
+// The build-time addresses (the price service's base address, the map tile
+// host and the privacy policy page) are read from EXPO_PUBLIC_* variables in src/settings.ts; Expo
 // inlines them into the bundle when it is built. A development build takes
 // them from .env.development through Metro; the preview and production builds
 // from the EAS environment of their profile (eas.json, README).
@@ -13,7 +13,7 @@ const GREEN = '#4CAF50';
 const RELEASE_PROFILES = ['preview', 'production'];
 
 /** The addresses a release build takes from its EAS environment. */
-const RELEASE_ADDRESSES = ['EXPO_PUBLIC_PRICE_SERVICE_URL', 'EXPO_PUBLIC_TILE_HOST'];
+const RELEASE_ADDRESSES = ['EXPO_PUBLIC_PRICE_SERVICE_URL', 'EXPO_PUBLIC_TILE_HOST', 'EXPO_PUBLIC_PRIVACY_POLICY_URL'];
 
 /** Host names that never reach a service: the loopback and the names reserved for examples and tests. */
 const RESERVED_SUFFIXES = ['.example', '.invalid', '.test', '.localhost'];
@@ -33,7 +33,7 @@ function addressFault(value: string): string | null {
 }
 
 /**
- * A preview or production build must reach the service and the tiles over
+ * A preview or production build must reach the service, the tiles and the privacy page over
  * HTTPS at a real host: the demo's http://127.0.0.1:8080 is the phone itself,
  * release builds refuse clear text, and a placeholder name would give an app
  * whose every screen fails. The check is a fixed list, no look-up.
@@ -72,6 +72,24 @@ const withTelQuery: ConfigPlugin = (config) =>
 
 checkReleaseAddresses(process.env);
 
+/** The app reports crashes only when its build names a crash report server. */
+const crashReports = Boolean(process.env.EXPO_PUBLIC_SENTRY_DSN);
+
+/** Thai purpose text for both location keys: the map library links location code, the app never asks for it. */
+const LOCATION_TEXT = 'แอปนี้ไม่ใช้ตำแหน่งของคุณ แผนที่แสดงเฉพาะจุดที่มีการรายงานราคา และจะไม่ขอเข้าถึงตำแหน่งของเครื่อง';
+
+/** The required-reason APIs that the app's modules call, each with the reason as Apple's list names it. */
+const REQUIRED_REASONS: [string, string][] = [
+  // Preferences of the app itself (React Native, the secure store's first-start mark, updates).
+  ['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'],
+  // Timestamps of files inside the app's own container (the file system, SQLite, the image cache).
+  ['NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'],
+  // Time since boot, to measure intervals (React Native, crash reports).
+  ['NSPrivacyAccessedAPICategorySystemBootTime', '35F9.1'],
+  // Free space checked before writing files (the file system, the image cache, updates).
+  ['NSPrivacyAccessedAPICategoryDiskSpace', 'E174.1'],
+];
+
 const config: ExpoConfig = {
   name: 'Velmora',
   slug: 'velmora',
@@ -96,10 +114,32 @@ const config: ExpoConfig = {
     config: { usesNonExemptEncryption: false },
     infoPlist: {
       // The map library links location code, so App Store Connect asks for
-      // this text; the app never asks for the location.
-      NSLocationWhenInUseUsageDescription: 'แอปนี้ไม่ใช้ตำแหน่งของคุณ แผนที่แสดงเฉพาะจุดที่มีการรายงานราคา และจะไม่ขอเข้าถึงตำแหน่งของเครื่อง',
+      // both texts; the app never asks for the location.
+      NSLocationWhenInUseUsageDescription: LOCATION_TEXT,
+      NSLocationAlwaysAndWhenInUseUsageDescription: LOCATION_TEXT,
       // canOpenURL answers for tel: only when the scheme is declared.
       LSApplicationQueriesSchemes: ['tel'],
+    },
+    // The app's own privacy manifest (PrivacyInfo.xcprivacy): no tracking; crash
+    // data, when crash reports are on, serves the app's working only and is not
+    // linked to the user.
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyAccessedAPITypes: REQUIRED_REASONS.map(([type, reason]) => ({
+        NSPrivacyAccessedAPIType: type,
+        NSPrivacyAccessedAPITypeReasons: [reason],
+      })),
+      NSPrivacyCollectedDataTypes: crashReports
+        ? [
+            {
+              NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeCrashData',
+              NSPrivacyCollectedDataTypeLinked: false,
+              NSPrivacyCollectedDataTypeTracking: false,
+              NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+            },
+          ]
+        : [],
     },
   },
   android: {

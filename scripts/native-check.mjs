@@ -16,6 +16,14 @@ import { exportNative, PLATFORMS, readExport } from './native-build.mjs';
 import { ROOT } from './web-build.mjs';
 
 const TEMPLATE = path.join(ROOT, 'node_modules', 'expo', 'template.tgz');
+
+/** The required-reason API categories the app declares, with their reasons as Apple's list names them. */
+const REQUIRED_REASONS = [
+  ['UserDefaults', 'CA92.1'],
+  ['FileTimestamp', 'C617.1'],
+  ['SystemBootTime', '35F9.1'],
+  ['DiskSpace', 'E174.1'],
+];
 const work = mkdtempSync(path.join(os.tmpdir(), 'velmora-native-'));
 const copy = path.join(work, 'app');
 
@@ -131,11 +139,33 @@ describe('prebuild for iOS', () => {
     assert.match(plist, /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/);
   });
 
-  test('the location purpose text, the tel query and the export compliance answer', () => {
+  test('the location purpose texts, the tel query and the export compliance answer', () => {
     const plist = read('ios', 'Velmora', 'Info.plist');
-    assert.match(plist, /<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>แอปนี้ไม่ใช้ตำแหน่งของคุณ[^<]+<\/string>/);
+    const texts = ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'].map(
+      (key) => new RegExp(`<key>${key}</key>\\s*<string>(แอปนี้ไม่ใช้ตำแหน่งของคุณ[^<]+)</string>`).exec(plist)?.[1],
+    );
+    assert.ok(texts[0], 'the when-in-use text');
+    assert.equal(texts[1], texts[0], 'the always-and-when-in-use text is the same');
     assert.match(plist, /<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>tel<\/string>\s*<\/array>/);
     assert.match(plist, /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+
+  test('the privacy manifest: no tracking, the required reasons, no collected data without crash reports', () => {
+    const manifest = read('ios', 'Velmora', 'PrivacyInfo.xcprivacy');
+    assert.match(manifest, /<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    assert.match(manifest, /<key>NSPrivacyTrackingDomains<\/key>\s*<array\/>/);
+    for (const [type, reason] of REQUIRED_REASONS) {
+      assert.match(
+        manifest,
+        new RegExp(
+          `<string>NSPrivacyAccessedAPICategory${type}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>[^/]*<string>${reason}</string>`,
+        ),
+        type,
+      );
+    }
+    assert.match(manifest, /<key>NSPrivacyCollectedDataTypes<\/key>\s*<array\/>/);
+    // The project lists it as a resource of the app, so it goes into the bundle.
+    assert.match(read('ios', 'Velmora.xcodeproj', 'project.pbxproj'), /PrivacyInfo\.xcprivacy in Resources/);
   });
 
   test('no Face ID text and no maps key; MapLibre is installed by the Podfile', () => {
@@ -195,7 +225,11 @@ describe('build profiles', () => {
     assert.equal(build.production.autoIncrement, true);
   });
 
-  const REAL = { EXPO_PUBLIC_PRICE_SERVICE_URL: 'https://prices.velmora.co.th', EXPO_PUBLIC_TILE_HOST: 'https://tiles.velmora.co.th' };
+  const REAL = {
+    EXPO_PUBLIC_PRICE_SERVICE_URL: 'https://prices.velmora.co.th',
+    EXPO_PUBLIC_TILE_HOST: 'https://tiles.velmora.co.th',
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://prices.velmora.co.th/privacy',
+  };
   const BAD = [
     ['empty', ''],
     ['clear text', 'http://prices.velmora.co.th'],
@@ -209,8 +243,9 @@ describe('build profiles', () => {
   ];
   for (const profile of ['preview', 'production']) {
     for (const [index, [kind, value]] of BAD.entries()) {
-      // Each kind once, on the service and the tile host in turn.
-      const name = Object.keys(REAL)[index % 2];
+      // Each kind once, on the service, the tile host and the privacy page in turn.
+      const names = Object.keys(REAL);
+      const name = names[index % names.length];
       test(`a ${profile} config refuses ${name} ${kind}, naming the variable`, () => {
         const env = { ...REAL, EAS_BUILD_PROFILE: profile, [name]: value };
         const result = config(env);
@@ -236,14 +271,35 @@ describe('build profiles', () => {
       assert.equal(resolved.extra.eas.projectId, '0c3d6b1e-5a8f-4c7e-9b2d-1f0e4a6c8d21');
     });
   }
+
+  test('with a crash report server set, the privacy manifest lists crash data, not linked and not for tracking', () => {
+    const result = config({ EXPO_PUBLIC_SENTRY_DSN: 'https://key@crashes.velmora.co.th/1' });
+    assert.equal(result.status, 0, result.stderr);
+    assert.deepEqual(JSON.parse(result.stdout).ios.privacyManifests.NSPrivacyCollectedDataTypes, [
+      {
+        NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeCrashData',
+        NSPrivacyCollectedDataTypeLinked: false,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      },
+    ]);
+  });
 });
 
 describe('export for Android and iOS', () => {
   const out = path.join(work, 'export');
   let built;
+  let exportLog;
   before(() => {
-    exportNative(out, { sourceMaps: true });
+    exportLog = exportNative(out, { sourceMaps: true }).log;
     built = readExport(out);
+  });
+
+  test('the phone bundles are built without the experimental bundler settings of the web export', () => {
+    for (const file of ['.env', '.env.development', '.env.production', '.env.local']) {
+      if (existsSync(path.join(copy, file))) assert.doesNotMatch(read(file), /EXPO_UNSTABLE_/, file);
+    }
+    assert.doesNotMatch(exportLog, /Experimental (tree shaking|bundle optimization)/);
   });
 
   for (const platform of PLATFORMS) {

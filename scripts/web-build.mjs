@@ -16,6 +16,9 @@ import subsetFont from 'subset-font';
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Stops a build that draws an icon its family's cut font lacks (scripts/icon-fonts.mjs). */
+/** Experimental bundler settings for the web export only (never in .env, which every export reads). */
+export const WEB_ONLY_BUNDLER_FLAGS = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
 export const { checkIconCuts } = createRequire(import.meta.url)('./iconGlyphs.cjs');
 
 export function freePort() {
@@ -39,7 +42,9 @@ export function freePort() {
  */
 export async function buildWeb(outDir, serviceUrl, tileHost = serviceUrl) {
   checkIconCuts();
-  const env = { ...process.env, CI: '1' };
+  // The web export alone drops unused exports of large libraries (experimental
+  // in the SDK): the phone bundles are built as the SDK ships them.
+  const env = { ...process.env, CI: '1', ...WEB_ONLY_BUNDLER_FLAGS };
   if (serviceUrl) Object.assign(env, { EXPO_PUBLIC_PRICE_SERVICE_URL: serviceUrl, EXPO_PUBLIC_TILE_HOST: tileHost });
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: ROOT,
