@@ -11,20 +11,14 @@ import {
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
-// Types only: on the web the route table comes in the screens' bundle, which
-// registers it here as it loads (see screens.web.ts).
-import type { RootStackParamList, RouteName, RouteTable } from './routes';
+// The route types alone: the route table, which imports every screen, hands
+// itself in as it loads (registerRoutes; on the web in the screens' bundle,
+// see screens.web.ts).
+import type { RootStackParamList, RouteName, RouteTable, ScreenName } from './routeTypes';
 
-export type { RootStackParamList } from './routes';
-
-/** A route to open later, e.g. by a dialog's button. */
-export type RouteTarget = { [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] } }[keyof RootStackParamList];
-
-export type ScreenName = keyof RootStackParamList;
-export type ScreenProps<Name extends ScreenName> = NativeStackScreenProps<RootStackParamList, Name>;
+export type { RootStackParamList, RouteTarget, ScreenName, ScreenProps } from './routeTypes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -16,7 +16,7 @@ import { assetRoutes } from './routes/assets.ts';
 import { privacyRoutes } from './routes/privacy.ts';
 import { publicRoutes } from './routes/public.ts';
 import { reporterRoutes } from './routes/reporter.ts';
-import { seedIfEmpty } from './seed.ts';
+import { demoReportersIn, seedIfEmpty } from './seed.ts';
 import { defaults, type Settings } from './settings.ts';
 import { setTimeZone } from './thai.ts';
 
@@ -324,7 +324,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   setTimeZone(settings.timeZone);
   const db = await openDatabase(settings);
   try {
-    await seedIfEmpty(db, settings.demoPassword, undefined, settings.demoHashCache);
+    if (settings.seed !== 'none') await seedIfEmpty(db, settings.demoPassword, undefined, settings.demoHashCache, settings.seed);
+    // A production service must not accept the demo accounts, whose password is published.
+    const demo = settings.production ? await demoReportersIn(db) : [];
+    if (demo.length)
+      throw new Error(
+        `NODE_ENV=production, but the database holds the demo reporters (${demo.join(', ')}), whose password is known: ` +
+          'start on a database filled with SEED=places or SEED=none',
+      );
     const lifecycle: Lifecycle = { stopping: false };
     const app = await buildApp(settings, db, logStream, lifecycle);
     await app.listen({ host: settings.host, port: settings.port });

@@ -3,6 +3,7 @@
 // a screen only chooses what to show for each outcome.
 import { NoReply, sendRequest, type Reply, type ServiceRequest } from './transport';
 import { JsonSyntaxError } from '../models/json';
+import { noteRefused } from '../pages/tokenStore';
 
 export type FailureKind =
   /** No reply: the connection could not be made. */
@@ -77,7 +78,11 @@ export function decodeReply<T>(reply: Reply, read: (reply: Reply) => T): Result<
   }
 }
 
-/** Sends one request and decodes its reply. */
+/**
+ * Sends one request and decodes its reply. A 401 to a reporter request tells
+ * the token store, before the caller hears of it, that the service refused
+ * the token the request carried.
+ */
 export async function attempt<T>(request: ServiceRequest, read: (reply: Reply) => T): Promise<Result<T>> {
   let reply: Reply;
   try {
@@ -85,5 +90,7 @@ export async function attempt<T>(request: ServiceRequest, read: (reply: Reply) =
   } catch (error) {
     return { ok: false, failure: failure(error instanceof NoReply ? error.kind : 'unreachable', error) };
   }
+  const token = request.query?.find(([name]) => name === 'access-token');
+  if (reply.status === 401 && token) await noteRefused(token[1] === null ? null : String(token[1]));
   return decodeReply(reply, read);
 }

@@ -3,7 +3,7 @@
 // the count on the reporter home, and the logout that asks first.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { formOf, loadFontsFirst, product, sentTo } from './zarnTestKit';
+import { formOf, loadFontsFirst, product, queryOf, sentTo } from './zarnTestKit';
 import { storedReports } from '../../test/fakeOutboxStorage';
 import { answerByPath, json, setUpTestService, type Arrival } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
@@ -34,7 +34,7 @@ async function offline(during: () => Promise<void>) {
 
 const keyOf = (arrival: Arrival) => arrival.headers['idempotency-key'];
 
-function kept(productId: string, price: string, fields: { day?: string; refusal?: string } = {}) {
+function kept(productId: string, price: string, fields: { day?: string; refusal?: string; owner?: string | null } = {}) {
   const key = `key-${productId}`;
   storedReports.set(key, {
     key,
@@ -45,6 +45,7 @@ function kept(productId: string, price: string, fields: { day?: string; refusal?
     day: fields.day ?? bangkokDay(Date.now()),
     at: Date.now(),
     refusal: fields.refusal ?? null,
+    owner: fields.owner === undefined ? 'somchai' : fields.owner,
   });
 }
 
@@ -57,7 +58,7 @@ const listing = (...ids: string[]) =>
 beforeEach(async () => {
   storedReports.clear();
   await outbox.clear();
-  await SaveTokenId('tok');
+  await SaveTokenId('tok', 'Somchai');
 });
 
 afterEach(async () => {
@@ -80,7 +81,7 @@ test('a save without a reply is kept at the choice, shown as waiting, and sent o
   // As after a successful save: a new products screen replaced the dialog.
   expect(stackNames()).toEqual(['ReportPriceProdcutScreen', 'PreportPriceScreen']);
   const [row] = [...storedReports.values()];
-  expect(row).toMatchObject({ productId: '7', unitId: '3', productName: 'มะนาว', price: '31.50', refusal: null });
+  expect(row).toMatchObject({ productId: '7', unitId: '3', productName: 'มะนาว', price: '31.50', refusal: null, owner: 'somchai' });
   expect(sentTo(service, REPORT)).toEqual([]);
 
   // The link returns.
@@ -167,8 +168,9 @@ describe('the reporter home', () => {
   test.each([
     { choice: 'ยกเลิก', leaves: false },
     { choice: 'ออกจากระบบ', leaves: true },
-  ])('logout with reports unsent asks first; "$choice"', async ({ choice, leaves }) => {
+  ])('logout with reports of today unsent asks first and keeps them; "$choice"', async ({ choice, leaves }) => {
     kept('1', '10');
+    kept('3', '30');
     kept('2', '20', { day: '2020-01-01' });
     answerByPath(service, { [REPORT]: { status: 503 } });
     renderApp('ZarnHomeScreen');
@@ -176,11 +178,77 @@ describe('the reporter home', () => {
     await outbox.idle();
     fireEvent.press(screen.getByText(' ออกจากระบบ '));
     await settle();
-    expect(screen.getByText('ยังมี 2 รายการที่ยังไม่ได้ส่ง ออกจากระบบหรือไม่')).toBeTruthy();
+    expect(screen.getByText('ยังมี 2 รายการที่ยังไม่ได้ส่ง จะส่งเมื่อเข้าสู่ระบบด้วยชื่อนี้อีกครั้งภายในวันนี้ ออกจากระบบหรือไม่')).toBeTruthy();
     fireEvent.press(screen.getAllByRole('button', { name: choice }).at(-1)!);
     await settle();
     expect(stackNames()).toEqual(leaves ? ['HomeScreen'] : ['ZarnHomeScreen']);
-    expect(storedReports.size).toBe(leaves ? 0 : 2);
+    expect(storedReports.size).toBe(3);
     expect(await getTokenId()).toBe(leaves ? null : 'tok');
+  });
+});
+
+describe('a session ended at the service', () => {
+  const LOGIN = '/api/v1/auth/login';
+  const PROFILE = '/api/v1/profile/index';
+  const refused = json({ status: 'error', message: 'Unauthorized' }, 401);
+
+  /** The service refuses the token 'tok'; a login as `user` gives 'tok-<user>', with which everything is accepted. */
+  function endedSession() {
+    answerByPath(service, {
+      [LOGIN]: (arrival) =>
+        json({ status: 'success', data: { token: `tok-${new URLSearchParams(arrival.body.toString()).get('username')}` } }),
+      [REPORT]: (arrival) => (queryOf(arrival)['access-token'] === 'tok' ? refused : json({ status: true, data: 'บันทึกแล้ว' })),
+      [PROFILE]: (arrival) => (queryOf(arrival)['access-token'] === 'tok' ? refused : json({ data: null })),
+      [LIST]: (arrival) => (queryOf(arrival)['access-token'] === 'tok' ? refused : listing('1')),
+    });
+  }
+
+  async function signInAs(user: string) {
+    fireEvent.press(screen.getAllByRole('button', { name: 'เข้าสู่ระบบ' }).at(-1)!);
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('ผู้ใช้งาน'), user);
+    fireEvent.changeText(screen.getByLabelText('รหัสผ่าน'), 'secret');
+    fireEvent.press(screen.getByText('เข้าใช้งานระบบ'));
+    await settle();
+    await outbox.idle();
+    await settle();
+  }
+
+  test.each([
+    { user: ' SOMCHAI', sends: ['key-1', 'key-2'] },
+    { user: 'malee', sends: [] },
+  ])('asks to sign in again and keeps the reports; signed in as "$user", sends $sends', async ({ user, sends }) => {
+    kept('1', '10');
+    kept('2', '20');
+    endedSession();
+    renderApp('ZarnHomeScreen');
+    await settle();
+    await outbox.idle();
+    await settle();
+    expect(screen.getByText('กรุณาเข้าสู่ระบบอีกครั้ง')).toBeTruthy();
+    expect(screen.getByText('รอส่ง 2 รายการ')).toBeTruthy();
+
+    await signInAs(user);
+    expect(stackNames().at(-1)).toBe('ZarnHomeScreen');
+    expect(screen.queryByText('กรุณาเข้าสู่ระบบอีกครั้ง')).toBeNull();
+    const sentWithNewToken = sentTo(service, REPORT).filter((arrival) => queryOf(arrival)['access-token'] !== 'tok');
+    expect(sentWithNewToken.map(keyOf)).toEqual(sends);
+    expect(storedReports.size).toBe(2 - sends.length);
+    // Another reporter sees nothing of them.
+    expect(screen.queryByText(/รอส่ง/)).toBeNull();
+  });
+
+  test('products to report shows the line in place of the list, with the count, only for the stored token', async () => {
+    kept('1', '10');
+    endedSession();
+    renderApp('PreportPriceScreen');
+    await settle();
+    await outbox.idle();
+    await settle();
+    expect(screen.getByText('กรุณาเข้าสู่ระบบอีกครั้ง')).toBeTruthy();
+    expect(screen.getByText('รอส่ง 1 รายการ')).toBeTruthy();
+    expect(screen.queryByText('ไม่มีข้อมูลต้องรายงาน')).toBeNull();
+    await signInAs('somchai');
+    expect(storedReports.size).toBe(0);
   });
 });
