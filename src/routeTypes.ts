@@ -40,13 +40,13 @@ export type RootStackParamList = {
   ZarnHistoryReport: undefined;
   UserZarnScreen: undefined;
   DetailZarnScreen: { pic: Text; mobile: Text; fname: Text; lname: Text; amphur: Text; province: Text };
-  /** A dialog with a text only. */
-  MessageDialog: { text: string };
+  /** A dialog with a text only; `failure` marks one that tells of a write that did not go through. */
+  MessageDialog: { text: string; failure?: boolean };
   /** A dialog with a spinner and a text. */
   LoadingDialog: { text: string };
   AlertDialog: AlertParams;
   /** A question with a text and a row of buttons; `question` names the waiting answer (see askChoice). */
-  ChoiceDialog: { text: string; choices: string[]; question: number };
+  ChoiceDialog: { text: string; choices: string[]; question: number; failure?: boolean };
 };
 
 /** Every route of the stack, the splash's included. */

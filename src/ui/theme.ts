@@ -108,8 +108,8 @@ export const colors = {
   captionBand: shade(0.55),
   /** The shadow of a card at rest (its opacity is the card's own). */
   cardShadow: palette.black,
-  /** A tapped map pin's ground. */
-  pressedPin: shade(0.12),
+  /** Under the map's attribution text. */
+  attributionPanel: veil(0.8),
   /** Light layers under a form on a picture. */
   lightPanel: veil(0.6),
   loginPanel: veil(0.8),

@@ -147,7 +147,7 @@ async function ckSend(token: HeldToken, keys: WriteKeys) {
     _showDialog();
     return;
   }
-  showMessage(result.data.message ?? CONFIRM_REFUSED);
+  showMessage(result.data.message ?? CONFIRM_REFUSED, true);
 }
 
 export function ListProductConfirmScreen(_props: ScreenProps<'ListProductConfirmScreen'>) {
