@@ -50,6 +50,12 @@ export function checkReleaseAddresses(env: NodeJS.ProcessEnv): void {
       );
     }
   }
+  // Tile licences ask the map to name the source; the demo's default names the demo tiles.
+  if (!env.EXPO_PUBLIC_TILE_ATTRIBUTION?.trim()) {
+    throw new Error(
+      `A ${profile} build needs EXPO_PUBLIC_TILE_ATTRIBUTION (an EAS environment variable): the attribution text of the tile source, shown on the map.`,
+    );
+  }
 }
 
 /**

@@ -230,6 +230,7 @@ describe('build profiles', () => {
     EXPO_PUBLIC_TILE_HOST: 'https://tiles.velmora.co.th',
     EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://prices.velmora.co.th/privacy',
   };
+  const ATTRIBUTION = '© ผู้ให้บริการแผนที่';
   const BAD = [
     ['empty', ''],
     ['clear text', 'http://prices.velmora.co.th'],
@@ -247,7 +248,7 @@ describe('build profiles', () => {
       const names = Object.keys(REAL);
       const name = names[index % names.length];
       test(`a ${profile} config refuses ${name} ${kind}, naming the variable`, () => {
-        const env = { ...REAL, EAS_BUILD_PROFILE: profile, [name]: value };
+        const env = { ...REAL, EXPO_PUBLIC_TILE_ATTRIBUTION: ATTRIBUTION, EAS_BUILD_PROFILE: profile, [name]: value };
         const result = config(env);
         assert.notEqual(result.status, 0);
         assert.match(
@@ -257,9 +258,24 @@ describe('build profiles', () => {
       });
     }
 
+    for (const [kind, attribution] of [
+      ['missing', {}],
+      ['blank', { EXPO_PUBLIC_TILE_ATTRIBUTION: ' ' }],
+    ]) {
+      test(`a ${profile} config refuses the tile attribution ${kind}, naming the variable`, () => {
+        const result = config({ ...REAL, EAS_BUILD_PROFILE: profile, ...attribution });
+        assert.notEqual(result.status, 0);
+        assert.match(
+          result.stderr + result.stdout,
+          new RegExp(`A ${profile} build needs EXPO_PUBLIC_TILE_ATTRIBUTION \\(an EAS environment variable\\)`),
+        );
+      });
+    }
+
     test(`a ${profile} config with real https:// hosts resolves, with the EAS project and owner from settings`, () => {
       const result = config({
         ...REAL,
+        EXPO_PUBLIC_TILE_ATTRIBUTION: ATTRIBUTION,
         EAS_BUILD_PROFILE: profile,
         EAS_PROJECT_ID: '0c3d6b1e-5a8f-4c7e-9b2d-1f0e4a6c8d21',
         EAS_OWNER: 'velmora',

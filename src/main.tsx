@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isDialog, linking, navigationRef, replaceTop, type RootStackParamList, type ScreenName, type ScreenProps } from './navigation';
 import { useHeldToken, useTokenRead, type HeldToken } from './pages/tokenStore';
-import type { RouteName, RouteTable } from './routes';
+import type { RouteName, RouteTable } from './routeTypes';
 import { loadedRoutes, loadRoutes } from './screens';
 import { AppText, fontFamily } from './ui/AppText';
 import { useAppFonts } from './ui/fonts';

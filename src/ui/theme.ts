@@ -106,8 +106,8 @@ export const colors = {
   dialogBarrier: shade(0.54),
   darkPanel: shade(0.6),
   captionBand: shade(0.55),
-  /** A tapped map pin's ground. */
-  pressedPin: shade(0.12),
+  /** Under the map's attribution text. */
+  attributionPanel: veil(0.8),
   /** Light layers under a form on a picture. */
   lightPanel: veil(0.6),
   loginPanel: veil(0.8),
