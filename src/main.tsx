@@ -11,6 +11,7 @@ import { isDialog, linking, navigationRef, replaceTop, type RootStackParamList, 
 import { useHeldToken, useTokenRead, type HeldToken } from './pages/tokenStore';
 import type { RouteName, RouteTable } from './routeTypes';
 import { loadedRoutes, loadRoutes } from './screens';
+import { handOverWaitsForToken, splashTimeLeft } from './splashTiming';
 import { AppText, fontFamily } from './ui/AppText';
 import { useAppFonts } from './ui/fonts';
 import { PaperProvider } from './ui/paperModules';
@@ -34,22 +35,27 @@ export function startScreen(token: HeldToken): 'HomeScreen' | 'ZarnHomeScreen' {
 const RoutesIn = createContext(false);
 
 export function MyApp(_props: ScreenProps<'MyApp'>) {
-  const [token, updateTokenId] = useHeldToken();
+  const [token, updateTokenId, fills] = useHeldToken();
   useTokenRead(updateTokenId);
   const routesIn = useContext(RoutesIn);
-  const [timeUp, setTimeUp] = useState(false);
+  const tokenKnown = fills > 0 || !handOverWaitsForToken;
+  // On the web the time counts from the page's own splash (src/splashTiming.web.ts), and may be up already.
+  const [timeLeft] = useState(() => splashTimeLeft(SPLASH_MS));
+  const [timeUp, setTimeUp] = useState(timeLeft === 0);
   // The choice is made from the token held when the time is up.
   const handOver = useEffectEvent(() => replaceTop(startScreen(token)));
 
   useEffect(() => {
-    const timer = setTimeout(() => setTimeUp(true), SPLASH_MS);
+    if (timeLeft === 0) return;
+    const timer = setTimeout(() => setTimeUp(true), timeLeft);
     return () => clearTimeout(timer);
-  }, []);
-  // The start screen is a route of the table: the hand-over waits for it (on
-  // the web its bundle is nearly always in well before the time is up).
+  }, [timeLeft]);
+  // The start screen is a route of the table: the hand-over waits for it, and
+  // on the web for the token read, which may still be under way when the
+  // time is already up.
   useEffect(() => {
-    if (timeUp && routesIn) handOver();
-  }, [timeUp, routesIn]);
+    if (timeUp && routesIn && tokenKnown) handOver();
+  }, [timeUp, routesIn, tokenKnown]);
 
   return (
     <ImageBackground source={require('../assets/images/background.png')} resizeMode="cover" style={styles.splash}>
@@ -84,10 +90,23 @@ function ScreenFrame({ dialog, children }: { dialog: boolean; children: React.Re
   const focused = useIsFocused();
   const frame = useRef<View>(null);
   useEffect(() => {
-    // A dialog puts the focus on itself (src/ui/Dialogs.tsx). A screen whose
-    // input already holds it (a dialog's answer went back to the field) keeps it there.
-    const box = frame.current as unknown as HTMLElement | null;
-    if (focused && !dialog && Platform.OS === 'web' && !box?.contains(document.activeElement)) box?.focus({ preventScroll: true });
+    if (!focused || dialog || Platform.OS !== 'web') return;
+    // After the screen's first paint: focusing makes the browser work out
+    // styles and layout at once, which inside the render that opens a screen
+    // (the hand-over above all) would hold back its first frame. A dialog
+    // puts the focus on itself (src/ui/Dialogs.tsx). A screen whose input
+    // already holds it (a dialog's answer went back to the field) keeps it there.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frameId = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const box = frame.current as unknown as HTMLElement | null;
+        if (!box?.contains(document.activeElement)) box?.focus({ preventScroll: true });
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frameId);
+      clearTimeout(timer);
+    };
   }, [focused, dialog]);
   return (
     <View ref={frame} style={styles.frame} tabIndex={-1}>

@@ -106,6 +106,8 @@ export const colors = {
   dialogBarrier: shade(0.54),
   darkPanel: shade(0.6),
   captionBand: shade(0.55),
+  /** The shadow of a card at rest (its opacity is the card's own). */
+  cardShadow: palette.black,
   /** Under the map's attribution text. */
   attributionPanel: veil(0.8),
   /** Light layers under a form on a picture. */
