@@ -1,5 +1,6 @@
 // Program entry: the application shell (theme, fonts, one navigation stack)
 // and MyApp, the splash screen that hands over to a start screen.
+import { HeaderBackButton } from '@react-navigation/elements';
 import { NavigationContainer, useIsFocused, type Route } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
@@ -7,7 +8,16 @@ import React, { createContext, Suspense, use, useContext, useEffect, useEffectEv
 import { ActivityIndicator, Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { isDialog, linking, navigationRef, replaceTop, type RootStackParamList, type ScreenName, type ScreenProps } from './navigation';
+import {
+  backLabel,
+  isDialog,
+  linking,
+  navigationRef,
+  replaceTop,
+  type RootStackParamList,
+  type ScreenName,
+  type ScreenProps,
+} from './navigation';
 import { useHeldToken, useTokenRead, type HeldToken } from './pages/tokenStore';
 import type { RouteName, RouteTable } from './routeTypes';
 import { loadedRoutes, loadRoutes } from './screens';
@@ -128,6 +138,29 @@ const titleBar: NativeStackNavigationOptions = {
   headerTitleStyle: { fontFamily: fontFamily('niramit'), fontSize: 16 },
 };
 
+/**
+ * The title bar of a screen. On the web the back arrow is named after the
+ * screen it returns to and its touch area is 48 by 48 around the same arrow
+ * (react-native-web has no hit slop); on the phones the platform's own back
+ * button stays.
+ */
+function screenOptions({ route }: { route: { key: string } }): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web') return titleBar;
+  return {
+    ...titleBar,
+    headerLeft: ({ canGoBack, tintColor, href }) =>
+      canGoBack ? (
+        <HeaderBackButton
+          tintColor={tintColor}
+          href={href}
+          accessibilityLabel={backLabel(route.key)}
+          style={styles.back}
+          onPress={() => navigationRef.isReady() && navigationRef.goBack()}
+        />
+      ) : null,
+  };
+}
+
 export interface AppNavigatorProps {
   initialRoute?: ScreenName;
   initialParams?: object;
@@ -159,7 +192,7 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppNavig
       <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: pageTitle }}>
         <Stack.Navigator
           initialRouteName={initialRoute}
-          screenOptions={titleBar}
+          screenOptions={screenOptions}
           screenLayout={({ route, children }) => (
             // A screen waiting for code of its own (a chart, the map) draws the bare frame.
             <ScreenFrame dialog={isDialog(route.name)}>
@@ -236,4 +269,6 @@ const styles = StyleSheet.create({
   logo: { width: 240, height: 240 },
   title: { marginVertical: 24 },
   frame: { flex: 1, outlineStyle: 'none' } as object,
+  // 9 more on each side than the arrow's own 30 by 30 box, and 9 less margin, so the arrow stays put.
+  back: { paddingHorizontal: 9, paddingVertical: 9, marginVertical: -6, marginHorizontal: 2 },
 });
