@@ -50,6 +50,12 @@ export function checkReleaseAddresses(env: NodeJS.ProcessEnv): void {
       );
     }
   }
+  // Tile licences ask the map to name the source; the demo's default names the demo tiles.
+  if (!env.EXPO_PUBLIC_TILE_ATTRIBUTION?.trim()) {
+    throw new Error(
+      `A ${profile} build needs EXPO_PUBLIC_TILE_ATTRIBUTION (an EAS environment variable): the attribution text of the tile source, shown on the map.`,
+    );
+  }
 }
 
 /**
@@ -71,6 +77,18 @@ const withTelQuery: ConfigPlugin = (config) =>
   });
 
 checkReleaseAddresses(process.env);
+
+/** The crash report SDK's plugin, which adds the source map and debug symbol upload to the native builds. */
+function sentryUpload(): [string, Record<string, string>] {
+  return [
+    '@sentry/react-native/expo',
+    {
+      organization: process.env.SENTRY_ORG ?? '',
+      project: process.env.SENTRY_PROJECT ?? '',
+      url: process.env.SENTRY_URL || 'https://sentry.io/',
+    },
+  ];
+}
 
 /** The app reports crashes only when its build names a crash report server. */
 const crashReports = Boolean(process.env.EXPO_PUBLIC_SENTRY_DSN);
@@ -180,6 +198,10 @@ const config: ExpoConfig = {
     // The logo's round face on the green, its corners transparent (scripts/splash-logo.mjs).
     ['expo-splash-screen', { image: './assets/images/splash-logo.png', imageWidth: 200, backgroundColor: GREEN, resizeMode: 'contain' }],
     '@maplibre/maplibre-react-native',
+    // Source maps go to the crash report server when the build holds its
+    // upload token (an EAS secret); without it the build uploads nothing.
+    // The token itself is never written into the project.
+    ...(process.env.SENTRY_AUTH_TOKEN ? [sentryUpload()] : []),
   ],
   // The React Compiler memoises components and hooks when the app is built.
   experiments: { reactCompiler: true },
