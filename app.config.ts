@@ -78,6 +78,18 @@ const withTelQuery: ConfigPlugin = (config) =>
 
 checkReleaseAddresses(process.env);
 
+/** The crash report SDK's plugin, which adds the source map and debug symbol upload to the native builds. */
+function sentryUpload(): [string, Record<string, string>] {
+  return [
+    '@sentry/react-native/expo',
+    {
+      organization: process.env.SENTRY_ORG ?? '',
+      project: process.env.SENTRY_PROJECT ?? '',
+      url: process.env.SENTRY_URL || 'https://sentry.io/',
+    },
+  ];
+}
+
 /** The app reports crashes only when its build names a crash report server. */
 const crashReports = Boolean(process.env.EXPO_PUBLIC_SENTRY_DSN);
 
@@ -186,6 +198,10 @@ const config: ExpoConfig = {
     // The logo's round face on the green, its corners transparent (scripts/splash-logo.mjs).
     ['expo-splash-screen', { image: './assets/images/splash-logo.png', imageWidth: 200, backgroundColor: GREEN, resizeMode: 'contain' }],
     '@maplibre/maplibre-react-native',
+    // Source maps go to the crash report server when the build holds its
+    // upload token (an EAS secret); without it the build uploads nothing.
+    // The token itself is never written into the project.
+    ...(process.env.SENTRY_AUTH_TOKEN ? [sentryUpload()] : []),
   ],
   // The React Compiler memoises components and hooks when the app is built.
   experiments: { reactCompiler: true },

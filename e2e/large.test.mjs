@@ -38,7 +38,7 @@ test('a 5 MB province list: a few rows are mounted, a tap on one opens its distr
     const districts = page.getByText('ราคารายอำเภอ', { exact: true });
     await districts.waitFor(GENEROUS);
     // The title-bar back arrow of the district screen.
-    await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).last().click();
+    await page.getByRole('link', { name: /^กลับ/ }).filter({ visible: true }).last().click();
     await districts.waitFor({ state: 'detached', ...GENEROUS });
     await first.waitFor(GENEROUS);
   } finally {

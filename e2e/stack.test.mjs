@@ -24,24 +24,14 @@ after(() => app?.close());
 
 /** The title bar's back arrow of the screen on top. */
 async function backArrow() {
-  await page
-    .getByRole('link', { name: /, back$/ })
-    .filter({ visible: true })
-    .last()
-    .click();
+  await page.getByRole('link', { name: /^กลับ/ }).filter({ visible: true }).last().click();
 }
 
 /** Back arrows are gone: the reporter home (no title bar) is on top. */
 async function onReporterHome() {
   await shown(' ออกจากระบบ ').waitFor();
   assert.equal(new URL(page.url()).pathname, '/reporter');
-  assert.equal(
-    await page
-      .getByRole('link', { name: /, back$/ })
-      .filter({ visible: true })
-      .count(),
-    0,
-  );
+  assert.equal(await page.getByRole('link', { name: /^กลับ/ }).filter({ visible: true }).count(), 0);
 }
 
 const rows = () => page.getByRole('button').filter({ hasText: 'ยังไม่รายงาน', visible: true });

@@ -168,6 +168,11 @@ describe('prebuild for iOS', () => {
     assert.match(read('ios', 'Velmora.xcodeproj', 'project.pbxproj'), /PrivacyInfo\.xcprivacy in Resources/);
   });
 
+  test('without an upload token for the crash reports, no build step uploads source maps or symbols', () => {
+    assert.doesNotMatch(read('ios', 'Velmora.xcodeproj', 'project.pbxproj'), /sentry/i);
+    assert.doesNotMatch(read('android', 'app', 'build.gradle'), /sentry/i);
+  });
+
   test('no Face ID text and no maps key; MapLibre is installed by the Podfile', () => {
     const plist = read('ios', 'Velmora', 'Info.plist');
     assert.doesNotMatch(plist, /NSFaceIDUsageDescription/);
@@ -288,6 +293,18 @@ describe('build profiles', () => {
     });
   }
 
+  test('with the upload token set, the crash report plugin uploads at build, and the token stays out of the config', () => {
+    const token = 'sntrys_upload-token-of-the-build';
+    const result = config({ SENTRY_AUTH_TOKEN: token, SENTRY_ORG: 'velmora', SENTRY_PROJECT: 'prices' });
+    assert.equal(result.status, 0, result.stderr);
+    assert.ok(!result.stdout.includes(token), 'the token is not in the config');
+    assert.deepEqual(
+      JSON.parse(result.stdout).plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === '@sentry/react-native/expo'),
+      ['@sentry/react-native/expo', { organization: 'velmora', project: 'prices', url: 'https://sentry.io/' }],
+    );
+    assert.ok(!JSON.parse(config({}).stdout).plugins.flat().includes('@sentry/react-native/expo'), 'no plugin without the token');
+  });
+
   test('with a crash report server set, the privacy manifest lists crash data, not linked and not for tracking', () => {
     const result = config({ EXPO_PUBLIC_SENTRY_DSN: 'https://key@crashes.velmora.co.th/1' });
     assert.equal(result.status, 0, result.stderr);
@@ -311,6 +328,15 @@ describe('export for Android and iOS', () => {
     built = readExport(out);
   });
 
+  test('only the phone module of the crash reports imports the crash reporter; the web build has its own without it', () => {
+    const importers = files(path.join(copy, 'src')).filter((file) => /@sentry\/react-native/.test(readFileSync(file, 'utf8')));
+    assert.deepEqual(
+      importers.map((file) => path.relative(copy, file)).filter((file) => !file.includes('.test.')),
+      [path.join('src', 'crashReports.ts')],
+    );
+    assert.doesNotMatch(read('src', 'crashReports.web.ts'), /sentry/i);
+  });
+
   test('the phone bundles are built without the experimental bundler settings of the web export', () => {
     for (const file of ['.env', '.env.development', '.env.production', '.env.local']) {
       if (existsSync(path.join(copy, file))) assert.doesNotMatch(read(file), /EXPO_UNSTABLE_/, file);
@@ -327,6 +353,10 @@ describe('export for Android and iOS', () => {
       assert.ok(
         sources.some((source) => source.includes('@maplibre/maplibre-react-native/')),
         'the native map is in the bundle',
+      );
+      assert.ok(
+        sources.some((source) => source.includes('@sentry/react-native/')),
+        'the crash reporter is in the bundle',
       );
       assert.deepEqual(
         sources.filter((source) => source.includes('node_modules/leaflet/')),

@@ -194,3 +194,31 @@ export const linking: LinkingOptions<RootStackParamList> = {
     return getPathFromState(shown, { ...options, screens: paths }).split('?')[0];
   },
 };
+
+/** What a screen reader calls a screen: its title, else its page title; the public home is "หน้าหลัก". */
+function spokenTitle(route: { name: string; params?: object }): string {
+  if (route.name === 'HomeScreen') return 'หน้าหลัก';
+  const entry = route.name === 'MyApp' ? undefined : table?.[route.name as RouteName];
+  const options = typeof entry?.options === 'function' ? entry.options({ route: route as never }) : entry?.options;
+  return (typeof options?.title === 'string' && options.title) || entry?.pageTitle || '';
+}
+
+/**
+ * The name of a screen's back button: "กลับ" and the title of the screen it
+ * returns to (dialogs over that screen do not count), e.g. "กลับหน้าหลัก".
+ */
+export function backLabel(routeKey: string): string {
+  const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+  const beneath = routes
+    .slice(
+      0,
+      Math.max(
+        routes.findIndex((route) => route.key === routeKey),
+        0,
+      ),
+    )
+    .findLast((route) => !isDialog(route.name));
+  if (!beneath) return 'กลับ';
+  const title = spokenTitle(beneath);
+  return beneath.name === 'HomeScreen' ? `กลับ${title}` : `กลับ ${title}`.trimEnd();
+}

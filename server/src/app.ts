@@ -254,8 +254,9 @@ export async function buildApp(
   // tiles as they are (the web build's files carry their own compressed copies).
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024, customTypes: /^application\/json\b/ });
 
-  // On PostgreSQL several instances may share the database, and with it the cache's generation.
-  const figures = new FigureCache(db, settings.replyCacheSize, settings.databaseUrl !== '', settings.staleReplyMs);
+  // Other processes may change the figures: instances on one PostgreSQL database, and the office's
+  // tool on either engine. Each public request reads the cache's generation.
+  const figures = new FigureCache(db, settings.replyCacheSize, true, settings.staleReplyMs);
   const pictures = (request: FastifyRequest) => pictureBase(request, settings.publicUrl, allowedHosts);
   app.register(publicRoutes, { db, figures, pictureBase: pictures });
   app.register(reporterRoutes, { db, settings, figures, pictureBase: pictures });

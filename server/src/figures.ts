@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { QueryCreator } from 'kysely';
+import type { ExpressionBuilder, QueryCreator } from 'kysely';
 
 import { databaseUnavailable, type Database, type DB } from './db.ts';
 import { addDays } from './thai.ts';
@@ -22,8 +22,12 @@ export interface Latest {
   lastAt: string;
 }
 
+/** The reports of reporters marked for review stay out of every public figure. */
+export const notUnderReview = (eb: ExpressionBuilder<Database, 'reports'>) =>
+  eb('reports.reporter_id', 'not in', eb.selectFrom('reporters').select('reporters.id').where('reporters.review', '=', 1));
+
 function confirmed(db: QueryCreator<Database>, filters: Filters) {
-  let query = db.selectFrom('reports').where('reports.status', '=', 'confirmed');
+  let query = db.selectFrom('reports').where('reports.status', '=', 'confirmed').where(notUnderReview);
   for (const [column, value] of Object.entries(filters)) query = query.where(`reports.${column as keyof Filters}`, '=', value);
   return query;
 }
@@ -68,6 +72,7 @@ export async function latestByGroup(db: DB, group: Place, filters: Filters): Pro
     .whereRef(column, '=', 'l.key')
     .whereRef('reports.survey_date', '=', 'l.day')
     .where('reports.status', '=', 'confirmed')
+    .where(notUnderReview)
     .where((eb) => eb.and(Object.entries(lookup).map(([name, value]) => eb(sql.ref(`reports.${name}`), '=', value))))
     .select((eb) => [
       sql<number>`${column}`.as('key'),

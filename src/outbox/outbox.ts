@@ -89,6 +89,10 @@ export type OutboxState = {
   unowned: QueuedReport[];
   /** The time of the last try, or null. */
   lastTry: number | null;
+  /** How many rounds of sending delivered a report (see `answered`): a screen showing what the service holds asks again at each. */
+  delivered: number;
+  /** How many rounds of sending (a wake, up to the pause that ends it) got at least one answer read: a report delivered or refused. */
+  answered: number;
 };
 
 /** The service's refusal of a write key dated too far from its own time. */
@@ -116,7 +120,10 @@ export function createOutbox(deps: OutboxDeps) {
   let rows: QueuedReport[] = [];
   let loaded: Promise<void> | null = null;
   let lastTry: number | null = null;
-  let state: OutboxState = { waiting: [], expired: [], refused: [], unowned: [], lastTry: null };
+  let state: OutboxState = { waiting: [], expired: [], refused: [], unowned: [], lastTry: null, delivered: 0, answered: 0 };
+  /** The rounds counted in the state, and what the round under way got. */
+  let rounds = { delivered: 0, answered: 0 };
+  let round = { delivered: false, answered: false };
   /** The signed-in reporter as last read: only their reports are shown and sent. */
   let user: string | null = null;
   const listeners = new Set<() => void>();
@@ -144,6 +151,7 @@ export function createOutbox(deps: OutboxDeps) {
       refused: mine.filter((row) => row.refusal !== null),
       unowned: rows.filter((row) => row.owner === null),
       lastTry,
+      ...rounds,
     };
     for (const listener of listeners) listener();
   }
@@ -224,6 +232,7 @@ export function createOutbox(deps: OutboxDeps) {
         continue;
       }
       clockRefused = false;
+      round = { delivered: round.delivered || answer.accepted, answered: true };
       if (answer.accepted) await storage.remove(next.key);
       else await storage.put({ ...next, refusal: answer.text });
       await reload();
@@ -250,6 +259,11 @@ export function createOutbox(deps: OutboxDeps) {
         retryLater();
       } finally {
         sending = false;
+        if (round.answered) {
+          rounds = { delivered: rounds.delivered + (round.delivered ? 1 : 0), answered: rounds.answered + 1 };
+          round = { delivered: false, answered: false };
+          publish();
+        }
       }
     })();
   }

@@ -132,9 +132,10 @@ function ProductList({ outcome, queued }: { outcome: Outcome<ProductZarnReport[]
 export function PreportPriceScreen({ route }: ScreenProps<'PreportPriceScreen'>) {
   const [token, UpdateToken, fills] = useHeldToken();
   useTokenRead(UpdateToken);
-  // Drawn again by the token's arrival, and by an update of its route.
-  const draw = useDraws(fills, route);
-  const { waiting } = useOutbox();
+  const { waiting, answered } = useOutbox();
+  // Drawn again by the token's arrival, by an update of its route, and when
+  // the outbox delivered or got a refusal (the products and the count changed).
+  const draw = useDraws(fills, route, answered);
   const queued = new Map(waiting.map((report): [string | null, string] => [report.productId, report.price]));
 
   return (

@@ -13,13 +13,13 @@ import type { QueuedReport } from '../outbox/outbox';
 import { outbox, useOutbox } from '../outbox/reporterOutbox';
 import { LoginScreen } from '../pages/LoginScreen';
 import { QuickMenu } from '../pages/QuickMenu';
-import { cleartoken, useHeldToken, useTokenRead } from '../pages/tokenStore';
+import { cleartoken, useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import type { Profile as ProfileData } from '../services/families';
 import { AppText, fontFamily } from '../ui/AppText';
 import { ListEnd } from '../ui/insets';
 import { ReporterPicture } from '../ui/ReporterPicture';
-import { RequestView, useDraws } from '../ui/requestView';
+import { RequestView, useDraws, useRequest } from '../ui/requestView';
 import { colors } from '../ui/theme';
 
 /** The menu labels. */
@@ -194,6 +194,26 @@ function OutboxCard() {
   );
 }
 
+/**
+ * After the outbox delivered reports: the pending list, asked for once per
+ * round that delivered, with the held token; when it lists any, how many wait
+ * for the confirmation to the office (a tap opens them).
+ */
+function DeliveredWaiting({ token, delivered }: { token: HeldToken; delivered: number }) {
+  const outcome = useRequest(delivered, () => ApiService.gegListProductConfirmModel(token));
+  if (outcome.state !== 'done' || outcome.data.length === 0) return null;
+  const text = `มีรายการรอยืนยัน ${outcome.data.length} รายการ`;
+  return (
+    <Card style={styles.card} accessibilityRole="button" accessibilityLabel={text} onPress={() => push('ListProductConfirmScreen')}>
+      <Card.Content>
+        <AppText bold size={16}>
+          {text}
+        </AppText>
+      </Card.Content>
+    </Card>
+  );
+}
+
 /** The cover picture for a screen of the given size: as wide as the screen, its height divided by 2.6. */
 function _buildCoverImage(size: { width: number; height: number }) {
   return (
@@ -208,13 +228,17 @@ function _buildCoverImage(size: { width: number; height: number }) {
 export function ZarnHomeScreen(_props: ScreenProps<'ZarnHomeScreen'>) {
   const [token, UpdateToken, fills] = useHeldToken();
   useTokenRead(UpdateToken);
+  const { delivered } = useOutbox();
   const size = useWindowDimensions();
   // A change of the screen's size redraws it, and asks for the profile again.
   const draw = useDraws(fills, size.width, size.height);
 
-  /** The profile header; each draw asks for the profile with the token held at that draw. */
+  /**
+   * The profile header; each draw asks for the profile with the token held at
+   * that draw, and a request that got no reply asks again once the link is back.
+   */
   const _Fullname = () => (
-    <RequestView draw={draw} request={() => ApiService.getUser(token)}>
+    <RequestView drawOnLinkBack draw={draw} request={() => ApiService.getUser(token)}>
       {(outcome) => {
         if (outcome.state === 'failed') return <Centred text="เกิดข้อมิดพลาดกรุณาเข้าอีกคร้ง" />;
         // No profile yet, or an answer without one: still waiting.
@@ -234,6 +258,7 @@ export function ZarnHomeScreen(_props: ScreenProps<'ZarnHomeScreen'>) {
           <View style={styles.outbox}>
             <SessionEndedLine />
             <OutboxCard />
+            {fills > 0 && delivered > 0 && <DeliveredWaiting token={token} delivered={delivered} />}
           </View>
           {_MenuList()}
           <ListEnd />

@@ -3,14 +3,17 @@
 // the count on the reporter home, and the logout that asks first.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { formOf, loadFontsFirst, product, queryOf, sentTo } from './zarnTestKit';
-import { storedReports } from '../../test/fakeOutboxStorage';
+import { formOf, gate, loadFontsFirst, product, queryOf, sentTo } from './zarnTestKit';
+import { outboxStorage, storedReports } from '../../test/fakeOutboxStorage';
 import { answerByPath, json, setUpTestService, type Arrival } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { stackNames } from '../navigation';
+import { NOT_KEPT } from './priceForm';
+import { PriceAdd } from './ReportPriceProdcutScreen';
 import { bangkokDay } from '../outbox/outbox';
 import { outbox } from '../outbox/reporterOutbox';
 import { getTokenId, SaveTokenId } from '../pages/tokenStore';
+import { ApiService } from '../services/ApiService';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 
@@ -66,7 +69,8 @@ afterEach(async () => {
   outbox.stop();
 });
 
-test('a save without a reply is kept at the choice, shown as waiting, and sent once when the service is back', async () => {
+/** On the price entry of product 7: 31.50 saved without a reply, and kept at the choice. */
+async function keepOffline() {
   renderApp('ReportPriceProdcutScreen', product({ ProductId: '7' }));
   await settle();
   fireEvent.changeText(screen.getByLabelText('ราคาวันนี้'), '31.50');
@@ -78,6 +82,10 @@ test('a save without a reply is kept at the choice, shown as waiting, and sent o
     await settle();
     await outbox.idle();
   });
+}
+
+test('a save without a reply is kept at the choice, shown as waiting, and sent once when the service is back', async () => {
+  await keepOffline();
   // As after a successful save: a new products screen replaced the dialog.
   expect(stackNames()).toEqual(['ReportPriceProdcutScreen', 'PreportPriceScreen']);
   const [row] = [...storedReports.values()];
@@ -250,5 +258,137 @@ describe('a session ended at the service', () => {
     expect(screen.queryByText('ไม่มีข้อมูลต้องรายงาน')).toBeNull();
     await signInAs('somchai');
     expect(storedReports.size).toBe(0);
+  });
+});
+
+describe('the screens follow what the outbox sent', () => {
+  const CONFIRM = '/api/v1/zarn/confirmtomrv';
+  const PENDING = '/api/v1/zarn/listconfirm';
+  const pending = (count: number) =>
+    json({
+      data: Array.from({ length: count }, (_, i) => ({ name: `สินค้า ${i}`, price: '10', unit: 'กก.', reportid: `R${i}`, img: null })),
+    });
+
+  test.each([
+    { choice: 'ยกเลิก', confirms: 0 },
+    { choice: 'ยืนยัน', confirms: 1 },
+  ])('the confirmation asks first while today’s reports wait; "$choice"', async ({ choice, confirms }) => {
+    kept('1', '10');
+    kept('2', '20');
+    // Another reporter's and an earlier day's are not counted.
+    kept('3', '30', { owner: 'somsri' });
+    kept('4', '40', { day: '2020-01-01' });
+    answerByPath(service, { [REPORT]: { status: 503 }, [CONFIRM]: json({ status: true, data: 'ส่งแล้ว' }) });
+    renderApp('ListProductConfirmScreen');
+    await settle();
+    await outbox.idle();
+    fireEvent.press(screen.getByLabelText('ส่งรายการทั้งหมดให้ MRV.'));
+    await settle();
+    expect(screen.getByText('ยังมี 2 รายการที่ยังไม่ได้ส่ง ยืนยันเฉพาะรายการที่ส่งถึงแล้วหรือไม่')).toBeTruthy();
+    expect(sentTo(service, CONFIRM)).toHaveLength(0);
+    fireEvent.press(screen.getAllByRole('button', { name: choice }).at(-1)!);
+    await settle();
+    expect(sentTo(service, CONFIRM)).toHaveLength(confirms);
+    expect(stackNames()).toEqual(confirms ? ['ListProductConfirmScreen', 'AlertDialog'] : ['ListProductConfirmScreen']);
+  });
+
+  test('with nothing kept the confirmation goes at once', async () => {
+    answerByPath(service, { [CONFIRM]: json({ status: true, data: 'ส่งแล้ว' }) });
+    renderApp('ListProductConfirmScreen');
+    await settle();
+    fireEvent.press(screen.getByLabelText('ส่งรายการทั้งหมดให้ MRV.'));
+    await settle();
+    expect(sentTo(service, CONFIRM)).toHaveLength(1);
+  });
+
+  test.each([
+    { what: 'delivers', answer: json({ status: true, data: 'บันทึกแล้ว' }) },
+    { what: 'gets a refusal', answer: json({ status: false, data: 'ราคาสูงผิดปกติ' }, 422) },
+  ])('when the outbox $what, the products and the pending count are asked for again, once', async ({ answer }) => {
+    kept('2', '20');
+    const held = gate();
+    answerByPath(service, { [LIST]: listing('1', '2'), [REPORT]: () => held.opened.then(() => answer) });
+    renderApp('PreportPriceScreen');
+    await settle();
+    const asked = () => [sentTo(service, LIST).length, sentTo(service, PENDING).length];
+    const before = asked();
+    expect(screen.getByText('รอส่ง 20')).toBeTruthy();
+    held.open();
+    await outbox.idle();
+    await settle();
+    // One more draw: the total, the list and the pending count.
+    expect(asked()).toEqual([before[0] + 2, before[1] + 1]);
+    expect(queryOf(sentTo(service, LIST).at(-1)!)['access-token']).toBe('tok');
+    expect(screen.queryByText('รอส่ง 20')).toBeNull();
+  });
+
+  test('after the outbox delivered, the reporter home asks for the pending list once and says how many wait', async () => {
+    kept('1', '10');
+    kept('2', '20');
+    const held = gate();
+    answerByPath(service, { [REPORT]: () => held.opened.then(() => json({ status: true, data: 'บันทึกแล้ว' })), [PENDING]: pending(3) });
+    renderApp('ZarnHomeScreen');
+    await settle();
+    // A home opened after an earlier delivery of this run has asked already.
+    const before = sentTo(service, PENDING).length;
+    held.open();
+    await outbox.idle();
+    await settle();
+    expect(storedReports.size).toBe(0);
+    expect(
+      sentTo(service, PENDING)
+        .slice(before)
+        .map((arrival) => queryOf(arrival)['access-token']),
+    ).toEqual(['tok']);
+    expect(screen.getByText('มีรายการรอยืนยัน 3 รายการ')).toBeTruthy();
+  });
+});
+
+test('a report the device storage refuses to keep is told, and the typed price stays', async () => {
+  const refused = jest.spyOn(outboxStorage, 'put').mockRejectedValueOnce(new Error('QuotaExceededError'));
+  const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+  try {
+    await keepOffline();
+    expect(refused).toHaveBeenCalled();
+    expect(stackNames()).toEqual(['ReportPriceProdcutScreen', 'MessageDialog']);
+    expect(screen.getByText(NOT_KEPT)).toBeTruthy();
+    expect(storedReports.size).toBe(0);
+    expect(PriceAdd.text).toBe('31.50');
+  } finally {
+    refused.mockRestore();
+    logged.mockRestore();
+  }
+});
+
+describe('a reply after requests that got none counts as the link back', () => {
+  const PROFILE = '/api/v1/profile/index';
+
+  test.each([
+    { screen: 'ZarnHomeScreen' as const, path: PROFILE, asks: 1, shows: 'คุณสมชาย ใจดี' },
+    { screen: 'PreportPriceScreen' as const, path: LIST, asks: 2, shows: 'สินค้า 1' },
+  ])('$screen asks again, once, for what got no reply', async ({ screen: name, path, asks, shows }) => {
+    answerByPath(service, {
+      [PROFILE]: json({ data: { fname: 'สมชาย', lname: 'ใจดี', amphur: 'เมือง', provice: 'ระยอง' } }),
+      [LIST]: listing('1'),
+    });
+    await offline(async () => {
+      renderApp(name);
+      await settle();
+    });
+    const before = sentTo(service, path).length;
+    expect(screen.queryByText(shows)).toBeNull();
+    // Any reply now: the all-products list asked by some other screen, say.
+    await act(async () => {
+      await ApiService.getListProductalls();
+    });
+    await settle();
+    expect(sentTo(service, path).length - before).toBe(asks);
+    expect(screen.getByText(shows)).toBeTruthy();
+    // A second reply is no change from no reply to a reply.
+    await act(async () => {
+      await ApiService.getListProductalls();
+    });
+    await settle();
+    expect(sentTo(service, path).length - before).toBe(asks);
   });
 });
