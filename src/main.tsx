@@ -8,6 +8,7 @@ import React, { createContext, Suspense, use, useContext, useEffect, useEffectEv
 import { ActivityIndicator, Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { fetchUpdateInBackground } from './appUpdates';
 import {
   backLabel,
   isDialog,
@@ -64,7 +65,10 @@ export function MyApp(_props: ScreenProps<'MyApp'>) {
   // on the web for the token read, which may still be under way when the
   // time is already up.
   useEffect(() => {
-    if (timeUp && routesIn && tokenKnown) handOver();
+    if (!timeUp || !routesIn || !tokenKnown) return;
+    handOver();
+    // Only once the start screen is drawn does the app ask for an update over the air (phones).
+    setTimeout(fetchUpdateInBackground, 0);
   }, [timeUp, routesIn, tokenKnown]);
 
   return (

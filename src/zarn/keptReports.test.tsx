@@ -246,6 +246,19 @@ describe('a session ended at the service', () => {
     expect(screen.queryByText(/รอส่ง/)).toBeNull();
   });
 
+  test.each([
+    ['ZarnHistoryReport', '/api/v1/zarn/listhis'],
+    ['UserZarnScreen', '/api/v1/zarn/listzarn'],
+    ['AddProductScreen', '/api/v1/zarn/productzarnlist'],
+    ['ListProductConfirmScreen', '/api/v1/zarn/listconfirm'],
+  ] as const)('%s shows the line in place of its list after a 401 to the stored token', async (name, path) => {
+    answerByPath(service, { [path]: (arrival) => (queryOf(arrival)['access-token'] === 'tok' ? refused : json({ data: [] })) });
+    renderApp(name);
+    await settle();
+    expect(screen.getByText('กรุณาเข้าสู่ระบบอีกครั้ง')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'เข้าสู่ระบบ' })).toBeTruthy();
+  });
+
   test('products to report shows the line in place of the list, with the count, only for the stored token', async () => {
     kept('1', '10');
     endedSession();
