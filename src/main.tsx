@@ -27,6 +27,7 @@ import { AppText, fontFamily } from './ui/AppText';
 import { useAppFonts } from './ui/fonts';
 import { PaperProvider } from './ui/paperModules';
 import { RootErrorBoundary } from './ui/RootErrorBoundary';
+import { startScreenDrawn } from './ui/startScreenDrawn';
 import { colors, paperTheme } from './ui/theme';
 
 // The phone's own splash stays until the typefaces are registered (AppShell),
@@ -54,7 +55,12 @@ export function MyApp(_props: ScreenProps<'MyApp'>) {
   const [timeLeft] = useState(() => splashTimeLeft(SPLASH_MS));
   const [timeUp, setTimeUp] = useState(timeLeft === 0);
   // The choice is made from the token held when the time is up.
-  const handOver = useEffectEvent(() => replaceTop(startScreen(token)));
+  const handOver = useEffectEvent(() => {
+    const screen = startScreen(token);
+    replaceTop(screen);
+    // The public home notes it once its list has drawn; the reporter home has no such moment.
+    if (screen === 'ZarnHomeScreen') startScreenDrawn();
+  });
 
   useEffect(() => {
     if (timeLeft === 0) return;

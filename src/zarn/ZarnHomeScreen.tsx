@@ -8,6 +8,7 @@ import { Button, Card, List } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { askChoice, back, push, pushAlone, type ScreenProps } from '../navigation';
+import { forgetKeptPrices } from './keptPrices';
 import { SessionEndedLine } from './SignInAgain';
 import type { QueuedReport } from '../outbox/outbox';
 import { outbox, useOutbox } from '../outbox/reporterOutbox';
@@ -90,6 +91,7 @@ async function logout(): Promise<void> {
     if (answer !== 0) return;
   }
   void cleartoken();
+  void forgetKeptPrices();
   LoginScreen.PassWord.set('');
   pushAlone('HomeScreen');
 }
