@@ -16,6 +16,7 @@ import { exportNative, PLATFORMS, readExport } from './native-build.mjs';
 import { ROOT } from './web-build.mjs';
 
 const TEMPLATE = path.join(ROOT, 'node_modules', 'expo', 'template.tgz');
+const EAS_PROJECT_ID = '0c3d6b1e-5a8f-4c7e-9b2d-1f0e4a6c8d21';
 
 /** The required-reason API categories the app declares, with their reasons as Apple's list names them. */
 const REQUIRED_REASONS = [
@@ -45,7 +46,7 @@ function files(dir) {
 const digest = (file) => createHash('sha256').update(readFileSync(file)).digest('hex');
 
 /** The project as a fresh clone would have it (tracked and new files), with the installed packages beside it. */
-function copyProject() {
+function copyProject(copy) {
   const listed = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: ROOT, encoding: 'utf8' });
   assert.equal(listed.status, 0, listed.stderr);
   for (const file of listed.stdout.split('\0').filter(Boolean)) {
@@ -57,8 +58,9 @@ function copyProject() {
 }
 
 before(() => {
-  copyProject();
-  const prebuild = run('npx', ['expo', 'prebuild', '--no-install', '--template', TEMPLATE]);
+  copyProject(copy);
+  // With an EAS project, as on EAS Build: the update server is the project's.
+  const prebuild = run('npx', ['expo', 'prebuild', '--no-install', '--template', TEMPLATE], { env: { EAS_PROJECT_ID } });
   assert.equal(prebuild.status, 0, `prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
 });
 
@@ -106,6 +108,34 @@ describe('prebuild for Android', () => {
     assert.match(manifest, /<data android:scheme="velmora"\/>/);
   });
 
+  test('updates over the air: on, never asked at launch, no wait at start, the runtime by fingerprint', () => {
+    const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    const meta = (name) =>
+      new RegExp(`<meta-data android:name="expo\\.modules\\.updates\\.${name}" android:value="([^"]*)"/>`).exec(manifest)?.[1];
+    assert.equal(meta('ENABLED'), 'true');
+    assert.equal(meta('EXPO_UPDATES_CHECK_ON_LAUNCH'), 'NEVER');
+    assert.equal(meta('EXPO_UPDATES_LAUNCH_WAIT_MS'), '0');
+    assert.equal(meta('EXPO_UPDATE_URL'), `https://u.expo.dev/${EAS_PROJECT_ID}`);
+    assert.equal(meta('EXPO_RUNTIME_VERSION'), '@string/expo_runtime_version');
+    // The build works the fingerprint out and writes it in place of this mark.
+    assert.match(read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), /name="expo_runtime_version">file:fingerprint</);
+  });
+
+  test('release builds are shrunk by R8, code and resources; the language list of the app is Thai', () => {
+    const properties = read('android', 'gradle.properties');
+    assert.match(properties, /^android\.enableMinifyInReleaseBuilds=true$/m);
+    assert.match(properties, /^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+    assert.match(
+      read('android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+      /<application [^>]*android:localeConfig="@xml\/locales_config"/,
+    );
+    const locales = read('android', 'app', 'src', 'main', 'res', 'xml', 'locales_config.xml');
+    assert.deepEqual(
+      [...locales.matchAll(/<locale android:name="([^"]+)"\/>/g)].map((m) => m[1]),
+      ['th'],
+    );
+  });
+
   test('the launcher icons (plain and adaptive) and the splash logo are ours, not the template images', () => {
     const templateDir = path.join(work, 'template');
     mkdirSync(templateDir);
@@ -117,13 +147,22 @@ describe('prebuild for Android', () => {
     );
     const res = path.join(copy, 'android', 'app', 'src', 'main', 'res');
     const images = files(res).filter((file) => /\.(png|webp)$/.test(file));
-    for (const name of ['ic_launcher.webp', 'ic_launcher_round.webp', 'ic_launcher_foreground.webp', 'splashscreen_logo.png']) {
+    for (const name of [
+      'ic_launcher.webp',
+      'ic_launcher_round.webp',
+      'ic_launcher_foreground.webp',
+      'ic_launcher_monochrome.webp',
+      'splashscreen_logo.png',
+    ]) {
       assert.ok(
         images.some((file) => path.basename(file) === name),
         `${name} is generated`,
       );
     }
-    assert.match(read('android', 'app', 'src', 'main', 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml'), /@color\/iconBackground/);
+    const adaptive = read('android', 'app', 'src', 'main', 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml');
+    assert.match(adaptive, /@color\/iconBackground/);
+    // The layer Android 13 and later draw as a themed icon.
+    assert.match(adaptive, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
     const left = images.filter((file) => placeholders.has(digest(file))).map((file) => path.relative(res, file));
     assert.deepEqual(left, []);
   });
@@ -141,6 +180,9 @@ describe('prebuild for iOS', () => {
 
   test('the location purpose texts, the tel query and the export compliance answer', () => {
     const plist = read('ios', 'Velmora', 'Info.plist');
+    // Thai is the app's language, so the system texts inside it speak Thai.
+    assert.match(plist, /<key>CFBundleDevelopmentRegion<\/key>\s*<string>th<\/string>/);
+    assert.match(plist, /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>th<\/string>\s*<\/array>/);
     const texts = ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'].map(
       (key) => new RegExp(`<key>${key}</key>\\s*<string>(แอปนี้ไม่ใช้ตำแหน่งของคุณ[^<]+)</string>`).exec(plist)?.[1],
     );
@@ -168,6 +210,20 @@ describe('prebuild for iOS', () => {
     assert.match(read('ios', 'Velmora.xcodeproj', 'project.pbxproj'), /PrivacyInfo\.xcprivacy in Resources/);
   });
 
+  test('without an upload token for the crash reports, no build step uploads source maps or symbols', () => {
+    assert.doesNotMatch(read('ios', 'Velmora.xcodeproj', 'project.pbxproj'), /sentry/i);
+    assert.doesNotMatch(read('android', 'app', 'build.gradle'), /sentry/i);
+  });
+
+  test('updates over the air: on, never asked at launch, no wait at start, the runtime by fingerprint', () => {
+    const plist = read('ios', 'Velmora', 'Supporting', 'Expo.plist');
+    assert.match(plist, /<key>EXUpdatesEnabled<\/key>\s*<true\/>/);
+    assert.match(plist, /<key>EXUpdatesCheckOnLaunch<\/key>\s*<string>NEVER<\/string>/);
+    assert.match(plist, /<key>EXUpdatesLaunchWaitMs<\/key>\s*<integer>0<\/integer>/);
+    assert.match(plist, new RegExp(`<key>EXUpdatesURL</key>\\s*<string>https://u\\.expo\\.dev/${EAS_PROJECT_ID}</string>`));
+    assert.match(plist, /<key>EXUpdatesRuntimeVersion<\/key>\s*<string>file:fingerprint<\/string>/);
+  });
+
   test('no Face ID text and no maps key; MapLibre is installed by the Podfile', () => {
     const plist = read('ios', 'Velmora', 'Info.plist');
     assert.doesNotMatch(plist, /NSFaceIDUsageDescription/);
@@ -177,9 +233,52 @@ describe('prebuild for iOS', () => {
 
   test('the app icon and the splash logo are generated from our images', () => {
     const assets = path.join(copy, 'ios', 'Velmora', 'Images.xcassets');
-    assert.ok(existsSync(path.join(assets, 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png')));
+    const icon = path.join(assets, 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png');
+    assert.ok(existsSync(icon));
+    // The icon fills its square: its corners are the logo's green, opaque, not white.
+    const { width, data } = PNG.sync.read(readFileSync(icon));
+    for (const i of [0, (width - 1) * 4, width * (width - 1) * 4, (width * width - 1) * 4]) {
+      assert.deepEqual([...data.subarray(i, i + 4)], [0x4c, 0xaf, 0x50, 255]);
+    }
+    // Icons of their own for the dark and the tinted appearance.
+    const contents = JSON.parse(readFileSync(path.join(assets, 'AppIcon.appiconset', 'Contents.json'), 'utf8'));
+    assert.deepEqual(
+      contents.images.map((image) => image.appearances?.[0]?.value ?? 'light'),
+      ['light', 'dark', 'tinted'],
+    );
     assert.ok(readdirSync(path.join(assets, 'SplashScreenLogo.imageset')).some((name) => name.endsWith('.png')));
     assert.match(readFileSync(path.join(assets, 'SplashScreenBackground.colorset', 'Contents.json'), 'utf8'), /"red"\s*:\s*"0\.298/);
+  });
+});
+
+describe('a preview build', () => {
+  const previewCopy = path.join(work, 'preview');
+  const readPreview = (...parts) => readFileSync(path.join(previewCopy, ...parts), 'utf8');
+  before(() => {
+    copyProject(previewCopy);
+    const env = {
+      EAS_BUILD_PROFILE: 'preview',
+      EXPO_PUBLIC_PRICE_SERVICE_URL: 'https://prices.velmora.co.th',
+      EXPO_PUBLIC_TILE_HOST: 'https://tiles.velmora.co.th',
+      EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://prices.velmora.co.th/privacy',
+      EXPO_PUBLIC_TILE_ATTRIBUTION: '© ผู้ให้บริการแผนที่',
+    };
+    const prebuild = run('npx', ['expo', 'prebuild', '--no-install', '--template', TEMPLATE], { cwd: previewCopy, env });
+    assert.equal(prebuild.status, 0, `prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
+  });
+
+  test('installs beside the store build: its own package and bundle id and name', () => {
+    const gradle = readPreview('android', 'app', 'build.gradle');
+    assert.match(gradle, /applicationId 'com\.velmora\.prices\.preview'/);
+    assert.match(readPreview('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), /name="app_name">Velmora Preview</);
+    const project = readPreview('ios', 'VelmoraPreview.xcodeproj', 'project.pbxproj');
+    assert.match(project, /PRODUCT_BUNDLE_IDENTIFIER = "com\.velmora\.prices\.preview";/);
+  });
+
+  test('its APK leaves out 32-bit x86; the store build keeps every ABI', () => {
+    const abis = (text) => /^reactNativeArchitectures=(.*)$/m.exec(text)?.[1].split(',');
+    assert.deepEqual(abis(readPreview('android', 'gradle.properties')), ['armeabi-v7a', 'arm64-v8a', 'x86_64']);
+    assert.deepEqual(abis(read('android', 'gradle.properties')), ['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64']);
   });
 });
 
@@ -223,6 +322,21 @@ describe('build profiles', () => {
       assert.equal(build[profile].env, undefined);
     }
     assert.equal(build.production.autoIncrement, true);
+    // One update channel per profile, named after it.
+    for (const profile of ['development', 'preview', 'production']) assert.equal(build[profile].channel, profile);
+  });
+
+  test('updates over the air are off in a development build and without an EAS project', () => {
+    const updates = (env) => JSON.parse(config(env).stdout).updates;
+    assert.equal(updates({ EAS_PROJECT_ID, EAS_BUILD_PROFILE: 'development' }).enabled, false);
+    assert.equal(updates({}).enabled, false);
+    assert.deepEqual(updates({ EAS_PROJECT_ID }), {
+      enabled: true,
+      url: `https://u.expo.dev/${EAS_PROJECT_ID}`,
+      checkAutomatically: 'NEVER',
+      fallbackToCacheTimeout: 0,
+    });
+    assert.deepEqual(JSON.parse(config({}).stdout).runtimeVersion, { policy: 'fingerprint' });
   });
 
   const REAL = {
@@ -277,16 +391,28 @@ describe('build profiles', () => {
         ...REAL,
         EXPO_PUBLIC_TILE_ATTRIBUTION: ATTRIBUTION,
         EAS_BUILD_PROFILE: profile,
-        EAS_PROJECT_ID: '0c3d6b1e-5a8f-4c7e-9b2d-1f0e4a6c8d21',
+        EAS_PROJECT_ID,
         EAS_OWNER: 'velmora',
       });
       assert.equal(result.status, 0, result.stderr);
       const resolved = JSON.parse(result.stdout);
-      assert.equal(resolved.android.package, 'com.velmora.prices');
+      assert.equal(resolved.android.package, profile === 'preview' ? 'com.velmora.prices.preview' : 'com.velmora.prices');
       assert.equal(resolved.owner, 'velmora');
-      assert.equal(resolved.extra.eas.projectId, '0c3d6b1e-5a8f-4c7e-9b2d-1f0e4a6c8d21');
+      assert.equal(resolved.extra.eas.projectId, EAS_PROJECT_ID);
     });
   }
+
+  test('with the upload token set, the crash report plugin uploads at build, and the token stays out of the config', () => {
+    const token = 'sntrys_upload-token-of-the-build';
+    const result = config({ SENTRY_AUTH_TOKEN: token, SENTRY_ORG: 'velmora', SENTRY_PROJECT: 'prices' });
+    assert.equal(result.status, 0, result.stderr);
+    assert.ok(!result.stdout.includes(token), 'the token is not in the config');
+    assert.deepEqual(
+      JSON.parse(result.stdout).plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === '@sentry/react-native/expo'),
+      ['@sentry/react-native/expo', { organization: 'velmora', project: 'prices', url: 'https://sentry.io/' }],
+    );
+    assert.ok(!JSON.parse(config({}).stdout).plugins.flat().includes('@sentry/react-native/expo'), 'no plugin without the token');
+  });
 
   test('with a crash report server set, the privacy manifest lists crash data, not linked and not for tracking', () => {
     const result = config({ EXPO_PUBLIC_SENTRY_DSN: 'https://key@crashes.velmora.co.th/1' });
@@ -311,6 +437,15 @@ describe('export for Android and iOS', () => {
     built = readExport(out);
   });
 
+  test('only the phone module of the crash reports imports the crash reporter; the web build has its own without it', () => {
+    const importers = files(path.join(copy, 'src')).filter((file) => /@sentry\/react-native/.test(readFileSync(file, 'utf8')));
+    assert.deepEqual(
+      importers.map((file) => path.relative(copy, file)).filter((file) => !file.includes('.test.')),
+      [path.join('src', 'crashReports.ts')],
+    );
+    assert.doesNotMatch(read('src', 'crashReports.web.ts'), /sentry/i);
+  });
+
   test('the phone bundles are built without the experimental bundler settings of the web export', () => {
     for (const file of ['.env', '.env.development', '.env.production', '.env.local']) {
       if (existsSync(path.join(copy, file))) assert.doesNotMatch(read(file), /EXPO_UNSTABLE_/, file);
@@ -327,6 +462,10 @@ describe('export for Android and iOS', () => {
       assert.ok(
         sources.some((source) => source.includes('@maplibre/maplibre-react-native/')),
         'the native map is in the bundle',
+      );
+      assert.ok(
+        sources.some((source) => source.includes('@sentry/react-native/')),
+        'the crash reporter is in the bundle',
       );
       assert.deepEqual(
         sources.filter((source) => source.includes('node_modules/leaflet/')),

@@ -1,6 +1,7 @@
 // What every operation of the client gives its caller: the decoded data, or a
 // failure that says what went wrong. Nothing is thrown past this boundary, so
 // a screen only chooses what to show for each outcome.
+import { noteReach } from './linkBack';
 import { NoReply, sendRequest, type Reply, type ServiceRequest } from './transport';
 import { JsonSyntaxError } from '../models/json';
 import { noteRefused } from '../pages/tokenStore';
@@ -81,15 +82,18 @@ export function decodeReply<T>(reply: Reply, read: (reply: Reply) => T): Result<
 /**
  * Sends one request and decodes its reply. A 401 to a reporter request tells
  * the token store, before the caller hears of it, that the service refused
- * the token the request carried.
+ * the token the request carried. Whether a reply came at all goes to the link
+ * watch (see noteReach).
  */
 export async function attempt<T>(request: ServiceRequest, read: (reply: Reply) => T): Promise<Result<T>> {
   let reply: Reply;
   try {
     reply = await sendRequest(request);
   } catch (error) {
+    noteReach(false);
     return { ok: false, failure: failure(error instanceof NoReply ? error.kind : 'unreachable', error) };
   }
+  noteReach(true);
   const token = request.query?.find(([name]) => name === 'access-token');
   if (reply.status === 401 && token) await noteRefused(token[1] === null ? null : String(token[1]));
   return decodeReply(reply, read);
