@@ -19,11 +19,11 @@ import { zarnlistModel } from '../models/zarnlistModel';
 
 export class ApiService {
   static getListProductalls(): Promise<Result<ListProductAll[]>> {
-    return attempt({ method: 'GET', path: '/api/v1/service/list' }, (reply) => listproductallFromJson(reply.text));
+    return attempt({ method: 'GET', path: '/api/v1/service/list', keep: true }, (reply) => listproductallFromJson(reply.text));
   }
 
   static getGeopraphyList(productId: ParamValue): Promise<Result<Geolistmodels[]>> {
-    return attempt({ method: 'GET', path: '/api/v1/service/geopraphylist', query: [['product_id', productId]] }, (reply) =>
+    return attempt({ method: 'GET', path: '/api/v1/service/geopraphylist', query: [['product_id', productId]], keep: true }, (reply) =>
       readRecordList(reply.text, Geolistmodels.fromJson),
     );
   }
@@ -33,6 +33,7 @@ export class ApiService {
       {
         method: 'GET',
         path: '/api/v1/service/province',
+        keep: true,
         query: [
           ['product_id', productId],
           ['geography_id', regionId],
@@ -47,6 +48,7 @@ export class ApiService {
       {
         method: 'GET',
         path: '/api/v1/service/amphur',
+        keep: true,
         query: [
           ['product_id', productId],
           ['province_id', provinceId],
@@ -57,14 +59,14 @@ export class ApiService {
   }
 
   static getEconomiccropsModel(): Promise<Result<EconomiccropsModel[]>> {
-    return attempt({ method: 'GET', path: '/api/v1/chart/veconomiccrops' }, (reply) =>
+    return attempt({ method: 'GET', path: '/api/v1/chart/veconomiccrops', keep: true }, (reply) =>
       readRecordList(reply.text, EconomiccropsModel.fromJson),
     );
   }
 
   /** The region chart answer; only one with status 200 is read. */
   static getCharsAll(productId: ParamValue): Promise<Result<JsonObject>> {
-    return attempt({ method: 'GET', path: '/api/v1/chart/regionchart', query: [['productid', productId]] }, readStatus200);
+    return attempt({ method: 'GET', path: '/api/v1/chart/regionchart', query: [['productid', productId]], keep: true }, readStatus200);
   }
 
   /** The province chart answer; only one with status 200 is read. */
@@ -73,6 +75,7 @@ export class ApiService {
       {
         method: 'GET',
         path: '/api/v1/chart/maxprovince',
+        keep: true,
         query: [
           ['productId', productId],
           ['regionId', regionId],
@@ -88,6 +91,7 @@ export class ApiService {
       {
         method: 'GET',
         path: '/api/v1/chart/maxamphur',
+        keep: true,
         query: [
           ['productId', productId],
           ['provinceId', provinceId],
