@@ -8,9 +8,9 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { sql } from 'kysely';
 import type { DestinationStream } from 'pino';
 
-import { isConnectionLost, openDatabase, type DB } from './db.ts';
+import { databaseUnavailable, openDatabase, type DB } from './db.ts';
 import { FigureCache } from './figures.ts';
-import { ajvOptions, messages, parseForm, pictureBase, redactUrl, Refusal } from './http.ts';
+import { ajvOptions, messages, parseForm, pictureBase, redactUrl, Refusal, retryAfterSeconds, unavailableReply } from './http.ts';
 import { addressList, capConnectionsPerAddress } from './peers.ts';
 import { assetRoutes } from './routes/assets.ts';
 import { publicRoutes } from './routes/public.ts';
@@ -36,7 +36,10 @@ const contentSecurityPolicy = [
 
 const refusal = (message: string) => JSON.stringify({ status: false, data: message });
 
-/** The service's own refusal for a request that never reached a route, written straight to the socket. */
+/**
+ * The service's own refusal for a request that never reached a route, written straight to the socket.
+ * It carries the service's time like every other reply: the app sets its clock by it.
+ */
 function clientError(error: NodeJS.ErrnoException, socket: Duplex) {
   const [code, reason, message] =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
@@ -47,7 +50,8 @@ function clientError(error: NodeJS.ErrnoException, socket: Duplex) {
   const body = Buffer.from(refusal(message));
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n` +
+      `HTTP/1.1 ${code} ${reason}\r\nDate: ${new Date().toUTCString()}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n` +
         'Cache-Control: no-store\r\nConnection: close\r\n\r\n',
     );
     socket.write(body);
@@ -79,6 +83,29 @@ const NOT_PAGES = /^\/(api|pictures|vt|agri|_expo|assets)(\/|$)/;
 export function isPagePath(pathname: string): boolean {
   return !NOT_PAGES.test(pathname) && !/\.[^/]*$/.test(pathname);
 }
+
+/**
+ * Database failures come in bursts (a disk fills, a database stops): the first of a burst is
+ * logged with its cause, the ones in the following seconds only counted, in the next burst's line.
+ */
+class FailureLog {
+  private loggedAt = -Infinity;
+  private quiet = 0;
+
+  note(log: FastifyRequest['log'], kind: string, error: Error) {
+    const now = Date.now();
+    if (now - this.loggedAt < 10_000) {
+      this.quiet++;
+      return;
+    }
+    log.warn({ kind, code: (error as { code?: string }).code, reason: error.message, since: this.quiet }, 'database unavailable');
+    this.loggedAt = now;
+    this.quiet = 0;
+  }
+}
+
+// /readyz answers within a second: a probe that takes longer counts as failed.
+const readyProbeMs = 900;
 
 /** Whether the service is on its way out (it then reports itself not ready to the load balancer). */
 export interface Lifecycle {
@@ -151,12 +178,15 @@ export async function buildApp(
     if (reply.statusCode >= 400) reply.header('Cache-Control', 'no-store');
   });
 
+  const failures = new FailureLog();
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.statusCode).send({ status: false, data: error.message });
-    // The database went away under this request: it fails alone and may be sent again shortly.
-    if (isConnectionLost(error)) {
-      request.log.warn({ code: (error as { code?: string }).code }, 'database connection lost');
-      return reply.code(503).header('Retry-After', '2').send({ status: false, data: messages.unavailable });
+    // The database went away, hung or cannot write under this request: it fails alone and may be
+    // sent again shortly.
+    const unavailable = databaseUnavailable(error);
+    if (unavailable) {
+      failures.note(request.log, unavailable, error);
+      return reply.code(503).header('Retry-After', String(retryAfterSeconds)).send(unavailableReply(messages.unavailable));
     }
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (code === 500) request.log.error({ err: error }, 'request failed');
@@ -178,15 +208,36 @@ export async function buildApp(
     return hosts;
   };
 
-  // For a load balancer: the process answers; the database answers and the service is not stopping.
+  // For a load balancer: /healthz, the process answers (the database is not asked); /readyz, the
+  // database answers within the probe's time and the service is not stopping. On SQLite the probe
+  // also commits a write (a row added and removed again), which a full disk or a file that cannot
+  // be written refuses.
+  const probe = async () => {
+    const check = settings.databaseUrl
+      ? sql`select 1`.execute(db)
+      : db.transaction().execute(async (trx) => {
+          await trx.insertInto('service_state').values({ name: 'probe', value: 0 }).execute();
+          await trx.deleteFrom('service_state').where('name', '=', 'probe').execute();
+        });
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<boolean>((resolve) => (timer = setTimeout(resolve, readyProbeMs, false)));
+    try {
+      return await Promise.race([
+        check.then(
+          () => true,
+          () => false,
+        ),
+        late,
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
   app.get('/healthz', async (_request, reply) => reply.header('Cache-Control', 'no-store').send({ status: true, data: 'ok' }));
   app.get('/readyz', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    if (!lifecycle.stopping) {
-      await sql`select 1`.execute(db);
-      return { status: true, data: 'ready' };
-    }
-    return reply.code(503).send({ status: false, data: messages.unavailable });
+    if (!lifecycle.stopping && (await probe())) return { status: true, data: 'ready' };
+    return reply.code(503).header('Retry-After', String(retryAfterSeconds)).send(unavailableReply(messages.unavailable));
   });
 
   // JSON replies go out brotli- or gzip-compressed as the request accepts; small ones, pictures and

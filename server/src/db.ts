@@ -14,6 +14,8 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import { defaults, type Settings } from './settings.ts';
+
 export interface Database {
   regions: { id: number; name_th: string };
   provinces: { id: number; region_id: number; name_th: string; lat: number; lng: number };
@@ -52,8 +54,18 @@ export interface Database {
   };
   product_requests: { id: Generated<number>; reporter_id: number; name: string; created_at: string };
   /** times in milliseconds since 1970 */
-  /** keys of applied writes, with the first answer; created_at in milliseconds since 1970 */
-  write_keys: { reporter_id: number; key: string; created_at: number; status_code: number | null; reply: string | null };
+  /**
+   * keys of applied writes, with the first answer; created_at in milliseconds since 1970 (the later
+   * of the claim and the key's own time); request_hash tells which request the key came with
+   */
+  write_keys: {
+    reporter_id: number;
+    key: string;
+    created_at: number;
+    status_code: number | null;
+    reply: string | null;
+    request_hash: Generated<string | null>;
+  };
   sessions: { token_hash: string; reporter_id: number; expires_at: number; created_at: number; last_seen: number };
   /** login attempt counts shared by every process on the database; record is JSON */
   login_limits: { key: string; record: string; expires_at: number };
@@ -224,9 +236,19 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
       await db.schema.createIndex('product_requests_by_reporter').on('product_requests').columns(['reporter_id', 'created_at']).execute();
     },
   },
+  // A key stands for one request only, and a reporter's keys of a day are counted.
+  '005_write_key_requests': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('write_keys').addColumn('request_hash', 'text').execute();
+      await db.schema.createIndex('write_keys_by_reporter_age').on('write_keys').columns(['reporter_id', 'created_at']).execute();
+    },
+  },
 });
 
-export interface DatabaseSettings {
+type Bounds = Pick<Settings, 'dbAcquireTimeoutMs' | 'dbStatementTimeoutMs' | 'dbLockTimeoutMs' | 'dbIdleInTransactionMs'>;
+
+/** PostgreSQL's bounds are optional: unset ones keep the service's defaults. */
+export interface DatabaseSettings extends Partial<Bounds> {
   dbFile: string;
   /** postgres://… selects PostgreSQL; empty keeps the SQLite file. */
   databaseUrl: string;
@@ -246,27 +268,70 @@ function sqliteDialect(file: string): Dialect {
   return new SqliteDialect({ database: sqlite });
 }
 
-function postgresDialect(url: string, max: number): Dialect {
-  const pool = new pg.Pool({ connectionString: url, max });
+// The client's own wait for an answer exceeds the server's statement limit by this much, so that
+// a server that answers cancels the statement itself, and one that does not is given up on.
+const answerMarginMs = 1_000;
+
+function postgresDialect(url: string, max: number, bounds: Bounds): Dialect {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    // Waiting for a free connection, or for a new one to open, ends after this long.
+    connectionTimeoutMillis: bounds.dbAcquireTimeoutMs,
+    statement_timeout: bounds.dbStatementTimeoutMs,
+    lock_timeout: bounds.dbLockTimeoutMs,
+    idle_in_transaction_session_timeout: bounds.dbIdleInTransactionMs,
+    query_timeout: bounds.dbStatementTimeoutMs + answerMarginMs,
+    // A database behind a vanished network path is noticed by the socket, not after TCP's minutes.
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
+  });
   // A connection that breaks (a database restart, a terminated backend, a fail-over) must not end
   // the process. The pool hears of it while the connection is idle; while a request holds it, the
   // connection itself does, and its query in hand fails. Either way the pool drops the broken
   // connection and opens a fresh one at the next use.
   pool.on('error', () => {});
-  pool.on('connect', (client) => client.on('error', () => {}));
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+    // A query the server never answered leaves its connection waiting for that answer: the
+    // connection is closed, so the pool replaces it instead of handing it out again.
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    (client as { query: unknown }).query = (...args: unknown[]) => {
+      const result = query(...args);
+      if (result instanceof Promise)
+        result.catch((error: unknown) => {
+          if (error instanceof Error && error.message === 'Query read timeout') client.connection?.stream?.destroy();
+        });
+      return result;
+    };
+  });
   return new PostgresDialect({ pool });
 }
 
 // PostgreSQL's classes 08 (connection exception) and 57P (operator intervention: shutdown,
 // terminated backend, cannot connect now), and the socket errors of a database out of reach.
 const lostCodes = /^(08|57P0[1-3]$)|^(ECONNREFUSED|ECONNRESET|EPIPE|ETIMEDOUT|EHOSTUNREACH|ENOTFOUND)$/;
-const lostMessages = /Connection terminated|not queryable|Connection ended|timeout exceeded when trying to connect/i;
+const lostMessages = /Connection terminated|not queryable|Connection ended/i;
+// PostgreSQL's statement, lock and idle-transaction limits (57014, 55P03, 25P03); the pool's wait
+// for a connection and the client's wait for an answer.
+const timeoutCodes = /^(57014|55P03|25P03)$/;
+const timeoutMessages = /timeout exceeded when trying to connect|Query read timeout/;
+// SQLite: the disk is full, the file cannot be read or written, or another process holds it.
+const sqliteCodes = /^SQLITE_(FULL|IOERR|READONLY|BUSY)/;
 
-/** True for an error that means the database could not be reached or dropped the connection (not a fault of the query). */
-export function isConnectionLost(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
+/**
+ * Why the database could not serve a request when it is no fault of the request: "lost" (it could
+ * not be reached or dropped the connection), "timeout" (a bound of the wait ran out), "storage"
+ * (SQLite's disk or file failed, or the file is busy); null for any other error.
+ */
+export function databaseUnavailable(error: unknown): 'lost' | 'timeout' | 'storage' | null {
+  if (!(error instanceof Error)) return null;
   const code = (error as { code?: unknown }).code;
-  return (typeof code === 'string' && lostCodes.test(code)) || lostMessages.test(error.message);
+  const text = typeof code === 'string' ? code : '';
+  if (sqliteCodes.test(text)) return 'storage';
+  if (timeoutCodes.test(text) || timeoutMessages.test(error.message)) return 'timeout';
+  if (lostCodes.test(text) || lostMessages.test(error.message)) return 'lost';
+  return null;
 }
 
 /**
@@ -275,7 +340,14 @@ export function isConnectionLost(error: unknown): boolean {
  */
 export async function openDatabase(settings: DatabaseSettings): Promise<DB> {
   const engine: Engine = settings.databaseUrl ? 'postgres' : 'sqlite';
-  const dialect = engine === 'postgres' ? postgresDialect(settings.databaseUrl, settings.dbPoolSize) : sqliteDialect(settings.dbFile);
+  const bounds = {
+    dbAcquireTimeoutMs: settings.dbAcquireTimeoutMs ?? defaults.dbAcquireTimeoutMs,
+    dbStatementTimeoutMs: settings.dbStatementTimeoutMs ?? defaults.dbStatementTimeoutMs,
+    dbLockTimeoutMs: settings.dbLockTimeoutMs ?? defaults.dbLockTimeoutMs,
+    dbIdleInTransactionMs: settings.dbIdleInTransactionMs ?? defaults.dbIdleInTransactionMs,
+  };
+  const dialect =
+    engine === 'postgres' ? postgresDialect(settings.databaseUrl, settings.dbPoolSize, bounds) : sqliteDialect(settings.dbFile);
   const db = new Kysely<Database>({ dialect });
   const provider: MigrationProvider = { getMigrations: async () => migrations(engine) };
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();

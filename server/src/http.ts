@@ -22,6 +22,16 @@ export const messages = {
   unavailable: 'ระบบขัดข้องชั่วคราว กรุณาลองใหม่ในอีกสักครู่',
 };
 
+/**
+ * The reply of a service that cannot answer now (HTTP 503, with Retry-After): every reader of the
+ * app takes it as a refusal, whichever test it applies ("status" "error", "status" not true,
+ * "data" not a list).
+ */
+export const unavailableReply = (message: string) => ({ status: 'error', message, data: message });
+
+/** Seconds a client is asked to wait before it sends again what the database could not serve. */
+export const retryAfterSeconds = 2;
+
 // Ids are stored as 32-bit integers (PostgreSQL's integer); a larger one names nothing.
 const maxId = 2 ** 31 - 1;
 

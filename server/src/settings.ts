@@ -12,6 +12,11 @@ export interface Settings {
   /** postgres://… selects PostgreSQL; empty keeps the SQLite file. */
   databaseUrl: string;
   dbPoolSize: number;
+  /** PostgreSQL: how long a request waits for a pooled connection, a statement may run, a lock may be waited for, a transaction may idle. */
+  dbAcquireTimeoutMs: number;
+  dbStatementTimeoutMs: number;
+  dbLockTimeoutMs: number;
+  dbIdleInTransactionMs: number;
   webDir: string;
   /** Base address written into picture addresses; empty means "an allowed address the request came to". */
   publicUrl: string;
@@ -25,6 +30,8 @@ export interface Settings {
   sessionSweepSeconds: number;
   /** How long the keys of applied writes, with their answers, are kept. */
   writeKeyTtlSeconds: number;
+  /** Write keys one reporter may use in a reporting day. */
+  writeKeysPerDay: number;
   /** A price more than this many times, or less than this fraction of, the recent median is refused. */
   priceMedianBound: number;
   /** Password of the seeded demo reporters; only used when the database is seeded. */
@@ -71,6 +78,10 @@ export const defaults: Settings = {
   dbFile: path.join(serverRoot, 'data', 'prices.sqlite'),
   databaseUrl: '',
   dbPoolSize: 10,
+  dbAcquireTimeoutMs: 3_000,
+  dbStatementTimeoutMs: 5_000,
+  dbLockTimeoutMs: 3_000,
+  dbIdleInTransactionMs: 10_000,
   webDir: path.resolve(serverRoot, '..', 'dist'),
   publicUrl: '',
   allowedHosts: [],
@@ -80,6 +91,7 @@ export const defaults: Settings = {
   sessionsPerReporter: 10,
   sessionSweepSeconds: 600,
   writeKeyTtlSeconds: 2 * 24 * 3600,
+  writeKeysPerDay: 2000,
   priceMedianBound: 8,
   demoPassword: 'zarn-demo',
   demoHashCache: '',
@@ -154,6 +166,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dbFile: file(env.DB_FILE, defaults.dbFile),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     dbPoolSize: number('DB_POOL_SIZE', defaults.dbPoolSize, 1),
+    dbAcquireTimeoutMs: number('DB_ACQUIRE_TIMEOUT', defaults.dbAcquireTimeoutMs, 1, 1000),
+    dbStatementTimeoutMs: number('DB_STATEMENT_TIMEOUT', defaults.dbStatementTimeoutMs, 1, 1000),
+    dbLockTimeoutMs: number('DB_LOCK_TIMEOUT', defaults.dbLockTimeoutMs, 1, 1000),
+    dbIdleInTransactionMs: number('DB_IDLE_IN_TRANSACTION_TIMEOUT', defaults.dbIdleInTransactionMs, 1, 1000),
     webDir: file(env.WEB_DIR, defaults.webDir),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     allowedHosts: list(env.ALLOWED_HOSTS).map((h) => h.toLowerCase()),
@@ -163,6 +179,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     sessionsPerReporter: number('SESSIONS_PER_REPORTER', defaults.sessionsPerReporter, 1),
     sessionSweepSeconds: number('SESSION_SWEEP', defaults.sessionSweepSeconds, 1),
     writeKeyTtlSeconds: number('WRITE_KEY_TTL', defaults.writeKeyTtlSeconds, 1),
+    writeKeysPerDay: number('WRITE_KEYS_PER_DAY', defaults.writeKeysPerDay, 1),
     priceMedianBound: number('PRICE_MEDIAN_BOUND', defaults.priceMedianBound, 2),
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
     demoHashCache: file(env.DEMO_HASH_CACHE, defaults.demoHashCache),

@@ -36,6 +36,12 @@ export function today(): string {
   return dayOf(new Date());
 }
 
+/** The start of the reporting day of a moment, in milliseconds since 1970 (by the zone's wall clock). */
+export function dayStartOf(date: Date): number {
+  const p = partsOf(date);
+  return date.getTime() - ((Number(p.hour) * 60 + Number(p.minute)) * 60 + Number(p.second)) * 1000 - date.getMilliseconds();
+}
+
 /** Moves a YYYY-MM-DD day by whole days (negative goes back). */
 export function addDays(day: string, days: number): string {
   const [y, m, d] = day.split('-').map(Number);

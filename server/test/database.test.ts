@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import pg from 'pg';
 
-import { onPostgres, TestService, withService, type Reply } from './helpers.ts';
+import { assertUnavailable, onPostgres, TestService, withService, type Reply } from './helpers.ts';
 import { reporters } from '../src/data/catalog.ts';
 import { regions } from '../src/data/places.ts';
 
@@ -37,9 +37,7 @@ describe('losing the database connections', { skip: !onPostgres && 'runs on Post
     assert.ok(terminated > 0, 'some connections were ended');
     for (const reply of replies) {
       if (reply.status === 200) continue;
-      assert.equal(reply.status, 503, reply.text);
-      assert.equal(reply.json.status, false);
-      assert.match(reply.headers.get('retry-after') ?? '', /^[1-9]\d*$/);
+      assertUnavailable(reply);
     }
     const after = await Promise.all(Array.from({ length: 20 }, history));
     assert.deepEqual(

@@ -3,7 +3,7 @@ import net from 'node:net';
 import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 
-import { TestService, withService } from './helpers.ts';
+import { assertUnavailable, TestService, withService } from './helpers.ts';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
 
@@ -49,8 +49,7 @@ describe('health and stopping', () => {
       const [notReady, list, alive] = await Promise.all(
         ['/readyz', '/api/v1/service/list', '/healthz'].map((path) => service.raw({ path })),
       );
-      assert.equal(notReady.status, 503);
-      assert.equal(notReady.json.status, false);
+      assertUnavailable(notReady);
       assert.equal(list.status, 200);
       assert.equal(alive.status, 200);
       await stopped;

@@ -241,3 +241,12 @@ export function assertRefused(reply: Reply, httpStatus?: number) {
 
 /** The reporting day (in Bangkok) moved by whole days. */
 export const localDay = (offset = 0) => dayOf(new Date(Date.now() + offset * 86_400_000));
+
+/** The reply of a service that cannot serve now: 503, Retry-After, and a refusal every reader of the app sees as one. */
+export function assertUnavailable(reply: Reply) {
+  assert.equal(reply.status, 503, reply.text);
+  assert.match(reply.headers.get('retry-after') ?? '', /^[1-9]\d*$/);
+  assert.equal(reply.json?.status, 'error', reply.text);
+  assert.equal(reply.json.data, reply.json.message);
+  assert.match(reply.json.message, /[\u0E00-\u0E7F]/);
+}

@@ -7,7 +7,7 @@ import { fields, idFields, messages, Refusal, textField } from '../http.ts';
 import { implausible } from '../plausibility.ts';
 import type { Settings } from '../settings.ts';
 import { parsePrice, priceText, thaiParts, timestampOf, today } from '../thai.ts';
-import { isLate, olderThan, writeKeyOf, WriteKeys, type Answer } from '../writeKeys.ts';
+import { isLate, newerPrice, olderThan, requestHash, writeKeyOf, WriteKeys, type Answer } from '../writeKeys.ts';
 
 const priceRule = 'ราคาต้องเป็นตัวเลขมากกว่า 0 มีทศนิยมไม่เกิน 2 ตำแหน่ง และน้อยกว่า 1,000,000 บาท';
 const maxNameLength = 100;
@@ -66,7 +66,7 @@ export async function reporterRoutes(app: FastifyInstance, { db, settings, figur
       .execute();
     await db.deleteFrom('login_limits').where('expires_at', '<', now).execute();
   };
-  const writeKeys = new WriteKeys(db, settings.writeKeyTtlSeconds * 1000);
+  const writeKeys = new WriteKeys(db, settings.writeKeyTtlSeconds * 1000, settings.writeKeysPerDay);
   const sweep = setInterval(() => {
     removeEnded().catch((err) => app.log.error({ err }, 'removing ended sessions failed'));
     writeKeys.sweep().catch((err) => app.log.error({ err }, 'removing old write keys failed'));
@@ -277,7 +277,7 @@ export async function reporterRoutes(app: FastifyInstance, { db, settings, figur
     });
 
     const answerOf = (request: FastifyRequest, write: (db: DB, key: string | null) => Promise<unknown>) =>
-      writeKeys.once(request.reporterId, writeKeyOf(request.headers), write);
+      writeKeys.once(request.reporterId, writeKeyOf(request.headers), requestHash(request), write);
     const send = (reply: FastifyReply, answer: Answer) => reply.code(answer.statusCode).send(answer.body);
 
     // The writes below run once per Idempotency-Key, inside the transaction that claims it, so they
@@ -315,21 +315,22 @@ export async function reporterRoutes(app: FastifyInstance, { db, settings, figur
           .select(['districts.id as district_id', 'provinces.id as province_id', 'provinces.region_id'])
           .where('reporters.id', '=', request.reporterId)
           .executeTakeFirstOrThrow();
-        const lastKey = async () =>
-          (
-            await trx
-              .selectFrom('reports')
-              .select('write_key')
-              .where('reporter_id', '=', request.reporterId)
-              .where('product_id', '=', productId)
-              .where('survey_date', '=', day)
-              .executeTakeFirst()
-          )?.write_key ?? null;
+        // A write older than the one last applied is refused with the price that stands, whatever
+        // became of the report since.
+        const refuseIfLate = async () => {
+          const last = await trx
+            .selectFrom('reports')
+            .select(['write_key', 'price'])
+            .where('reporter_id', '=', request.reporterId)
+            .where('product_id', '=', productId)
+            .where('survey_date', '=', day)
+            .executeTakeFirst();
+          if (last && isLate(last.write_key, key)) throw newerPrice(last.price);
+        };
         const done = { status: true, data: `แก้ไขราคาที่รอยืนยันของวันนี้เป็น ${priceText(price)} บาทเรียบร้อยแล้ว` };
         const far = await implausible(trx, { product_id: productId, ...place }, price, settings.priceMedianBound);
-        // A late copy of an earlier write is answered as done, whatever became of the report since.
         if (far !== null) {
-          if (isLate(await lastKey(), key)) return done;
+          await refuseIfLate();
           throw new Refusal(400, far);
         }
         const inserted = await trx
@@ -359,7 +360,8 @@ export async function reporterRoutes(app: FastifyInstance, { db, settings, figur
           .where('status', '=', 'pending')
           .$if(key !== null, (q) => q.where(olderThan(key!)))
           .executeTakeFirst();
-        if (Number(replaced.numUpdatedRows) === 1 || isLate(await lastKey(), key)) return done;
+        if (Number(replaced.numUpdatedRows) === 1) return done;
+        await refuseIfLate();
         throw new Refusal(409, 'ราคาสินค้านี้ของวันนี้ส่งให้สำนักงานแล้ว แก้ไขไม่ได้');
       });
       return send(reply, answer);
@@ -373,8 +375,8 @@ export async function reporterRoutes(app: FastifyInstance, { db, settings, figur
         if (price === null) throw new Refusal(400, priceRule);
         const done = { status: true, data: `แก้ไขราคาเป็น ${priceText(price)} บาทเรียบร้อยแล้ว` };
         const report = trx.selectFrom('reports').where('id', '=', reportId).where('reporter_id', '=', request.reporterId);
-        const before = await report.select(['product_id', 'province_id', 'region_id', 'status', 'write_key']).executeTakeFirst();
-        if (before && isLate(before.write_key, key)) return done;
+        const before = await report.select(['product_id', 'province_id', 'region_id', 'status', 'write_key', 'price']).executeTakeFirst();
+        if (before && isLate(before.write_key, key)) throw newerPrice(before.price);
         const far = before?.status === 'pending' ? await implausible(trx, before, price, settings.priceMedianBound) : null;
         if (far !== null) throw new Refusal(400, far);
         const result = await trx
@@ -387,8 +389,8 @@ export async function reporterRoutes(app: FastifyInstance, { db, settings, figur
           .executeTakeFirst();
         if (Number(result.numUpdatedRows) === 1) return done;
         // A newer write or the confirmation came in between.
-        const after = await report.select('write_key').executeTakeFirst();
-        if (after && isLate(after.write_key, key)) return done;
+        const after = await report.select(['write_key', 'price']).executeTakeFirst();
+        if (after && isLate(after.write_key, key)) throw newerPrice(after.price);
         throw new Refusal(404, 'ไม่พบรายการที่รอยืนยันนี้');
       });
       return send(reply, answer);
@@ -409,7 +411,9 @@ export async function reporterRoutes(app: FastifyInstance, { db, settings, figur
       });
       // The public figures change once the confirmation is committed.
       if (count > 0) await figures.changed();
-      return send(reply, answer);
+      // The app reads this route's answers only when they are HTTP 200: the refusals of its key come
+      // as 200 with "status" false, so that the reporter reads their text.
+      return send(reply, { ...answer, statusCode: 200 });
     });
 
     zarn.post('/api/v1/zarn/productzarn', async (request, reply) => {

@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+
+import { assertUnavailable, onPostgres, TestService, withService, type Reply } from './helpers.ts';
+
+// zarn02 reports maize (product 4, in kg) among others.
+const report = (service: TestService, token: string) =>
+  service.post('/api/v1/zarn/report', { 'access-token': token }, { product_id: '4', unit_id: '1', price: '12.5' });
+
+/** A request that must be answered, one way or the other, well within its bound. */
+const answered = (service: TestService, pathname: string) =>
+  fetch(service.url(pathname), { signal: AbortSignal.timeout(10_000) }).then(async (r) => {
+    const text = await r.text();
+    return { status: r.status, headers: r.headers, text, json: JSON.parse(text) } as Reply;
+  });
+
+async function onDatabase<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+describe('a PostgreSQL database that stops answering', { skip: !onPostgres && 'runs on PostgreSQL' }, () => {
+  const service = withService({ dbPoolSize: 4, dbAcquireTimeoutMs: 500, dbStatementTimeoutMs: 1000, dbLockTimeoutMs: 1000 });
+
+  test('backends paused: requests get 503 within their bounds, /healthz stays up, /readyz says not ready; all recover', async (t) => {
+    const token = await service.login('zarn02');
+    const history = `/api/v1/zarn/listhis?access-token=${token}`;
+    // Every pooled connection open, then every backend of the service's database paused.
+    await Promise.all(Array.from({ length: 8 }, () => answered(service, history)));
+    const backends = await onDatabase(service.databaseUrl, async (c) =>
+      (await c.query('select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()')).rows.map((r) =>
+        Number(r.pid),
+      ),
+    );
+    assert.ok(backends.length > 0);
+    try {
+      for (const pid of backends) process.kill(pid, 'SIGSTOP');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EPERM') return t.skip('the database runs as another user');
+      throw error;
+    }
+    let replies: Reply[];
+    const started = Date.now();
+    try {
+      replies = await Promise.all([
+        answered(service, '/healthz'),
+        answered(service, '/readyz'),
+        ...Array.from({ length: 8 }, () => answered(service, history)),
+      ]);
+    } finally {
+      for (const pid of backends) process.kill(pid, 'SIGCONT');
+    }
+    t.diagnostic(`all answered after ${Date.now() - started} ms`);
+    const [health, ready, ...reads] = replies;
+    assert.equal(health.status, 200);
+    assertUnavailable(ready);
+    reads.forEach(assertUnavailable);
+    // The stuck connections were replaced: the next requests are served.
+    for (let tries = 0; ; tries++) {
+      const again = await Promise.all(Array.from({ length: 8 }, () => answered(service, history)));
+      if (again.every((r) => r.status === 200)) break;
+      assert.ok(tries < 20, again.map((r) => r.status).join());
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    assert.equal((await answered(service, '/readyz')).status, 200);
+  });
+
+  test('a lock held on the reports: writers get 503 at the lock time-out, readers and /readyz are still answered', async () => {
+    const token = await service.login('zarn02');
+    const replies = await onDatabase(service.databaseUrl, async (c) => {
+      await c.query('begin');
+      await c.query('lock table reports in exclusive mode');
+      try {
+        return await Promise.all([
+          ...Array.from({ length: 10 }, () => report(service, token)),
+          answered(service, '/readyz'),
+          answered(service, '/api/v1/service/list'),
+        ]);
+      } finally {
+        await c.query('rollback');
+      }
+    });
+    const ready = replies.at(-2)!;
+    const list = replies.at(-1)!;
+    replies.slice(0, 10).forEach(assertUnavailable);
+    for (const reply of [ready, list]) if (reply.status !== 200) assertUnavailable(reply);
+    assert.equal((await report(service, token)).json.status, true);
+  });
+});
+
+/** A small file system of its own (tmpfs), when this machine lets the tests mount one. */
+function mountSmall(dir: string): boolean {
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=16m,mode=0700', 'tmpfs', dir], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('an SQLite file on a full disk', { skip: onPostgres && 'runs on SQLite' }, () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'price-service-disk-'));
+  const mounted = mountSmall(dir);
+
+  test(
+    'writes and logins get 503, /readyz says not ready, reads still served; space again, all work',
+    { skip: !mounted && 'cannot mount a tmpfs here' },
+    async () => {
+      const service = new TestService();
+      const dbFile = path.join(dir, 'prices.sqlite');
+      const filler = path.join(dir, 'filler');
+      try {
+        await service.start({ dbFile });
+        const token = await service.login('zarn02');
+        // The journal emptied, so the next write has to grow it; then the disk filled.
+        const direct = new SQLite(dbFile);
+        direct.pragma('wal_checkpoint(TRUNCATE)');
+        direct.close();
+        const chunk = Buffer.alloc(256 * 1024);
+        const fd = fs.openSync(filler, 'w');
+        try {
+          for (;;) fs.writeSync(fd, chunk);
+        } catch (error) {
+          assert.equal((error as NodeJS.ErrnoException).code, 'ENOSPC');
+        } finally {
+          fs.closeSync(fd);
+        }
+        assertUnavailable(await report(service, token));
+        assertUnavailable(await service.post('/api/v1/auth/login', {}, { username: 'zarn03', password: 'test-password' }));
+        assertUnavailable(await answered(service, '/readyz'));
+        assert.equal((await service.get('/api/v1/service/list')).status, 200);
+
+        fs.rmSync(filler);
+        assert.equal((await answered(service, '/readyz')).status, 200);
+        assert.equal((await report(service, token)).json.status, true);
+        const pending = (await service.get('/api/v1/zarn/listconfirm', { 'access-token': token })).json.data;
+        assert.deepEqual(
+          pending.map((p: { price: string }) => p.price),
+          ['12.50'],
+        );
+      } finally {
+        await service.stop();
+        execFileSync('umount', [dir]);
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
