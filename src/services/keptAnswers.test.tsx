@@ -1,11 +1,11 @@
 import { screen } from '@testing-library/react-native';
 
-import { keptAnswers } from '../../test/fakeKeptStorage';
-import { answerByPath, json, setUpTestService } from '../../test/realFetch';
-import { renderApp, settle } from '../../test/render';
 import { ApiService } from './ApiService';
 import { KEPT_BYTES, keepAnswer, keptReply } from './keptAnswers';
 import type { Reply } from './transport';
+import { keptAnswers } from '../../test/fakeKeptStorage';
+import { answerByPath, json, setUpTestService } from '../../test/realFetch';
+import { renderApp, settle } from '../../test/render';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 
