@@ -75,7 +75,13 @@ async function saveThreeOffline(page) {
     const price = page.getByPlaceholder('0.00').filter({ visible: true }).last();
     await price.fill(`${index + 11}.00`);
     await shown('บันทึกข้อมูล').click();
-    await shown(/^ไม่สามารถติดต่อข้อมูลได้ /, false).waitFor();
+    // Offline the price check still has the product's range, kept from the
+    // last visit: a price far from it is confirmed first.
+    const failed = shown(/^ไม่สามารถติดต่อข้อมูลได้ /, false);
+    const confirm = shown('ยืนยันราคานี้');
+    await failed.or(confirm).waitFor();
+    if (await confirm.isVisible()) await confirm.click();
+    await failed.waitFor();
     if (index === 0) await screenshot(page, 'outbox-keep-choice');
     await shown('เก็บไว้ส่งอัตโนมัติ').click();
     // A new products screen replaced the dialog; offline it cannot list. Back
