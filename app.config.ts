@@ -1,8 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-// The two build-time settings (the price service's base address and the map
-// tile host) are read from EXPO_PUBLIC_* variables in src/settings.ts; Expo
+// The build-time addresses (the price service's base address, the map tile
+// host and the privacy policy page) are read from EXPO_PUBLIC_* variables in src/settings.ts; Expo
 // inlines them into the bundle when it is built. A development build takes
 // them from .env.development through Metro; the preview and production builds
 // from the EAS environment of their profile (eas.json, README).
@@ -13,7 +13,7 @@ const GREEN = '#4CAF50';
 const RELEASE_PROFILES = ['preview', 'production'];
 
 /** The addresses a release build takes from its EAS environment. */
-const RELEASE_ADDRESSES = ['EXPO_PUBLIC_PRICE_SERVICE_URL', 'EXPO_PUBLIC_TILE_HOST'];
+const RELEASE_ADDRESSES = ['EXPO_PUBLIC_PRICE_SERVICE_URL', 'EXPO_PUBLIC_TILE_HOST', 'EXPO_PUBLIC_PRIVACY_POLICY_URL'];
 
 /** Host names that never reach a service: the loopback and the names reserved for examples and tests. */
 const RESERVED_SUFFIXES = ['.example', '.invalid', '.test', '.localhost'];
@@ -33,7 +33,7 @@ function addressFault(value: string): string | null {
 }
 
 /**
- * A preview or production build must reach the service and the tiles over
+ * A preview or production build must reach the service, the tiles and the privacy page over
  * HTTPS at a real host: the demo's http://127.0.0.1:8080 is the phone itself,
  * release builds refuse clear text, and a placeholder name would give an app
  * whose every screen fails. The check is a fixed list, no look-up.

@@ -1,6 +1,7 @@
 // The open quick menu dims the whole screen, title bar included, and stays
 // usable when it does not fit: at 200 % zoom (a 195 × 422 CSS-pixel page) the
-// region screen's four items scroll, and the login item can be tapped.
+// region screen's five items scroll, and the login item can be tapped. Its last
+// item opens the service's privacy page in a new tab.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -47,7 +48,28 @@ test('the overlay covers the title bar: its back arrow cannot be tapped while th
   await page.getByTestId('quick-menu-overlay').waitFor({ state: 'detached' });
 });
 
-test('at 200 % zoom the four items scroll and the login item opens the login screen', async () => {
+test('the last item opens the privacy page in a new tab and the app stays on its screen', async () => {
+  await menuButton().click();
+  const items = page.getByRole('menuitem').filter({ visible: true });
+  assert.equal(await items.last().getAttribute('aria-label'), 'นโยบายความเป็นส่วนตัว ข้อมูลที่แอปเก็บและส่ง');
+  const [policy] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.getByText('นโยบายความเป็นส่วนตัว', { exact: true }).filter({ visible: true }).last().click(),
+  ]);
+  await policy.waitForLoadState();
+  assert.equal(new URL(policy.url()).pathname, '/privacy');
+  assert.equal(await policy.title(), 'นโยบายความเป็นส่วนตัว');
+  assert.match(await policy.locator('body').innerText(), /รายงานข้อผิดพลาดของแอป/);
+  await policy.close();
+  await page.getByTestId('quick-menu-overlay').waitFor({ state: 'detached' });
+  await page
+    .getByRole('link', { name: /, back$/ })
+    .filter({ visible: true })
+    .last()
+    .waitFor();
+});
+
+test('at 200 % zoom the five items scroll and the login item opens the login screen', async () => {
   await page.setViewportSize({ width: 195, height: 422 });
   await menuButton().click();
   const login = page.getByText('เข้าใช้งานระบบ', { exact: true }).filter({ visible: true }).last();

@@ -195,7 +195,11 @@ describe('build profiles', () => {
     assert.equal(build.production.autoIncrement, true);
   });
 
-  const REAL = { EXPO_PUBLIC_PRICE_SERVICE_URL: 'https://prices.velmora.co.th', EXPO_PUBLIC_TILE_HOST: 'https://tiles.velmora.co.th' };
+  const REAL = {
+    EXPO_PUBLIC_PRICE_SERVICE_URL: 'https://prices.velmora.co.th',
+    EXPO_PUBLIC_TILE_HOST: 'https://tiles.velmora.co.th',
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://prices.velmora.co.th/privacy',
+  };
   const BAD = [
     ['empty', ''],
     ['clear text', 'http://prices.velmora.co.th'],
@@ -209,8 +213,9 @@ describe('build profiles', () => {
   ];
   for (const profile of ['preview', 'production']) {
     for (const [index, [kind, value]] of BAD.entries()) {
-      // Each kind once, on the service and the tile host in turn.
-      const name = Object.keys(REAL)[index % 2];
+      // Each kind once, on the service, the tile host and the privacy page in turn.
+      const names = Object.keys(REAL);
+      const name = names[index % names.length];
       test(`a ${profile} config refuses ${name} ${kind}, naming the variable`, () => {
         const env = { ...REAL, EAS_BUILD_PROFILE: profile, [name]: value };
         const result = config(env);

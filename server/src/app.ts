@@ -13,6 +13,7 @@ import { FigureCache } from './figures.ts';
 import { ajvOptions, messages, parseForm, pictureBase, redactUrl, Refusal, retryAfterSeconds, unavailableReply } from './http.ts';
 import { addressList, capConnectionsPerAddress } from './peers.ts';
 import { assetRoutes } from './routes/assets.ts';
+import { privacyRoutes } from './routes/privacy.ts';
 import { publicRoutes } from './routes/public.ts';
 import { reporterRoutes } from './routes/reporter.ts';
 import { seedIfEmpty } from './seed.ts';
@@ -36,6 +37,13 @@ const contentSecurityPolicy = [
 
 const refusal = (message: string) => JSON.stringify({ status: false, data: message });
 
+/** Headers every reply carries, the framework's own refusals included. */
+const securityHeaders: Record<string, string> = {
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': contentSecurityPolicy,
+};
+
 /**
  * The service's own refusal for a request that never reached a route, written straight to the socket.
  * It carries the service's time like every other reply: the app sets its clock by it.
@@ -52,6 +60,9 @@ function clientError(error: NodeJS.ErrnoException, socket: Duplex) {
     socket.write(
       `HTTP/1.1 ${code} ${reason}\r\nDate: ${new Date().toUTCString()}\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n` +
+        Object.entries(securityHeaders)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         'Cache-Control: no-store\r\nConnection: close\r\n\r\n',
     );
     socket.write(body);
@@ -138,6 +149,7 @@ export async function buildApp(
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply)
         .code(400)
+        .headers(securityHeaders)
         .header('Cache-Control', 'no-store')
         .type('application/json; charset=utf-8')
         .send(refusal(messages.badRequest));
@@ -172,9 +184,7 @@ export async function buildApp(
   );
 
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Content-Security-Policy', contentSecurityPolicy);
+    reply.headers(securityHeaders);
     if (reply.statusCode >= 400) reply.header('Cache-Control', 'no-store');
   });
 
@@ -245,11 +255,12 @@ export async function buildApp(
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024, customTypes: /^application\/json\b/ });
 
   // On PostgreSQL several instances may share the database, and with it the cache's generation.
-  const figures = new FigureCache(db, settings.replyCacheSize, settings.databaseUrl !== '');
+  const figures = new FigureCache(db, settings.replyCacheSize, settings.databaseUrl !== '', settings.staleReplyMs);
   const pictures = (request: FastifyRequest) => pictureBase(request, settings.publicUrl, allowedHosts);
   app.register(publicRoutes, { db, figures, pictureBase: pictures });
   app.register(reporterRoutes, { db, settings, figures, pictureBase: pictures });
   app.register(assetRoutes, { db, maxZoom: settings.tileMaxZoom, queue: settings.tileQueue });
+  app.register(privacyRoutes);
 
   const index = path.join(settings.webDir, 'index.html');
   if (fs.existsSync(settings.webDir)) {

@@ -71,6 +71,8 @@ export interface Database {
   login_limits: { key: string; record: string; expires_at: number };
   /** counters every process reads: "figures" (public figures changed), "sweep" (last removal of ended sessions) */
   service_state: { name: string; value: number };
+  /** each product's last change of the public figures: the "figures" generation that made it */
+  figure_changes: { product_id: number; generation: number };
 }
 
 export type DB = Kysely<Database>;
@@ -243,6 +245,19 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
       await db.schema.createIndex('write_keys_by_reporter_age').on('write_keys').columns(['reporter_id', 'created_at']).execute();
     },
   },
+  // The public replies are dropped per product a confirmation touched; a reporter's history,
+  // pending reports and confirmation are one index range of their status, however long the
+  // reporter's whole history.
+  '007_figure_changes_and_reporter_reads': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('figure_changes')
+        .addColumn('product_id', 'integer', (c) => c.primaryKey())
+        .addColumn('generation', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('reports_by_reporter_status').on('reports').columns(['reporter_id', 'status', 'survey_date']).execute();
+    },
+  },
 });
 
 type Bounds = Pick<Settings, 'dbAcquireTimeoutMs' | 'dbStatementTimeoutMs' | 'dbLockTimeoutMs' | 'dbIdleInTransactionMs'>;
@@ -350,7 +365,9 @@ export async function openDatabase(settings: DatabaseSettings): Promise<DB> {
     engine === 'postgres' ? postgresDialect(settings.databaseUrl, settings.dbPoolSize, bounds) : sqliteDialect(settings.dbFile);
   const db = new Kysely<Database>({ dialect });
   const provider: MigrationProvider = { getMigrations: async () => migrations(engine) };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // Schema changes made side by side may be released in another order than their numbers: a
+  // database that has a later one still gets an earlier one that came after it.
+  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     await db.destroy();

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { QueryCreator } from 'kysely';
 
-import type { Database, DB } from './db.ts';
+import { databaseUnavailable, type Database, type DB } from './db.ts';
 import { addDays } from './thai.ts';
 
 /**
@@ -37,26 +37,46 @@ const groupTables = {
 } as const;
 
 /**
- * For each value of the group column: its latest survey day, and the prices of that day. The
- * latest day of each value is one index seek, so the cost follows the number of places and the
- * reports of their latest days, not the length of the history.
+ * For each value of the group column: its latest survey day, and the prices of that day. A place
+ * lies in one parent place, so the parent's filter narrows the list of places and leaves the
+ * lookups: each latest day is then the first entry of one index range (product, status, place,
+ * day), and each (place, day) pair of the second query names every column of that index. The cost
+ * follows the number of places and the reports of their latest days, not the length of the history.
  */
 export async function latestByGroup(db: DB, group: Place, filters: Filters): Promise<Map<number, Latest>> {
   const column = sql.ref(`reports.${group}`);
   const { table, within } = groupTables[group];
-  let keys = db.selectFrom(sql<{ id: number }>`${sql.table(table)}`.as('k')).select([
-    'k.id as key',
-    confirmed(db, filters)
-      .where(column, '=', sql.ref('k.id'))
-      .select((e) => e.fn.max('reports.survey_date').as('day'))
-      .as('day'),
-  ]);
-  if (within && filters[within] !== undefined) keys = keys.where(sql.ref(`k.${within}`), '=', filters[within]);
+  const narrowed = within !== null && filters[within] !== undefined;
+  const lookup: Filters = { ...filters };
+  if (narrowed) delete lookup[within];
+  let keys = db
+    .selectFrom(sql<{ id: number }>`${sql.table(table)}`.as('k'))
+    .select([
+      'k.id as key',
+      confirmed(db, lookup)
+        .where(column, '=', sql.ref('k.id'))
+        .select('reports.survey_date')
+        .orderBy('reports.survey_date', 'desc')
+        .limit(1)
+        .as('day'),
+    ]);
+  if (narrowed) keys = keys.where(sql.ref(`k.${within}`), '=', filters[within]);
   const days = (await keys.execute()).filter((k) => k.day !== null);
   if (days.length === 0) return new Map();
-  // Then the reports of those days only, each (place, day) pair an index range.
-  const rows = await confirmed(db, filters)
-    .where((eb) => eb.or(days.map((k) => eb.and([eb(column, '=', Number(k.key)), eb('reports.survey_date', '=', String(k.day))]))))
+  const rows = await db
+    .selectFrom('reports')
+    .where((eb) =>
+      eb.or(
+        days.map((k) =>
+          eb.and([
+            ...Object.entries(lookup).map(([name, value]) => eb(sql.ref(`reports.${name}`), '=', value)),
+            eb('reports.status', '=', 'confirmed'),
+            eb(column, '=', Number(k.key)),
+            eb('reports.survey_date', '=', String(k.day)),
+          ]),
+        ),
+      ),
+    )
     .select((eb) => [
       sql<number>`${column}`.as('key'),
       'reports.survey_date as day',
@@ -98,8 +118,11 @@ export const chartDays = 30;
  * day (and per region when asked), with null prices on days without a report.
  */
 export async function dailyPrices(db: DB, filters: Filters, byRegion: boolean): Promise<{ lastDay: string | null; rows: DailyRow[] }> {
+  // The first entry of one index range, however long the history.
   const last = await confirmed(db, filters)
-    .select((eb) => eb.fn.max('reports.survey_date').as('day'))
+    .select('reports.survey_date as day')
+    .orderBy('reports.survey_date', 'desc')
+    .limit(1)
     .executeTakeFirst();
   if (!last?.day) return { lastDay: null, rows: [] };
   const lastDay = String(last.day);
@@ -127,61 +150,118 @@ export async function dailyPrices(db: DB, filters: Filters, byRegion: boolean): 
 
 /**
  * Public replies change only when reports are confirmed, so they are kept, as their JSON text,
- * until the next confirmation. Keyed by the route and its checked parameters (and the picture
- * address base); the least recently used reply goes first when the cache is full. Confirmations
- * count up a generation in the database. When several processes may share the database
- * (`shared`), each request reads it, so that a confirmation through any of them empties every
- * one's cache before its next reply; a process alone on its database reads it once.
+ * until a confirmation touches what they show. Keyed by the route and its checked parameters (and
+ * the picture address base); the least recently used reply goes first when the cache is full. Each
+ * reply names the one product it shows, or none when it shows every product (the lists of all
+ * products, the important crops, the map): a confirmation drops the replies of the products it
+ * touched and those of every product, and leaves the others. Requests that miss the same reply at
+ * once share one computation.
+ *
+ * Confirmations count up a generation in the database and mark each product they touched with
+ * it. When several processes may share the database (`shared`), each request reads the
+ * generation, and when it moved, the products marked since, so that a confirmation through any
+ * of them reaches every one's cache before its next reply; a process alone on its database reads
+ * it once.
  */
 export class FigureCache {
-  private replies = new Map<string, string>();
+  /** Each reply's text, the product it shows, and when it was computed. */
+  private replies = new Map<string, { text: string; product: number | null; at: number }>();
+  private computing = new Map<string, Promise<string>>();
   private generation = -1;
 
   constructor(
     private db: DB,
     private limit = 500,
     private shared = false,
+    /** How old a kept reply may be and still be sent while the database cannot say whether it is current. */
+    private staleMs = 0,
   ) {}
 
-  /** Empties the cache when the generation moved on since it was filled. */
-  private adopt(generation: number) {
-    if (generation === this.generation) return;
-    this.generation = generation;
-    this.replies.clear();
+  /** Drops the replies of these products and those of every product. */
+  private drop(products: Set<number>) {
+    for (const [key, kept] of this.replies) if (kept.product === null || products.has(kept.product)) this.replies.delete(key);
+  }
+
+  /** Takes on a generation read from the database, dropping what changed since the one held. */
+  private async adopt(generation: number) {
+    if (generation <= this.generation) return;
+    if (this.generation < 0) this.replies.clear();
+    else {
+      const rows = await this.db.selectFrom('figure_changes').select('product_id').where('generation', '>', this.generation).execute();
+      this.drop(new Set(rows.map((r) => r.product_id)));
+    }
+    this.generation = Math.max(this.generation, generation);
   }
 
   private async current(): Promise<number> {
     if (this.shared || this.generation < 0) {
       const row = await this.db.selectFrom('service_state').select('value').where('name', '=', 'figures').executeTakeFirstOrThrow();
-      this.adopt(Number(row.value));
+      await this.adopt(Number(row.value));
     }
     return this.generation;
   }
 
-  async get(key: string, compute: () => Promise<unknown>): Promise<string> {
-    const generation = await this.current();
+  /**
+   * The reply under `key`, which shows `product` (null: every product), computed when missing.
+   * While the database cannot be asked for the generation, a kept reply up to `staleMs` old is
+   * still sent, and `stale` hears its age in seconds.
+   */
+  async get(key: string, product: number | null, compute: () => Promise<unknown>, stale?: (ageSeconds: number) => void): Promise<string> {
+    let generation: number;
+    try {
+      generation = await this.current();
+    } catch (error) {
+      const kept = this.replies.get(key);
+      const age = kept ? Date.now() - kept.at : Infinity;
+      if (!databaseUnavailable(error) || age > this.staleMs) throw error;
+      stale?.(Math.floor(age / 1000));
+      return kept!.text;
+    }
     const kept = this.replies.get(key);
     if (kept !== undefined) {
       this.replies.delete(key);
       this.replies.set(key, kept);
-      return kept;
+      return kept.text;
     }
-    const text = JSON.stringify(await compute());
-    // A reply computed while a confirmation landed may already be stale: it is sent, not kept.
-    if (generation !== this.generation) return text;
-    if (this.replies.size >= this.limit) this.replies.delete(this.replies.keys().next().value!);
-    this.replies.set(key, text);
+    const shared = `${generation} ${key}`;
+    let text = this.computing.get(shared);
+    if (text === undefined) {
+      text = this.fill(key, product, generation, compute).finally(() => this.computing.delete(shared));
+      this.computing.set(shared, text);
+    }
     return text;
   }
 
-  /** Called after every write that changes what the public sees. */
-  async changed() {
-    const row = await this.db
-      .updateTable('service_state')
-      .set((eb) => ({ value: eb('value', '+', 1) }))
-      .where('name', '=', 'figures')
-      .returning('value')
-      .executeTakeFirstOrThrow();
-    this.adopt(Number(row.value));
+  private async fill(key: string, product: number | null, generation: number, compute: () => Promise<unknown>): Promise<string> {
+    const text = JSON.stringify(await compute());
+    // A reply computed while a confirmation landed may already be stale: it is sent, not kept.
+    // A limit of 0 keeps nothing (every reply computed).
+    if (generation !== this.generation || this.limit < 1) return text;
+    if (this.replies.size >= this.limit) this.replies.delete(this.replies.keys().next().value!);
+    this.replies.set(key, { text, product, at: Date.now() });
+    return text;
+  }
+
+  /** Called after every committed write that changes what the public sees, with the products it touched. */
+  async changed(products: number[]) {
+    const touched = [...new Set(products)];
+    const generation = await this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .updateTable('service_state')
+        .set((eb) => ({ value: eb('value', '+', 1) }))
+        .where('name', '=', 'figures')
+        .returning('value')
+        .executeTakeFirstOrThrow();
+      const value = Number(row.value);
+      if (touched.length)
+        await trx
+          .insertInto('figure_changes')
+          .values(touched.map((product_id) => ({ product_id, generation: value })))
+          .onConflict((oc) => oc.column('product_id').doUpdateSet({ generation: value }))
+          .execute();
+      return value;
+    });
+    // With the products other processes touched in between, when the count moved by more than one.
+    await this.adopt(generation);
   }
 }

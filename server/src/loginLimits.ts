@@ -26,6 +26,9 @@ interface PairRecord {
 interface NameRecord {
   failures: number[];
   pending: number[];
+  /** Past the name's ceiling: the current wait between checks, and when the next may start. */
+  delayMs?: number;
+  nextAt?: number;
 }
 
 type LimitRecord = SourceRecord | PairRecord | NameRecord;
@@ -42,6 +45,10 @@ export interface LimitStore {
 }
 
 const minute = 60_000;
+// Past a name's ceiling, checks of that name are spaced: 1 s after the failure that reached it,
+// then twice as long after each further failure, at most 30 s.
+const firstNameDelayMs = 1_000;
+const longestNameDelayMs = 30_000;
 // An attempt still marked as being checked after this long was lost (its process ended); it no longer counts.
 const pendingMs = 2 * minute;
 const tableLimit = 10_000;
@@ -122,7 +129,9 @@ export type LoginDecision = { ticket: LoginTicket } | { refused: 'source' | 'pai
  * Login limits. An attempt is counted before its password is checked and settled afterwards, so a
  * burst of parallel guesses gets no more checks than the limit allows. A user name and source
  * together get a few tries, then a wait that doubles at each further lock-out; the name alone has
- * a looser ceiling over all sources, and each source a ceiling per minute whatever the names.
+ * a looser ceiling over all sources, past which its checks are spaced by a wait that doubles from
+ * 1 s to at most 30 s (a flood is slowed, the owner never shut out for long); and each source has a
+ * ceiling per minute whatever the names.
  * Attempts from a recognised device (`marked`) are counted apart from the others of their name,
  * so that guesses from elsewhere do not lock that device out.
  */
@@ -155,8 +164,15 @@ export class LoginLimiter {
       const named = (records.get(keys.name)?.record as NameRecord | undefined) ?? { failures: [], pending: [] };
       named.failures = named.failures.filter((t) => now - t < windowMs);
       named.pending = live(named.pending);
-      if (named.failures.length + named.pending.length >= nameMaxAttempts)
-        return { refused: 'name', retryAfterMs: named.failures.length ? named.failures[0] + windowMs - now : windowMs };
+      if (named.failures.length < nameMaxAttempts) {
+        delete named.delayMs;
+        delete named.nextAt;
+        // Up to the ceiling, as many checks as are left run at once; the others wait a moment.
+        if (named.failures.length + named.pending.length >= nameMaxAttempts) return { refused: 'name', retryAfterMs: firstNameDelayMs };
+      } else if ((named.nextAt ?? 0) > now || named.pending.length) {
+        // Past it, one check at a time, each after the wait.
+        return { refused: 'name', retryAfterMs: Math.max((named.nextAt ?? 0) - now, firstNameDelayMs) };
+      }
 
       attempts.push(now);
       records.set(keys.source, { record: { attempts }, expiresAt: now + minute });
@@ -173,7 +189,7 @@ export class LoginLimiter {
    * the pair; true then), and an attempt that was never checked counts for nothing.
    */
   settle(ticket: LoginTicket, outcome: 'success' | 'failure' | 'unchecked', now = Date.now()): Promise<boolean> {
-    const { maxAttempts, windowMs } = this.limits;
+    const { maxAttempts, nameMaxAttempts: maxNameAttempts, windowMs } = this.limits;
     const unmark = (pending: number[]) => {
       const i = pending.indexOf(ticket.at);
       if (i >= 0) pending.splice(i, 1);
@@ -197,6 +213,10 @@ export class LoginLimiter {
       }
       if (named) {
         named.failures.push(now);
+        if (named.failures.length >= maxNameAttempts) {
+          named.delayMs = Math.min(longestNameDelayMs, named.delayMs ? named.delayMs * 2 : firstNameDelayMs);
+          named.nextAt = now + named.delayMs;
+        }
         records.set(ticket.name, { record: named, expiresAt: now + windowMs });
       }
       pair.failures++;

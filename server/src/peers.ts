@@ -3,6 +3,29 @@ import net from 'node:net';
 /** An IPv4 address written as IPv6 (::ffff:10.0.0.1) is matched as the IPv4 address it is. */
 const plain = (address: string) => address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
 
+/** The sixteen-bit groups of an IPv6 address, "::" filled in (an IPv4 tail counts as two). */
+function ipv6Groups(address: string): string[] {
+  const groups = (part: string) => (part ? part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g])) : []);
+  const [head, tail] = address.split('%')[0].split('::');
+  if (tail === undefined) return groups(head);
+  const [before, after] = [groups(head), groups(tail)];
+  return [...before, ...Array<string>(8 - before.length - after.length).fill('0'), ...after];
+}
+
+/**
+ * What one client's connections are counted under: an IPv4 address itself, an IPv6 address its
+ * /64 network, which is one subscriber's (a phone or a home gets a whole /64 and may use any
+ * address in it).
+ */
+export function clientKey(address: string): string {
+  const own = plain(address);
+  if (net.isIP(own) !== 6) return own;
+  return `${ipv6Groups(own)
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
+}
+
 /**
  * A list of addresses and CIDR ranges ("10.0.0.5", "10.0.0.0/8", "fd00::/8"); an entry that is
  * neither stops the service at start.
@@ -28,8 +51,8 @@ export function addressList(entries: string[]): (address: string | undefined) =>
 }
 
 /**
- * Closes at once a new connection from an address that already holds `cap` of them, so that one
- * client cannot take the whole connection ceiling. Exempt peers (the trusted proxies, which carry
+ * Closes at once a new connection from an address (an IPv6 /64) that already holds `cap` of them,
+ * so that one client cannot take the whole connection ceiling. Exempt peers (the trusted proxies, which carry
  * everyone's requests) are not counted.
  */
 export function capConnectionsPerAddress(server: net.Server, cap: number, exempt: (address: string | undefined) => boolean) {
@@ -37,7 +60,7 @@ export function capConnectionsPerAddress(server: net.Server, cap: number, exempt
   server.on('connection', (socket: net.Socket) => {
     const address = socket.remoteAddress;
     if (!address || exempt(address)) return;
-    const key = plain(address);
+    const key = clientKey(address);
     const count = open.get(key) ?? 0;
     if (count >= cap) {
       socket.destroy();

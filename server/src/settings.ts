@@ -55,6 +55,8 @@ export interface Settings {
   tileMaxZoom: number;
   tileQueue: number;
   replyCacheSize: number;
+  /** How old a kept public reply may be and still be sent while the database is unavailable. */
+  staleReplyMs: number;
   /** Product requests one reporter may send in a reporting day. */
   productRequestsPerDay: number;
   bodyLimitBytes: number;
@@ -78,10 +80,13 @@ export const defaults: Settings = {
   dbFile: path.join(serverRoot, 'data', 'prices.sqlite'),
   databaseUrl: '',
   dbPoolSize: 10,
-  dbAcquireTimeoutMs: 3_000,
-  dbStatementTimeoutMs: 5_000,
-  dbLockTimeoutMs: 3_000,
-  dbIdleInTransactionMs: 10_000,
+  // Far above a normal request's waits, even in a burst on a busy host; a stuck database is
+  // answered 503 within about ten seconds (the balancer has taken the instance out long before:
+  // /readyz answers within one).
+  dbAcquireTimeoutMs: 10_000,
+  dbStatementTimeoutMs: 10_000,
+  dbLockTimeoutMs: 5_000,
+  dbIdleInTransactionMs: 30_000,
   webDir: path.resolve(serverRoot, '..', 'dist'),
   publicUrl: '',
   allowedHosts: [],
@@ -106,6 +111,7 @@ export const defaults: Settings = {
   tileMaxZoom: 16,
   tileQueue: 16,
   replyCacheSize: 500,
+  staleReplyMs: 3_600_000,
   productRequestsPerDay: 20,
   bodyLimitBytes: 16 * 1024,
   requestTimeoutMs: 30_000,
@@ -194,6 +200,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tileMaxZoom: number('TILE_MAX_ZOOM', defaults.tileMaxZoom, 0),
     tileQueue: number('TILE_QUEUE', defaults.tileQueue, 1),
     replyCacheSize: number('REPLY_CACHE_SIZE', defaults.replyCacheSize, 1),
+    staleReplyMs: number('STALE_REPLY_MAX_AGE', defaults.staleReplyMs, 0, 1000),
     productRequestsPerDay: number('PRODUCT_REQUESTS_PER_DAY', defaults.productRequestsPerDay, 1),
     bodyLimitBytes: number('BODY_LIMIT', defaults.bodyLimitBytes, 1024),
     requestTimeoutMs: number('REQUEST_TIMEOUT', defaults.requestTimeoutMs, 1, 1000),

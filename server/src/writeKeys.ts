@@ -6,7 +6,7 @@ import type { ExpressionBuilder } from 'kysely';
 
 import type { Database, DB } from './db.ts';
 import { fields, Refusal } from './http.ts';
-import { dayStartOf, priceText } from './thai.ts';
+import { dayStartOf } from './thai.ts';
 
 /**
  * Writes applied once, and in order. A device sends each write with an `Idempotency-Key` header
@@ -15,7 +15,7 @@ import { dayStartOf, priceText } from './thai.ts';
  * (a retry after a lost answer, a browser re-sending a broken request) gets that answer again and
  * changes nothing. A report remembers the key of the write last applied to it, so a late copy with
  * an older key cannot overwrite a newer price (see `olderThan`); it is refused with the price that
- * stands (`newerPrice`).
+ * stands.
  *
  * The service's clock decides which key times are believable: a key made more than `maxAheadMs`
  * after the service's time, or longer ago than keys are kept, is refused and not kept (a key older
@@ -66,9 +66,6 @@ export function requestHash(request: FastifyRequest): string {
   const what = JSON.stringify([request.method, request.routeOptions.url, query, sorted(fields(request.body))]);
   return createHash('sha256').update(what).digest('base64url');
 }
-
-/** The refusal of a write older than the one last applied to its report, with the price that stands. */
-export const newerPrice = (price: number) => new Refusal(409, `มีการแก้ไขราคานี้ที่ใหม่กว่าแล้ว ราคาปัจจุบัน ${priceText(price)} บาท`);
 
 /** A condition on reports: last written without a key, or with one older than this. */
 export function olderThan(key: string) {

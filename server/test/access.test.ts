@@ -299,6 +299,7 @@ describe('errors', () => {
       assertRefused(reply);
       assert.ok(!reply.text.includes(secret));
       assert.equal(reply.headers.get('cache-control'), 'no-store');
+      for (const name of ['x-content-type-options', 'referrer-policy', 'content-security-policy']) assert.ok(reply.headers.get(name), name);
     });
   }
 
@@ -313,6 +314,9 @@ describe('errors', () => {
     });
     assert.match(written, /^HTTP\/1\.1 400/);
     assert.match(written, /"status":false/);
+    assert.match(written, /\r\nX-Content-Type-Options: nosniff\r\n/);
+    assert.match(written, /\r\nReferrer-Policy: no-referrer\r\n/);
+    assert.match(written, /\r\nContent-Security-Policy: default-src 'self'/);
     assert.ok(!written.includes(secret) && !written.includes('Client Error'));
   });
 });

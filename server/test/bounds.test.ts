@@ -25,6 +25,9 @@ describe('input beyond what the database holds', () => {
       assertRefused(await service.post('/api/v1/zarn/report', auth(), { product_id: id, unit_id: '1', price: '5' }), 400);
     }
     assertRefused(await service.get('/api/v1/service/geopraphylist', { product_id: '2147483647' }), 404);
+    for (const kind of ['products', 'reporters', 'regions'])
+      for (const id of ['2147483647', '2147483648', '9999999999', '99999999999'])
+        assertRefused(await service.get(`/pictures/${kind}/${id}.png`), 404);
     for (const username of ['zarn\u000001', '\u0000', 'zarn01\u0007']) {
       const reply = await service.post('/api/v1/auth/login', {}, { username, password: 'x' });
       assert.equal(reply.status, 400, reply.text);

@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 
 import { assertUnavailable, TestService, withService } from './helpers.ts';
+import { clientKey } from '../src/peers.ts';
+import { serverRoot } from '../src/settings.ts';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
 
@@ -80,6 +84,16 @@ describe('connections per address', () => {
       for (const socket of held) socket.destroy();
     }
   });
+
+  test('IPv6 addresses count by their /64 network, IPv4 ones alone', () => {
+    const same = ['2001:db8:1:2::1', '2001:db8:1:2:ffff:ffff:ffff:ffff', '2001:0db8:0001:0002:0:0:0:9', '2001:db8:1:2::10.0.0.1'];
+    assert.deepEqual(new Set(same.map(clientKey)), new Set(['2001:db8:1:2::/64']));
+    assert.notEqual(clientKey('2001:db8:1:3::1'), clientKey('2001:db8:1:2::1'));
+    assert.equal(clientKey('::1'), '0:0:0:0::/64');
+    assert.equal(clientKey('fe80::1%eth0'), 'fe80:0:0:0::/64');
+    assert.equal(clientKey('::ffff:10.0.0.1'), '10.0.0.1');
+    assert.notEqual(clientKey('10.0.0.1'), clientKey('10.0.0.2'));
+  });
 });
 
 describe('behind a trusted proxy', () => {
@@ -139,6 +153,31 @@ describe('kept-alive connections', () => {
     for (const reply of replies) {
       assert.match(reply, /^HTTP\/1\.1 200 OK/);
       assert.match(reply, /\r\nkeep-alive: timeout=30\r\n/i);
+    }
+  });
+});
+
+describe('the balancer example', () => {
+  test('its own error replies are complete HTTP messages with the JSON refusal, Retry-After where waiting helps', () => {
+    const folder = path.join(serverRoot, 'deploy', 'errors');
+    const config = fs.readFileSync(path.join(serverRoot, 'deploy', 'haproxy.cfg'), 'utf8');
+    for (const file of fs.readdirSync(folder)) {
+      assert.match(config, new RegExp(`errorfile ${file.slice(0, 3)} errors/${file}`));
+      const text = fs.readFileSync(path.join(folder, file));
+      const split = text.indexOf('\r\n\r\n');
+      const [status, ...headers] = text.subarray(0, split).toString().split('\r\n');
+      const body = text.subarray(split + 4);
+      assert.match(status, new RegExp(`^HTTP/1.1 ${file.slice(0, 3)} `));
+      assert.ok(headers.includes(`Content-Length: ${body.length}`), file);
+      assert.ok(headers.includes('Content-Type: application/json; charset=utf-8'), file);
+      assert.equal(
+        headers.some((h) => h.startsWith('Retry-After: ')),
+        /^(429|50\d)/.test(file),
+        file,
+      );
+      const json = JSON.parse(body.toString());
+      assert.deepEqual([json.status, json.message], ['error', json.data]);
+      assert.match(json.message, /[\u0E00-\u0E7F]/);
     }
   });
 });

@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 
 import { demoPassword, withService, type Reply } from './helpers.ts';
+import { LoginLimiter } from '../src/loginLimits.ts';
 
 const login = (username: string, password: string) => `username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
 const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
@@ -54,10 +55,14 @@ describe('login limits', () => {
     assert.equal(elsewhere.json.status, 'success', elsewhere.text);
   });
 
-  test('a user name has a looser ceiling over all sources together', async () => {
+  test('a user name has a looser ceiling over all sources together; past it a short wait, then the owner gets in', async () => {
     for (const from of ['127.0.0.3', '127.0.0.3', '127.0.0.4', '127.0.0.4', '127.0.0.5'])
       assert.equal((await attempt('zarn07', 'wrong', from)).status, 401);
-    assertWait(await attempt('zarn07', demoPassword, '127.0.0.6'), 429);
+    const waiting = await attempt('zarn07', demoPassword, '127.0.0.6');
+    assertWait(waiting, 429);
+    assert.equal(waiting.headers.get('retry-after'), '1');
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    assert.equal((await attempt('zarn07', demoPassword, '127.0.0.6')).json.status, 'success');
   });
 
   test('failed logins and lock-outs are logged with the user name and source, never the password or token', async () => {
@@ -109,5 +114,46 @@ describe('attempts per source', () => {
     assert.equal(replies.filter((r) => r.status === 401).length, 5);
     for (const reply of replies.filter((r) => r.status !== 401)) assertWait(reply, 429);
     assert.ok(await service.login('zarn01'), 'another source still gets in');
+  });
+});
+
+describe('the wait past a name’s ceiling', () => {
+  const limiter = () => new LoginLimiter({ maxAttempts: 3, nameMaxAttempts: 5, windowMs: 15 * 60_000, sourcePerMinute: 1_000_000 });
+  let source = 0;
+  /** One attempt at the name from a new source at the time given: its wait in ms, or 0 once checked with that outcome. */
+  async function attempt(limits: LoginLimiter, at: number, outcome: 'success' | 'failure' = 'failure', marked = false) {
+    const decision = await limits.begin('zarn', `10.0.0.${++source}`, marked, at);
+    if ('refused' in decision) return decision.retryAfterMs;
+    await limits.settle(decision.ticket, outcome, at);
+    return 0;
+  }
+
+  test('doubles from 1 s to at most 30 s after each failure; inside it even the right password waits, a marked device does not', async () => {
+    const limits = limiter();
+    let now = 1_000_000;
+    for (let i = 0; i < 5; i++) assert.equal(await attempt(limits, now), 0);
+    const waits = [];
+    for (let i = 0; i < 8; i++) {
+      const wait = await attempt(limits, now, 'success');
+      waits.push(wait);
+      now += wait;
+      assert.equal(await attempt(limits, now), 0, 'a check once the wait is over');
+    }
+    assert.deepEqual(waits, [1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
+    assert.equal(await attempt(limits, now + 29_000), 1000);
+    assert.equal(await attempt(limits, now, 'success', true), 0);
+    // Once the failures have left the window, the name is as new.
+    now += 15 * 60_000;
+    for (let i = 0; i < 5; i++) assert.equal(await attempt(limits, now), 0);
+    assert.equal(await attempt(limits, now), 1000);
+  });
+
+  test('past the ceiling one check runs at a time', async () => {
+    const limits = limiter();
+    const now = 1_000_000;
+    for (let i = 0; i < 5; i++) await attempt(limits, now);
+    const [first, second] = await Promise.all([1, 2].map(() => limits.begin('zarn', `10.1.0.${++source}`, false, now + 1000)));
+    assert.ok('ticket' in first);
+    assert.deepEqual(second, { refused: 'name', retryAfterMs: 1000 });
   });
 });

@@ -9,6 +9,8 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 
 import { assertUnavailable, onPostgres, TestService, withService, type Reply } from './helpers.ts';
+import type { DB } from '../src/db.ts';
+import { FigureCache } from '../src/figures.ts';
 
 // zarn02 reports maize (product 4, in kg) among others.
 const report = (service: TestService, token: string) =>
@@ -32,13 +34,17 @@ async function onDatabase<T>(url: string, work: (client: pg.Client) => Promise<T
 }
 
 describe('a PostgreSQL database that stops answering', { skip: !onPostgres && 'runs on PostgreSQL' }, () => {
-  const service = withService({ dbPoolSize: 4, dbAcquireTimeoutMs: 500, dbStatementTimeoutMs: 1000, dbLockTimeoutMs: 1000 });
+  // One pooled connection: pausing its backend leaves the service none that answers.
+  const service = withService({ dbPoolSize: 1, dbAcquireTimeoutMs: 500, dbStatementTimeoutMs: 1000, dbLockTimeoutMs: 1000 });
 
   test('backends paused: requests get 503 within their bounds, /healthz stays up, /readyz says not ready; all recover', async (t) => {
     const token = await service.login('zarn02');
     const history = `/api/v1/zarn/listhis?access-token=${token}`;
-    // Every pooled connection open, then every backend of the service's database paused.
-    await Promise.all(Array.from({ length: 8 }, () => answered(service, history)));
+    // The pooled connection open and a public reply kept, then every backend of the service's
+    // database paused.
+    assert.equal((await answered(service, history)).status, 200);
+    const kept = await answered(service, '/api/v1/service/list');
+    assert.equal(kept.status, 200);
     const backends = await onDatabase(service.databaseUrl, async (c) =>
       (await c.query('select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()')).rows.map((r) =>
         Number(r.pid),
@@ -57,15 +63,22 @@ describe('a PostgreSQL database that stops answering', { skip: !onPostgres && 'r
       replies = await Promise.all([
         answered(service, '/healthz'),
         answered(service, '/readyz'),
+        answered(service, '/api/v1/service/list'),
+        answered(service, '/api/v1/service/geopraphylist?product_id=4'),
         ...Array.from({ length: 8 }, () => answered(service, history)),
       ]);
     } finally {
       for (const pid of backends) process.kill(pid, 'SIGCONT');
     }
     t.diagnostic(`all answered after ${Date.now() - started} ms`);
-    const [health, ready, ...reads] = replies;
+    const [health, ready, stale, neverKept, ...reads] = replies;
     assert.equal(health.status, 200);
     assertUnavailable(ready);
+    // The kept public reply is still sent, marked; one never kept cannot be.
+    assert.deepEqual([stale.status, stale.text, stale.headers.get('x-cache')], [200, kept.text, 'stale']);
+    assert.match(stale.headers.get('age') ?? '', /^\d+$/);
+    assert.equal(kept.headers.get('x-cache'), null);
+    assertUnavailable(neverKept);
     reads.forEach(assertUnavailable);
     // The stuck connections were replaced: the next requests are served.
     for (let tries = 0; ; tries++) {
@@ -157,4 +170,55 @@ describe('an SQLite file on a full disk', { skip: onPostgres && 'runs on SQLite'
       }
     },
   );
+});
+
+describe('kept public replies while the database is unavailable', () => {
+  test('are sent up to their age limit, marked; then, and for any other failure, the failure stands', async (t) => {
+    let failure: Error | null = null;
+    // A database whose generation reads fail once `failure` is set.
+    const chain: unknown = new Proxy(
+      {},
+      {
+        get: (_target, name) =>
+          name === 'executeTakeFirstOrThrow'
+            ? async () => {
+                if (failure) throw failure;
+                return { value: 1 };
+              }
+            : () => chain,
+      },
+    );
+    const cache = new FigureCache(chain as DB, 10, true, 60_000);
+    let now = Date.now();
+    t.mock.method(Date, 'now', () => now);
+    assert.equal(await cache.get('list', null, async () => ['fresh']), '["fresh"]');
+    failure = new Error('timeout exceeded when trying to connect');
+    const ages: number[] = [];
+    now += 59_000;
+    assert.equal(
+      await cache.get(
+        'list',
+        null,
+        async () => ['other'],
+        (age) => ages.push(age),
+      ),
+      '["fresh"]',
+    );
+    assert.deepEqual(ages, [59]);
+    await assert.rejects(
+      cache.get('chart', 4, async () => ['never kept']),
+      failure,
+    );
+    now += 2_000;
+    await assert.rejects(
+      cache.get('list', null, async () => ['other']),
+      failure,
+    );
+    failure = new Error('syntax error');
+    now -= 61_000;
+    await assert.rejects(
+      cache.get('list', null, async () => ['other']),
+      failure,
+    );
+  });
 });

@@ -40,6 +40,16 @@ describe('the web build', () => {
     });
   }
 
+  test('/privacy is the Thai privacy page of the service, not the page of the app', async () => {
+    const reply = await get('/privacy', { accept: '*/*' });
+    assert.match(reply.headers.get('content-type') ?? '', /^text\/html; charset=utf-8/);
+    assert.match(reply.text, /<html lang="th">/);
+    assert.match(reply.text, /<title>นโยบายความเป็นส่วนตัว<\/title>/);
+    for (const kept of ['token', 'เครื่องหมายของเครื่อง', 'รายงานราคาที่ยังส่งไม่ได้', 'ติดดาว', 'จังหวัดของฉัน', 'นาฬิกา']) {
+      assert.ok(reply.text.includes(kept), kept);
+    }
+  });
+
   test('the page, also at a screen path, is checked with the service on every use', async () => {
     for (const pathname of ['/', '/product/7/region']) {
       const reply = await get(pathname, { accept: 'text/html' });

@@ -1,27 +1,44 @@
 // The outbox's sender against a real service on 127.0.0.1, with the clock and
 // the pause timers in the test's hands (no real waits).
-import { bangkokDay, createOutbox, pauseAfter, type QueuedReport } from './outbox';
+import { bangkokDay, CLOCK_REFUSAL, createOutbox, pauseAfter, type QueuedReport } from './outbox';
 import { sendQueued } from './reporterOutbox';
 import { outboxStorage, storedReports } from '../../test/fakeOutboxStorage';
 import { answerByPath, json, setUpTestService, type Arrival } from '../../test/realFetch';
+import { sendRequest, tokenQuery } from '../services/transport';
 import { formOf, gate, queryOf, sentTo } from '../zarn/zarnTestKit';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 
 const service = setUpTestService();
 const REPORT = '/api/v1/zarn/report';
+const PROFILE = '/api/v1/profile/index';
 
 // 2026-12-20 09:00 in Bangkok.
 const MORNING = Date.UTC(2026, 11, 20, 2, 0);
 
 function makeOutbox(token: string | null = 'tok') {
-  const clock = { now: MORNING, token, linkBack: () => {} };
+  const clock = { now: MORNING, token, linkBack: () => {}, known: true, changed: () => {} };
+  let keys = 0;
   const timers: { run: () => void; ms: number }[] = [];
   const outbox = createOutbox({
     storage: outboxStorage,
     token: async () => clock.token,
     send: sendQueued,
+    probe: (held) =>
+      sendRequest({ method: 'POST', path: PROFILE, query: tokenQuery(held) }).then(
+        (reply) => {
+          clock.known = true;
+          return reply.status;
+        },
+        () => null,
+      ),
+    newKey: () => `new-key-${(keys += 1)}`,
     now: () => clock.now,
+    clockKnown: () => clock.known,
+    onClock: (changed) => {
+      clock.changed = changed;
+      return () => {};
+    },
     setTimer: (run, ms) => {
       const timer = { run, ms };
       timers.push(timer);
@@ -110,7 +127,7 @@ test('three kept reports go one at a time, oldest first, each once with its own 
   expect(outbox.state().lastTry).toBe(MORNING + 2);
 });
 
-test.each([200, 400, 404])('a refusal read with status %i takes the report out and keeps its text until seen', async (status) => {
+test.each([200, 400, 404, 409, 422])('a refusal read with status %i takes the report out and keeps its text until seen', async (status) => {
   const { outbox, sendNow } = await withKept([report('1', '900')]);
   answerByPath(service, { [REPORT]: json({ status: false, data: 'ราคาสูงผิดปกติ' }, status) });
   outbox.start();
@@ -177,6 +194,67 @@ describe.each([
     expect(sentTo(service, REPORT).map(keyOf)).toEqual(['key-1', 'key-1', 'key-1']);
     expect(timers).toEqual([]);
     expect(storedReports.size).toBe(0);
+  });
+});
+
+describe("the service's clock", () => {
+  test('until a reply of this run told it, no row is judged of an earlier day; a send first asks for a reply', async () => {
+    const { outbox, clock, timers, sendNow } = await withKept([report('1', '10')]);
+    // Kept by a clock a day behind.
+    clock.now = MORNING + 24 * 60 * 60_000;
+    clock.known = false;
+    clock.changed();
+    expect(outbox.state()).toMatchObject({ waiting: [{ productId: '1' }], expired: [] });
+
+    const settingsUrl = settings.PRICE_SERVICE_URL;
+    settings.PRICE_SERVICE_URL = 'http://127.0.0.1:1';
+    outbox.start();
+    try {
+      await sendNow();
+    } finally {
+      settings.PRICE_SERVICE_URL = settingsUrl;
+    }
+    expect(timers.map((timer) => timer.ms)).toEqual([30_000]);
+    expect(outbox.state().waiting).toHaveLength(1);
+
+    // The reply tells the clock: the row is of an earlier day, kept and shown, never sent.
+    answerByPath(service, { [REPORT]: json({ status: true, data: 'ok' }) });
+    await sendNow();
+    expect(sentTo(service, PROFILE)).toHaveLength(1);
+    expect(sentTo(service, REPORT)).toEqual([]);
+    expect(outbox.state()).toMatchObject({ waiting: [], expired: [{ productId: '1' }] });
+  });
+
+  test('a refused token at the first reply sends nothing', async () => {
+    const { outbox, clock, sendNow } = await withKept([report('1', '10')]);
+    clock.known = false;
+    answerByPath(service, { [PROFILE]: json({ status: 'error' }, 401) });
+    outbox.start();
+    await sendNow();
+    expect(sentTo(service, REPORT)).toEqual([]);
+    expect(outbox.state().waiting).toHaveLength(1);
+  });
+
+  test("a report refused for its key's time goes again under a new key; a second refusal in a row waits, kept", async () => {
+    const { outbox, timers, sendNow } = await withKept([report('1', '10')]);
+    let refusals = 1;
+    answerByPath(service, {
+      [REPORT]: () =>
+        refusals-- > 0 ? json({ status: false, data: CLOCK_REFUSAL }, 400) : json({ status: true, data: 'บันทึกราคาเรียบร้อยแล้ว' }),
+    });
+    outbox.start();
+    await sendNow();
+    expect(sentTo(service, REPORT).map(keyOf)).toEqual(['key-1', 'new-key-1']);
+    expect(storedReports.size).toBe(0);
+
+    await outbox.add(report('2', '20'));
+    await outbox.idle();
+    refusals = 5;
+    await outbox.add(report('3', '30'));
+    await outbox.idle();
+    expect(sentTo(service, REPORT).map(keyOf).slice(2)).toEqual(['key-2', 'key-3', 'new-key-2']);
+    expect(outbox.state()).toMatchObject({ waiting: [{ productId: '3', key: 'new-key-2' }], refused: [] });
+    expect(timers.map((timer) => timer.ms)).toEqual([30_000]);
   });
 });
 

@@ -10,7 +10,10 @@
 // held; a busy or failing service, a time-out or no connection keep the
 // report and try again after a growing pause, or at once when the link
 // returns. A report of an earlier day is never sent: the service would count
-// it for today.
+// it for today. The day is the service's (see ../services/serviceClock): rows
+// are judged and sent only once a reply of this run has told its clock. A
+// report refused for its key's time gets a new key, dated by the corrected
+// clock, and goes again.
 
 /** One report as kept: never the token or the password. */
 export type QueuedReport = {
@@ -49,7 +52,16 @@ export interface OutboxDeps {
   /** The held session token, or null when nobody is signed in. */
   token(): Promise<string | null>;
   send(token: string, report: QueuedReport): Promise<SendAnswer>;
+  /** A request whose reply tells the service's clock: its HTTP status, or null when no reply came. */
+  probe(token: string): Promise<number | null>;
+  /** A new write key, dated by the service's clock as far as it is known. */
+  newKey(): string;
+  /** The service's time, as far as the device knows it. */
   now(): number;
+  /** Whether a reply of this run told the service's clock (see ServiceClock.known). */
+  clockKnown(): boolean;
+  /** Calls `changed` when the service's clock as known changes; returns the unsubscribe. */
+  onClock(changed: () => void): () => void;
   setTimer(run: () => void, ms: number): unknown;
   clearTimer(timer: unknown): void;
   /** Calls `back` when the link returns or the app comes to the foreground; returns the unsubscribe. */
@@ -67,6 +79,9 @@ export type OutboxState = {
   /** The time of the last try, or null. */
   lastTry: number | null;
 };
+
+/** The service's refusal of a write key dated too far from its own time. */
+export const CLOCK_REFUSAL = 'เวลาในเครื่องไม่ตรงกับเวลาจริง กรุณาตั้งวันและเวลาในเครื่องให้ถูกต้อง';
 
 export const FIRST_PAUSE = 30_000;
 export const LONGEST_PAUSE = 15 * 60_000;
@@ -107,10 +122,11 @@ export function createOutbox(deps: OutboxDeps) {
   const isDue = (row: QueuedReport, today: string) => row.refusal === null && row.day === today;
 
   function publish(): void {
-    const today = bangkokDay(deps.now());
+    // Until the service's clock is known, no row is judged to be of an earlier day.
+    const today = deps.clockKnown() ? bangkokDay(deps.now()) : null;
     state = {
-      waiting: rows.filter((row) => isDue(row, today)),
-      expired: rows.filter((row) => row.refusal === null && row.day !== today),
+      waiting: rows.filter((row) => row.refusal === null && (today === null || row.day === today)),
+      expired: rows.filter((row) => row.refusal === null && today !== null && row.day !== today),
       refused: rows.filter((row) => row.refusal !== null),
       lastTry,
     };
@@ -153,6 +169,17 @@ export function createOutbox(deps: OutboxDeps) {
     refusedToken = null;
     // Another copy of the app may have sent or changed rows meanwhile.
     await reload();
+    if (!deps.clockKnown() && rows.some((row) => row.refusal === null)) {
+      const status = await deps.probe(token);
+      if (status === null) return retryLater();
+      if (status === 401) {
+        refusedToken = token;
+        return;
+      }
+      await reload();
+    }
+    // A second refusal of a key's time in a row waits: the clock did not mend it.
+    let clockRefused = false;
     while (started) {
       const next = rows.find((row) => isDue(row, bangkokDay(deps.now())));
       if (!next) return;
@@ -171,6 +198,16 @@ export function createOutbox(deps: OutboxDeps) {
       await reload();
       // Taken out (or the outbox emptied) while it was on its way: nothing to keep.
       if (!rows.some((row) => row.key === next.key)) continue;
+      if (answer.status === 400 && answer.text === CLOCK_REFUSAL) {
+        if (clockRefused) return retryLater();
+        clockRefused = true;
+        // The refusal's reply told the clock: the report goes again under a key it dates.
+        await storage.put({ ...next, key: deps.newKey() });
+        await storage.remove(next.key);
+        await reload();
+        continue;
+      }
+      clockRefused = false;
       if (answer.accepted) await storage.remove(next.key);
       else await storage.put({ ...next, refusal: answer.text });
       await reload();
@@ -224,6 +261,7 @@ export function createOutbox(deps: OutboxDeps) {
       started = true;
       unwatch = [
         storage.watch(() => void reload()),
+        deps.onClock(publish),
         deps.onLinkBack(() => {
           failures = 0;
           wake();

@@ -8,6 +8,9 @@ import { outboxStorage } from './outboxStorage';
 import { getTokenId } from '../pages/tokenStore';
 import { onLinkBack } from '../services/linkBack';
 import { postKeptReport } from '../services/requests';
+import { serviceClock } from '../services/serviceClock';
+import { sendRequest, tokenQuery } from '../services/transport';
+import { newWriteKey } from '../services/writeKey';
 
 /** Sends one kept report with its own key. */
 export async function sendQueued(token: string, report: QueuedReport): Promise<SendAnswer> {
@@ -19,7 +22,16 @@ export const outbox = createOutbox({
   storage: outboxStorage,
   token: () => getTokenId().catch(() => null),
   send: sendQueued,
-  now: () => Date.now(),
+  // The reporter's profile: a small reply, and it tells whether the token still holds.
+  probe: (token) =>
+    sendRequest({ method: 'POST', path: '/api/v1/profile/index', query: tokenQuery(token) }).then(
+      (reply) => reply.status,
+      () => null,
+    ),
+  newKey: newWriteKey,
+  now: serviceClock.now,
+  clockKnown: serviceClock.known,
+  onClock: serviceClock.subscribe,
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
   onLinkBack,

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
 
 import { setUpTestService } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
@@ -17,13 +18,18 @@ const LOGIN = 'เข้าใช้งานระบบ';
 const IMPORTANT = 'สินค้าสำคัญ';
 const MAP = 'แผนที่แสดงพิกัดรายงานราคา';
 const HOME = 'กล้บหน้าหลัก';
+const PRIVACY = 'นโยบายความเป็นส่วนตัว';
 
 const SUBTITLES: Record<string, string> = {
   [LOGIN]: 'เข้าใช้ระบบเพื่อรายงานสินค้า',
   [IMPORTANT]: 'สินค้าสำคัญ',
   [MAP]: 'แสดงพิกัดที่มีการรายงานข้อมูลทั่วประเทศ',
   [HOME]: 'Home',
+  [PRIVACY]: 'ข้อมูลที่แอปเก็บและส่ง',
 };
+
+/** The privacy item opens the policy page in the browser, not a screen. */
+const BROWSER = 'browser';
 
 function openMenu() {
   fireEvent.press(screen.getByTestId('quick-menu-button'));
@@ -45,13 +51,14 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('variants', () => {
   // Items from the top of the opened menu down, each with the screen it pushes (with a token held).
-  test.each<[MenuScreen, [string, navigation.ScreenName][]]>([
+  test.each<[MenuScreen, [string, navigation.ScreenName | typeof BROWSER][]]>([
     [
       'HomeScreen',
       [
         [LOGIN, 'ZarnHomeScreen'],
         [IMPORTANT, 'ProductInterestedScreen'],
         [MAP, 'MapReportScreen'],
+        [PRIVACY, BROWSER],
       ],
     ],
     [
@@ -61,6 +68,7 @@ describe('variants', () => {
         [MAP, 'MapReportScreen'],
         [IMPORTANT, 'ProductInterestedScreen'],
         [HOME, 'HomeScreen'],
+        [PRIVACY, BROWSER],
       ],
     ],
     [
@@ -70,6 +78,7 @@ describe('variants', () => {
         [MAP, 'MapReportScreen'],
         [IMPORTANT, 'ProductInterestedScreen'],
         [HOME, 'HomeScreen'],
+        [PRIVACY, BROWSER],
       ],
     ],
     [
@@ -79,6 +88,7 @@ describe('variants', () => {
         [MAP, 'MapReportScreen'],
         [IMPORTANT, 'ProductInterestedScreen'],
         [HOME, 'HomeScreen'],
+        [PRIVACY, BROWSER],
       ],
     ],
     [
@@ -87,6 +97,7 @@ describe('variants', () => {
         [LOGIN, 'ZarnHomeScreen'],
         [MAP, 'MapReportScreen'],
         [HOME, 'HomeScreen'],
+        [PRIVACY, BROWSER],
       ],
     ],
     [
@@ -95,25 +106,35 @@ describe('variants', () => {
         [LOGIN, 'ZarnHomeScreen'],
         [IMPORTANT, 'ProductInterestedScreen'],
         [HOME, 'HomeScreen'],
+        [PRIVACY, BROWSER],
       ],
     ],
-    ['ZarnHomeScreen', [[HOME, 'HomeScreen']]],
+    [
+      'ZarnHomeScreen',
+      [
+        [HOME, 'HomeScreen'],
+        [PRIVACY, BROWSER],
+      ],
+    ],
     ['PreportPriceScreen', [[HOME, 'ZarnHomeScreen']]],
     ['ReportPriceProdcutScreen', [[HOME, 'ZarnHomeScreen']]],
   ])('%s', (menuScreen, expected) => {
     const push = jest.spyOn(navigation, 'push').mockImplementation(() => {});
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     render(<QuickMenu screen={menuScreen} token="tok" />);
     // Closed when first drawn.
     expect(screen.queryByText(expected[0][0])).toBeNull();
     openMenu();
     expect(items()).toEqual(expected.map(([title]) => [title, SUBTITLES[title]]));
-    expected.forEach(([title, target], index) => {
+    const screens = expected.filter(([, target]) => target !== BROWSER);
+    expected.forEach(([title]) => {
       fireEvent.press(screen.getAllByText(title)[0]);
       // The item closes the menu while its target opens.
       expect(screen.queryByTestId('quick-menu-overlay')).toBeNull();
-      expect(push).toHaveBeenNthCalledWith(index + 1, target);
       openMenu();
     });
+    expect(push.mock.calls).toEqual(screens.map(([, target]) => [target]));
+    expect(openURL.mock.calls).toEqual(expected.some(([, target]) => target === BROWSER) ? [['http://127.0.0.1:8080/privacy']] : []);
   });
 });
 
@@ -141,6 +162,20 @@ describe('the login item', () => {
     fireEvent.press(screen.getByText(LOGIN));
     await settle();
     expect(navigation.stackNames()).toEqual(['HomeScreen', target]);
+  });
+});
+
+describe('the privacy item', () => {
+  test('a phone that cannot open the page logs the failure and the menu keeps working', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No browser'));
+    render(<QuickMenu screen="HomeScreen" token={null} />);
+    openMenu();
+    fireEvent.press(screen.getByText(PRIVACY));
+    await settle();
+    expect(log).toHaveBeenCalledWith('Error: No browser');
+    openMenu();
+    expect(screen.getByText(PRIVACY)).toBeTruthy();
   });
 });
 

@@ -7,6 +7,8 @@ import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-
 
 import { log } from '../log';
 import { push, type ScreenName } from '../navigation';
+import { openInBrowser } from '../openInBrowser';
+import { PRIVACY_POLICY_URL } from '../settings';
 import type { HeldToken } from './tokenStore';
 import { AppText } from '../ui/AppText';
 import { FLOATING_BUTTON, useFloatingCorner } from '../ui/insets';
@@ -22,8 +24,8 @@ interface Item {
   icon: IconName;
   title: string;
   subtitle: string;
-  /** The screen the item pushes; the login item's depends on the held token. */
-  target: (token: HeldToken) => MenuTarget;
+  /** What a tap does: push a screen (the login item's depends on the held token) or open an address. */
+  open: (token: HeldToken) => void;
 }
 
 const login: Item = {
@@ -31,39 +33,47 @@ const login: Item = {
   icon: 'account-circle',
   title: 'เข้าใช้งานระบบ',
   subtitle: 'เข้าใช้ระบบเพื่อรายงานสินค้า',
-  target: (token) => (token === null ? 'LoginScreen' : 'ZarnHomeScreen'),
+  open: (token) => push(token === null ? 'LoginScreen' : 'ZarnHomeScreen'),
 };
 const important: Item = {
   key: 'important',
   icon: 'poll',
   title: 'สินค้าสำคัญ',
   subtitle: 'สินค้าสำคัญ',
-  target: () => 'ProductInterestedScreen',
+  open: () => push('ProductInterestedScreen'),
 };
 const map: Item = {
   key: 'map',
   icon: 'place',
   title: 'แผนที่แสดงพิกัดรายงานราคา',
   subtitle: 'แสดงพิกัดที่มีการรายงานข้อมูลทั่วประเทศ',
-  target: () => 'MapReportScreen',
+  open: () => push('MapReportScreen'),
 };
 const home = (target: MenuTarget): Item => ({
   key: 'home',
   icon: 'home',
   title: 'กล้บหน้าหลัก',
   subtitle: 'Home',
-  target: () => target,
+  open: () => push(target),
 });
+/** The privacy policy, a page of the service's site, in the system browser. */
+const privacy: Item = {
+  key: 'privacy',
+  icon: 'policy',
+  title: 'นโยบายความเป็นส่วนตัว',
+  subtitle: 'ข้อมูลที่แอปเก็บและส่ง',
+  open: () => openInBrowser(PRIVACY_POLICY_URL),
+};
 
 /** The items of each screen that carries the menu, from the top of the opened menu down. */
 export const MENU_VARIANTS = {
-  HomeScreen: [login, important, map],
-  RegionScreen: [login, map, important, home('HomeScreen')],
-  ProviceScreen: [login, map, important, home('HomeScreen')],
-  AmphurScreen: [login, map, important, home('HomeScreen')],
-  ProductInterestedScreen: [login, map, home('HomeScreen')],
-  MapReportScreen: [login, important, home('HomeScreen')],
-  ZarnHomeScreen: [home('HomeScreen')],
+  HomeScreen: [login, important, map, privacy],
+  RegionScreen: [login, map, important, home('HomeScreen'), privacy],
+  ProviceScreen: [login, map, important, home('HomeScreen'), privacy],
+  AmphurScreen: [login, map, important, home('HomeScreen'), privacy],
+  ProductInterestedScreen: [login, map, home('HomeScreen'), privacy],
+  MapReportScreen: [login, important, home('HomeScreen'), privacy],
+  ZarnHomeScreen: [home('HomeScreen'), privacy],
   PreportPriceScreen: [home('ZarnHomeScreen')],
   ReportPriceProdcutScreen: [home('ZarnHomeScreen')],
 } satisfies Partial<Record<ScreenName, Item[]>>;
@@ -94,7 +104,7 @@ export function QuickMenu({ screen, token = '' }: QuickMenuProps) {
 
   const choose = (item: Item) => {
     toggle(false);
-    push(item.target(token));
+    item.open(token);
   };
 
   // Clear of the navigation bar, the home indicator and the status bar.

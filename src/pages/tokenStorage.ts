@@ -1,6 +1,6 @@
-// Android and iOS keep the session token, its user name and the device marks in the
-// platform's secure storage (Keychain / Keystore), under the keys the web
-// build uses.
+// Android and iOS keep the session token, its user name, the device marks and
+// the service clock's offset in the platform's secure storage (Keychain /
+// Keystore), under the keys the web build uses.
 import { File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 
@@ -13,7 +13,7 @@ export interface TokenStorage {
 }
 
 /** Every key the app stores. */
-const KEYS = ['token', 'username', 'devicemarks'];
+const KEYS = ['token', 'username', 'devicemarks', 'clockoffset'];
 
 /**
  * Readable only while the device is unlocked, and never moved to another

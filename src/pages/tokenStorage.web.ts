@@ -1,5 +1,6 @@
-// The web build keeps the session token, its user name and the device marks in the
-// browser's localStorage. The interface is declared beside the phones' storage.
+// The web build keeps the session token, its user name, the device marks and
+// the service clock's offset in the browser's localStorage. The interface is
+// declared beside the phones' storage.
 import type { TokenStorage } from './tokenStorage';
 
 function storage(): Storage {

@@ -1,9 +1,11 @@
 // The one way the app talks to the price service: builds the address, sends
 // with fetch, reads the reply as it arrives within the request's time-out, and
-// turns the body into text by its character set.
+// turns the body into text by its character set. Every reply's Date header
+// sets the service's clock as the device knows it (see ./serviceClock).
 import { fetch } from 'expo/fetch';
 import { Platform } from 'react-native';
 
+import { serviceClock } from './serviceClock';
 import { PRICE_SERVICE_URL, READ_TIMEOUT_MS, WRITE_TIMEOUT_MS } from '../settings';
 
 /** A query or form value; null (no value held) is sent as an empty value. */
@@ -186,12 +188,14 @@ export async function sendRequest(request: ServiceRequest): Promise<Reply> {
   wait(request.write ? WRITE_TIMEOUT_MS : READ_TIMEOUT_MS);
   try {
     let response: Response;
+    const sent = serviceClock.moment();
     try {
       response = (await fetch(PRICE_SERVICE_URL + addressOf(request), { ...init, signal: abort.signal })) as unknown as Response;
     } catch (error) {
       throw new NoReply(timedOut ? 'timeout' : 'unreachable', error);
     }
     arrived();
+    serviceClock.observe(response.headers.get('date'), sent);
     let bytes: Uint8Array;
     try {
       bytes = await readBody(response.body, arrived);

@@ -1,4 +1,4 @@
-import { newWriteKey, WriteKeys } from './writeKey';
+import { FLOOR_SLACK_MS, newWriteKey, WriteKeys } from './writeKey';
 
 const V7 = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -10,11 +10,19 @@ describe('newWriteKey', () => {
     expect([...keys].sort()).toEqual(keys);
   });
 
-  test('keeps the order when the clock goes back', () => {
+  /** The time a UUID version 7 carries, in ms. */
+  const timeOf = (key: string) => parseInt(key.replace(/-/g, '').slice(0, 12), 16);
+
+  test.each([
+    ["a little, within the readings' spread: the order holds", -FLOOR_SLACK_MS / 2, true],
+    ['further (the clock was corrected): the floor follows it', -60_000, false],
+  ])('the clock goes back %s', (_, back, after) => {
     const first = newWriteKey();
-    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.now() - 60_000);
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + back);
     try {
-      expect(newWriteKey() > first).toBe(true);
+      const next = newWriteKey();
+      expect(next > first).toBe(after);
+      if (!after) expect(Math.abs(timeOf(next) - (timeOf(first) + back))).toBeLessThan(1_000);
     } finally {
       now.mockRestore();
     }

@@ -4,21 +4,32 @@
 import { getRandomValues } from 'expo-crypto';
 import { v7 } from 'uuid';
 
+import { serviceNow } from './serviceClock';
+
 /** The time and counter of the last key made. */
 let last = { msecs: -Infinity, seq: 0 };
 
 /**
- * A new write key. Its random part comes from expo-crypto: the platform's
- * secure random source on Android and iOS (Hermes has no crypto.randomUUID),
- * crypto.getRandomValues on the web. Keys made in the same millisecond, or
- * after the clock went back, still sort in the order they were made: the
- * counter goes on from the last key's, as RFC 9562 allows.
+ * How far the corrected clock may go back and keys still follow the last
+ * one: readings of the service's clock differ by up to about a second.
+ */
+export const FLOOR_SLACK_MS = 2_000;
+
+/**
+ * A new write key, dated by the service's clock as this device knows it
+ * (see ./serviceClock). Its random part comes from expo-crypto: the
+ * platform's secure random source on Android and iOS (Hermes has no
+ * crypto.randomUUID), crypto.getRandomValues on the web. Keys made in the same
+ * millisecond, or after the clock went back a little, still sort in the order
+ * they were made: the counter goes on from the last key's, as RFC 9562 allows.
+ * A clock corrected further back takes the floor with it: a key made after
+ * the correction is never dated by the old clock.
  */
 export function newWriteKey(): string {
   const random = getRandomValues(new Uint8Array(16));
-  const now = Date.now();
+  const now = serviceNow();
   last =
-    now > last.msecs
+    now > last.msecs || now < last.msecs - FLOOR_SLACK_MS
       ? { msecs: now, seq: ((random[6] & 0x7f) << 24) | (random[7] << 16) | (random[8] << 8) | random[9] }
       : { msecs: last.msecs, seq: last.seq + 1 };
   return v7({ random, msecs: last.msecs, seq: last.seq });

@@ -86,37 +86,47 @@ describe('drawn again when the screen changes', () => {
   });
 });
 
-test('the date row reads " วันที่ ", the Thai day and month, a blank and the Buddhist-era year; the unit follows "บาท/"', async () => {
-  // Only the clock's date is fixed; timers and the network stay real. The
-  // clock keeps running from that date: a stopped clock never ends an
-  // animation, whose frames would then keep the test busy for seconds.
-  jest.useFakeTimers({
-    now: new Date(2026, 11, 31, 9, 30),
-    advanceTimers: true,
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'hrtime',
-    ],
-  });
-  try {
-    renderApp('ReportPriceProdcutScreen', product());
-    await settle();
-    expect(screen.getByText(' วันที่ 31 ธ.ค. 2569', exact)).toBeTruthy();
-    expect(screen.getByText('บาท/กก.')).toBeTruthy();
-  } finally {
-    jest.useRealTimers();
-  }
-});
+test.each([
+  ['right', 0],
+  ['a day behind', -24 * 60 * 60_000],
+  ['3 h ahead', 3 * 60 * 60_000],
+])(
+  'the date row reads " วันที่ ", the service\'s Thai day and month, a blank and the Buddhist-era year, with the phone clock %s',
+  async (_, phoneOff) => {
+    const serviceTime = new Date(2026, 11, 31, 9, 30);
+    // The service's clock reaches the phone in the Date header of its replies.
+    service.answer({ headers: { 'Content-Type': 'application/json; charset=utf-8', Date: serviceTime.toUTCString() }, body: '{}' });
+    // Only the clock's date is fixed; timers and the network stay real. The
+    // clock keeps running from that date: a stopped clock never ends an
+    // animation, whose frames would then keep the test busy for seconds.
+    jest.useFakeTimers({
+      now: serviceTime.getTime() + phoneOff,
+      advanceTimers: true,
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'performance',
+        'hrtime',
+      ],
+    });
+    try {
+      renderApp('ReportPriceProdcutScreen', product());
+      await settle();
+      expect(screen.getByText(' วันที่ 31 ธ.ค. 2569', exact)).toBeTruthy();
+      expect(screen.getByText('บาท/กก.')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  },
+);
 
 test('after a successful save, back from the new products screen shows the price entry with an empty field', async () => {
   answerByPath(service, { '/api/v1/zarn/report': json({ status: true, data: 'บันทึกเรียบร้อย' }) });

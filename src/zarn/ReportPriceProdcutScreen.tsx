@@ -15,6 +15,7 @@ import { QuickMenu } from '../pages/QuickMenu';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { postPriceReport } from '../services/requests';
+import { useServiceNow } from '../services/serviceClock';
 import { AppText } from '../ui/AppText';
 import { KeyboardScroll } from '../ui/keyboard';
 import { useLayoutKey } from '../ui/layoutKey';
@@ -68,6 +69,8 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
   const { width } = useWindowDimensions();
   const keys = useWriteKeys();
   const [sending, track] = useSending();
+  // Today is the service's day: a phone clock set wrong does not show another date.
+  const today = thaiDateLabel(new Date(useServiceNow()), true);
 
   // Sends with the token held at the tap; a new products-to-report screen then
   // replaces the top, which is the save message just opened. A price far from
@@ -107,7 +110,7 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
               <View style={styles.half}>
                 <MaterialIcons name="access-time" size={20} color={colors.titleBar} />
                 <AppText color={colors.white} bold>
-                  {` วันที่ ${thaiDateLabel(new Date(), true)}`}
+                  {` วันที่ ${today}`}
                 </AppText>
               </View>
               <AppText color={colors.white} bold style={[styles.half, styles.right]}>

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { DB } from '../db.ts';
-import { messages, Refusal } from '../http.ts';
+import { isId, messages, Refusal } from '../http.ts';
 import { discPicture, personPicture, productPicture } from '../png.ts';
 import { coversThailand, TileDrawer } from '../tiles.ts';
 
@@ -55,8 +55,8 @@ export async function assetRoutes(app: FastifyInstance, { db, ...tiles }: AssetR
   );
 
   app.get<{ Params: { kind: string; file: string } }>('/pictures/:kind/:file', async (request, reply) => {
-    const match = /^([1-9]\d{0,9})\.png$/.exec(request.params.file);
-    if (!match) return notFound(reply);
+    const match = /^(\d+)\.png$/.exec(request.params.file);
+    if (!match || !isId(match[1])) return notFound(reply);
     const id = Number(match[1]);
     const { kind } = request.params;
     if (kind === 'products') {

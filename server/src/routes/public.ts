@@ -63,7 +63,11 @@ export async function publicRoutes(app: FastifyInstance, { db, figures: cache, p
     app.get<{ Querystring: Record<string, string> }>(path, params.length ? idFields('querystring', params) : {}, async (request, reply) => {
       const checked = params.map(([name]) => Number(request.query[name]));
       const base = pictureBase(request);
-      const text = await cache.get(`${base} ${path} ${checked.join(' ')}`, () => compute(checked, `${base}/pictures`));
+      // A route with parameters shows one product, named first; one without shows every product.
+      const product = params.length ? checked[0] : null;
+      // While the database is unavailable a kept reply is still sent, marked as such.
+      const stale = (age: number) => reply.header('X-Cache', 'stale').header('Age', String(age));
+      const text = await cache.get(`${base} ${path} ${checked.join(' ')}`, product, () => compute(checked, `${base}/pictures`), stale);
       return reply.type('application/json; charset=utf-8').send(text);
     });
   }

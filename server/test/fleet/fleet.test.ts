@@ -127,6 +127,29 @@ async function waitUntilUp(names: string[]) {
   assert.fail(`not all of ${names.join(', ')} came up: ${JSON.stringify(await serverStats())}`);
 }
 
+/** HAProxy with deploy/haproxy.cfg in front of the instances (or the addresses given), with the settings given. */
+async function balancer(env: Record<string, string> = {}) {
+  const [frontPort, statsPort] = [await freePort(), await freePort()];
+  const child = spawn(process.env.HAPROXY || 'haproxy', ['-f', path.join(serverRoot, 'deploy', 'haproxy.cfg'), '-db'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PRICES_BIND: `127.0.0.1:${frontPort}`,
+      PRICES_STATS: `127.0.0.1:${statsPort}`,
+      PRICES_ONE: `127.0.0.1:${instances[0].port}`,
+      PRICES_TWO: `127.0.0.1:${instances[1].port}`,
+      PRICES_THREE: `127.0.0.1:${instances[2].port}`,
+      ...env,
+    },
+  });
+  const statsUrl = `http://127.0.0.1:${statsPort}`;
+  for (let i = 0; i < 100; i++) {
+    if ((await request(`${statsUrl}/stats;csv`)).status === 200) break;
+    await sleep(100);
+  }
+  return { child, front: `http://127.0.0.1:${frontPort}`, stats: statsUrl };
+}
+
 const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
 
 /** One request over a kept-alive connection (or a new one from the `from` address): its status, or its error's code. */
@@ -189,24 +212,7 @@ describe('a fleet behind HAProxy', { skip: !adminUrl && 'run by npm run test:fle
     for (const instance of instances) instance.port = await freePort();
     // All three start at once on the empty database, which one of them seeds.
     await Promise.all(instances.map((i) => i.start()));
-    const [frontPort, statsPort] = [await freePort(), await freePort()];
-    front = `http://127.0.0.1:${frontPort}`;
-    stats = `http://127.0.0.1:${statsPort}`;
-    haproxy = spawn(process.env.HAPROXY || 'haproxy', ['-f', path.join(serverRoot, 'deploy', 'haproxy.cfg'), '-db'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        PRICES_BIND: `127.0.0.1:${frontPort}`,
-        PRICES_STATS: `127.0.0.1:${statsPort}`,
-        PRICES_ONE: `127.0.0.1:${instances[0].port}`,
-        PRICES_TWO: `127.0.0.1:${instances[1].port}`,
-        PRICES_THREE: `127.0.0.1:${instances[2].port}`,
-      },
-    });
-    for (let i = 0; i < 100; i++) {
-      if ((await request(`${stats}/stats;csv`)).status === 200) break;
-      await sleep(100);
-    }
+    ({ child: haproxy, front, stats } = await balancer());
     await waitUntilUp(instances.map((i) => i.name));
   });
 
@@ -305,6 +311,71 @@ describe('a fleet behind HAProxy', { skip: !adminUrl && 'run by npm run test:fle
         if (status !== 200) await sleep(100);
       }
       assert.equal(status, 200, instance.name);
+    }
+  });
+  test('one source holding thousands of slow connections is cut at its limit; another source is still served', async (t) => {
+    const port = Number(new URL(front).port);
+    const slow: net.Socket[] = [];
+    let closed = 0;
+    try {
+      for (let batch = 0; batch < 10; batch++) {
+        const opened = Array.from({ length: 250 }, () => {
+          const socket = net.connect({ host: '127.0.0.1', port, localAddress: '127.0.0.7' });
+          slow.push(socket);
+          socket.on('error', () => {});
+          socket.once('close', () => closed++);
+          // headers that never end, as a slow client sends them
+          socket.once('connect', () => socket.write('GET /api/v1/service/list HTTP/1.1\r\nHost: prices\r\n'));
+          return new Promise((resolve) => {
+            socket.once('connect', resolve);
+            socket.once('close', resolve);
+          });
+        });
+        await Promise.all(opened);
+      }
+      await sleep(500);
+      const held = slow.length - closed;
+      t.diagnostic(`${held} of ${slow.length} slow connections held`);
+      assert.ok(held <= 2000 && held > 1900, `${held} held`);
+      const other = await request(`${front}/api/v1/service/list`, 'GET', undefined, '127.0.0.8');
+      assert.equal(other.status, 200);
+      assert.notEqual((await request(`${front}/api/v1/service/list`, 'GET', undefined, '127.0.0.7')).status, 200);
+    } finally {
+      for (const socket of slow) socket.destroy();
+    }
+  });
+
+  test('the balancer’s own refusals are the service’s JSON: 429 past a source’s request rate, 503 with no instance', async () => {
+    const guard = await balancer({ PRICES_SOURCE_REQUESTS: '20' });
+    const dead = `127.0.0.1:${await freePort()}`;
+    const dark = await balancer({ PRICES_ONE: dead, PRICES_TWO: dead, PRICES_THREE: dead });
+    try {
+      const replies = [];
+      for (let i = 0; i < 25; i++) replies.push(await request(`${guard.front}/api/v1/service/list`, 'GET', undefined, '127.0.0.9'));
+      assert.deepEqual(
+        replies.map((r) => r.status),
+        [...Array(20).fill(200), ...Array(5).fill(429)],
+      );
+      const refusals = [replies[24], await request(`${dark.front}/api/v1/service/list`)];
+      assert.deepEqual(
+        refusals.map((r) => [r.status, r.headers?.['retry-after']]),
+        [
+          [429, '10'],
+          [503, '2'],
+        ],
+      );
+      for (const refusal of refusals) {
+        assert.equal(refusal.headers?.['content-type'], 'application/json; charset=utf-8');
+        const body = JSON.parse(refusal.text);
+        assert.equal(body.status, 'error');
+        assert.equal(body.data, body.message);
+        assert.match(body.message, /[\u0E00-\u0E7F]/);
+      }
+    } finally {
+      for (const { child } of [guard, dark]) {
+        child.kill('SIGTERM');
+        await exited(child);
+      }
     }
   });
 });

@@ -22,6 +22,7 @@ const glyphMap = {
   menu: 58834,
   phone: 57549,
   place: 58719,
+  policy: 59927,
   poll: 59393,
   'push-pin': 61709,
   search: 59574,
