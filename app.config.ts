@@ -50,6 +50,12 @@ export function checkReleaseAddresses(env: NodeJS.ProcessEnv): void {
       );
     }
   }
+  // Tile licences ask the map to name the source; the demo's default names the demo tiles.
+  if (!env.EXPO_PUBLIC_TILE_ATTRIBUTION?.trim()) {
+    throw new Error(
+      `A ${profile} build needs EXPO_PUBLIC_TILE_ATTRIBUTION (an EAS environment variable): the attribution text of the tile source, shown on the map.`,
+    );
+  }
 }
 
 /**
@@ -71,6 +77,36 @@ const withTelQuery: ConfigPlugin = (config) =>
   });
 
 checkReleaseAddresses(process.env);
+
+/** The crash report SDK's plugin, which adds the source map and debug symbol upload to the native builds. */
+function sentryUpload(): [string, Record<string, string>] {
+  return [
+    '@sentry/react-native/expo',
+    {
+      organization: process.env.SENTRY_ORG ?? '',
+      project: process.env.SENTRY_PROJECT ?? '',
+      url: process.env.SENTRY_URL || 'https://sentry.io/',
+    },
+  ];
+}
+
+/** The app reports crashes only when its build names a crash report server. */
+const crashReports = Boolean(process.env.EXPO_PUBLIC_SENTRY_DSN);
+
+/** Thai purpose text for both location keys: the map library links location code, the app never asks for it. */
+const LOCATION_TEXT = 'แอปนี้ไม่ใช้ตำแหน่งของคุณ แผนที่แสดงเฉพาะจุดที่มีการรายงานราคา และจะไม่ขอเข้าถึงตำแหน่งของเครื่อง';
+
+/** The required-reason APIs that the app's modules call, each with the reason as Apple's list names it. */
+const REQUIRED_REASONS: [string, string][] = [
+  // Preferences of the app itself (React Native, the secure store's first-start mark, updates).
+  ['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'],
+  // Timestamps of files inside the app's own container (the file system, SQLite, the image cache).
+  ['NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'],
+  // Time since boot, to measure intervals (React Native, crash reports).
+  ['NSPrivacyAccessedAPICategorySystemBootTime', '35F9.1'],
+  // Free space checked before writing files (the file system, the image cache, updates).
+  ['NSPrivacyAccessedAPICategoryDiskSpace', 'E174.1'],
+];
 
 const config: ExpoConfig = {
   name: 'Velmora',
@@ -96,10 +132,32 @@ const config: ExpoConfig = {
     config: { usesNonExemptEncryption: false },
     infoPlist: {
       // The map library links location code, so App Store Connect asks for
-      // this text; the app never asks for the location.
-      NSLocationWhenInUseUsageDescription: 'แอปนี้ไม่ใช้ตำแหน่งของคุณ แผนที่แสดงเฉพาะจุดที่มีการรายงานราคา และจะไม่ขอเข้าถึงตำแหน่งของเครื่อง',
+      // both texts; the app never asks for the location.
+      NSLocationWhenInUseUsageDescription: LOCATION_TEXT,
+      NSLocationAlwaysAndWhenInUseUsageDescription: LOCATION_TEXT,
       // canOpenURL answers for tel: only when the scheme is declared.
       LSApplicationQueriesSchemes: ['tel'],
+    },
+    // The app's own privacy manifest (PrivacyInfo.xcprivacy): no tracking; crash
+    // data, when crash reports are on, serves the app's working only and is not
+    // linked to the user.
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyAccessedAPITypes: REQUIRED_REASONS.map(([type, reason]) => ({
+        NSPrivacyAccessedAPIType: type,
+        NSPrivacyAccessedAPITypeReasons: [reason],
+      })),
+      NSPrivacyCollectedDataTypes: crashReports
+        ? [
+            {
+              NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeCrashData',
+              NSPrivacyCollectedDataTypeLinked: false,
+              NSPrivacyCollectedDataTypeTracking: false,
+              NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+            },
+          ]
+        : [],
     },
   },
   android: {
@@ -140,6 +198,10 @@ const config: ExpoConfig = {
     // The logo's round face on the green, its corners transparent (scripts/splash-logo.mjs).
     ['expo-splash-screen', { image: './assets/images/splash-logo.png', imageWidth: 200, backgroundColor: GREEN, resizeMode: 'contain' }],
     '@maplibre/maplibre-react-native',
+    // Source maps go to the crash report server when the build holds its
+    // upload token (an EAS secret); without it the build uploads nothing.
+    // The token itself is never written into the project.
+    ...(process.env.SENTRY_AUTH_TOKEN ? [sentryUpload()] : []),
   ],
   // The React Compiler memoises components and hooks when the app is built.
   experiments: { reactCompiler: true },

@@ -7,9 +7,10 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { median } from './kit.mjs';
 import { launchBrowser } from '../e2e/harness.mjs';
 import { COUNTRY, mapPoints, provinceRows } from '../e2e/largeFixtures.mjs';
-import { buildWeb, median, ROOT, serveWebBuild } from '../scripts/web-build.mjs';
+import { buildWeb, ROOT, serveWebBuild } from '../scripts/web-build.mjs';
 
 const webDir = path.join(ROOT, 'dist-bench-large');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -78,9 +79,10 @@ async function runCase(browser, serviceUrl, one) {
     await page.getByTestId('quick-menu-button').last().click();
     await startWatch(page);
     await page.getByText('แผนที่แสดงพิกัดรายงานราคา', { exact: true }).last().click();
-    await page.locator('.leaflet-marker-icon').first().waitFor({ timeout: 120000 });
+    const pins = () => Number(document.querySelector('canvas[data-testid="map-pins"]')?.dataset.pins);
+    await page.waitForFunction(pins, null, { timeout: 120000 });
     result = await measure(page);
-    result.markers = await page.locator('.leaflet-marker-icon').count();
+    result.markers = await page.evaluate(pins);
   } else {
     await page.getByTestId('product-card').first().click();
     const row = page.getByText(region.name_th, { exact: true });
@@ -105,7 +107,7 @@ try {
   const service = await startService(answers);
   services.push(service);
   rmSync(webDir, { recursive: true, force: true });
-  buildWeb(webDir, service.url);
+  await buildWeb(webDir, service.url);
   browser = await launchBrowser();
   for (const one of cases) {
     answers['/api/v1/service/province'] = one.body ? one.body() : '{"data":[]}';
@@ -123,7 +125,7 @@ try {
       }),
     );
     if (one.map)
-      console.log(JSON.stringify({ name: `${one.name}: markers drawn`, value: median(runs.map((r) => r.markers)), unit: 'markers' }));
+      console.log(JSON.stringify({ name: `${one.name}: pins painted`, value: median(runs.map((r) => r.markers)), unit: 'pins' }));
   }
 } catch (error) {
   console.error(error);

@@ -98,6 +98,25 @@ export async function login(page, user, password = DEMO_PASSWORD) {
   await page.getByText('ออกจากระบบ', { exact: false }).first().waitFor();
 }
 
+/** Finds a text on the screen on top (screens beneath stay in the page, hidden). */
+export const shownOn =
+  (page) =>
+  (text, exact = true) =>
+    page.getByText(text, { exact }).filter({ visible: true }).last();
+
+/**
+ * On the price entry: a price that no plausibility question stops, the last
+ * price shown once it has come (or 20.00 when the product has none).
+ */
+export async function usualPrice(page) {
+  const last = await page
+    .getByText(/^(\d+(\.\d+)?|ไม่มีข้อมูล)$/)
+    .filter({ visible: true })
+    .last()
+    .innerText();
+  return last === 'ไม่มีข้อมูล' ? '20.00' : last;
+}
+
 /** Saves a screenshot under e2e/artifacts/ and returns its path. */
 export async function screenshot(page, name) {
   mkdirSync(ARTIFACTS, { recursive: true });

@@ -1,6 +1,6 @@
 // Very large answers: a province list of 5 MB and a map of 20,000 report
-// points. The lists are virtualised and the map draws only the markers in
-// view, so the page keeps answering taps and back works. How long the page is
+// points. The lists are virtualised and the map paints the pins in view on
+// one canvas, so the page keeps answering taps and back works. How long the page is
 // busy is measured by bench/large.bench.mjs; here the limits are generous.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -38,7 +38,7 @@ test('a 5 MB province list: a few rows are mounted, a tap on one opens its distr
     const districts = page.getByText('ราคารายอำเภอ', { exact: true });
     await districts.waitFor(GENEROUS);
     // The title-bar back arrow of the district screen.
-    await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).last().click();
+    await page.getByRole('link', { name: /^กลับ/ }).filter({ visible: true }).last().click();
     await districts.waitFor({ state: 'detached', ...GENEROUS });
     await first.waitFor(GENEROUS);
   } finally {
@@ -46,7 +46,7 @@ test('a 5 MB province list: a few rows are mounted, a tap on one opens its distr
   }
 });
 
-test('a map of 20,000 points draws the markers in view, follows a pan, and its menu answers a tap', async () => {
+test('a map of 20,000 points paints the pins in view on one canvas, follows a pan, and its menu answers a tap', async () => {
   const { page, close } = await openApp(ROUTED);
   try {
     const points = mapPoints(20000);
@@ -54,13 +54,15 @@ test('a map of 20,000 points draws the markers in view, follows a pan, and its m
       route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ data: points }) }),
     );
     await chooseMenuItem(page, 'แผนที่แสดงพิกัดรายงานราคา');
-    const markers = page.locator('.leaflet-marker-icon');
-    await markers.first().waitFor(GENEROUS);
-    const positions = () => markers.evaluateAll((icons) => icons.map((icon) => icon.style.transform).sort());
-    const before = await positions();
-    assert.ok(before.length < points.length / 4, `only the points in view are drawn (${before.length})`);
+    await page.getByRole('region', { name: 'แผนที่จุดรายงานราคา 20000 จุด', exact: true }).waitFor(GENEROUS);
+    const canvas = page.locator('canvas[data-testid="map-pins"]');
+    await page.waitForFunction(() => Number(document.querySelector('canvas[data-testid="map-pins"]')?.dataset.pins) > 0, null, GENEROUS);
+    const painted = () => canvas.evaluate((element) => ({ pins: Number(element.dataset.pins), at: element.style.transform }));
+    const before = await painted();
+    assert.ok(before.pins < points.length / 4, `only the pins in and near the view are painted (${before.pins})`);
+    assert.equal(await page.locator('.leaflet-marker-icon').count(), 0);
 
-    // A pan brings in the markers of the new view.
+    // A pan paints the canvas again where the new view lies.
     const map = page.getByTestId('tile-map');
     const box = await map.boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -68,13 +70,11 @@ test('a map of 20,000 points draws the markers in view, follows a pan, and its m
     await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
     await page.waitForFunction(
-      (old) => {
-        const now = [...document.querySelectorAll('.leaflet-marker-icon')].map((icon) => icon.style.transform);
-        return now.some((position) => !old.includes(position));
-      },
-      before,
+      (old) => document.querySelector('canvas[data-testid="map-pins"]')?.style.transform !== old,
+      before.at,
       GENEROUS,
     );
+    assert.ok((await painted()).pins > 0);
 
     // The quick menu still answers.
     await page.getByTestId('quick-menu-button').last().click();

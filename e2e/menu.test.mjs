@@ -14,11 +14,7 @@ before(async () => {
   app = await openApp();
   page = app.page;
   await page.getByTestId('product-card').first().click();
-  await page
-    .getByRole('link', { name: /, back$/ })
-    .filter({ visible: true })
-    .last()
-    .waitFor();
+  await page.getByRole('link', { name: /^กลับ/ }).filter({ visible: true }).last().waitFor();
 });
 
 after(() => app?.close());
@@ -34,11 +30,7 @@ function reachesOverlay(box) {
 }
 
 test('the overlay covers the title bar: its back arrow cannot be tapped while the menu is open', async () => {
-  const backArrow = await page
-    .getByRole('link', { name: /, back$/ })
-    .filter({ visible: true })
-    .last()
-    .boundingBox();
+  const backArrow = await page.getByRole('link', { name: /^กลับ/ }).filter({ visible: true }).last().boundingBox();
   await menuButton().click();
   await page.getByTestId('quick-menu-overlay').waitFor();
   assert.equal(await reachesOverlay(backArrow), true);
@@ -62,11 +54,7 @@ test('the last item opens the privacy page in a new tab and the app stays on its
   assert.match(await policy.locator('body').innerText(), /รายงานข้อผิดพลาดของแอป/);
   await policy.close();
   await page.getByTestId('quick-menu-overlay').waitFor({ state: 'detached' });
-  await page
-    .getByRole('link', { name: /, back$/ })
-    .filter({ visible: true })
-    .last()
-    .waitFor();
+  await page.getByRole('link', { name: /^กลับ/ }).filter({ visible: true }).last().waitFor();
 });
 
 test('at 200 % zoom the five items scroll and the login item opens the login screen', async () => {

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BASE_URL, login, NO_WORKER, openApp, screenshot } from './harness.mjs';
+import { BASE_URL, login, NO_WORKER, openApp, screenshot, shownOn, usualPrice } from './harness.mjs';
 
 const REPORT_PATH = '/api/v1/zarn/report';
 
@@ -47,33 +47,25 @@ async function sentOnceEach(sent, count) {
   );
 }
 
-const shownOn =
-  (page) =>
-  (text, exact = true) =>
-    page.getByText(text, { exact }).filter({ visible: true }).last();
-
-/** The title bar's back arrow of the screen on top. */
-async function backArrow(page) {
-  await page
-    .getByRole('link', { name: /, back$/ })
-    .filter({ visible: true })
-    .last()
-    .click();
-}
-
-/** On the products to report: saves three prices with the link gone, each kept; returns their product names. */
-async function saveThreeOffline(page) {
+/**
+ * On the products to report: saves three prices whose reports cannot reach
+ * the service (they fail as without a link, the rest of the service answers),
+ * each kept; returns their product names. The reports stay cut off until the
+ * test unroutes them.
+ */
+async function saveThreeKept(page) {
   const shown = shownOn(page);
   await shown(' รายงานราคา').click();
   const rows = page.getByRole('button').filter({ hasText: 'ยังไม่รายงาน', visible: true });
   await rows.first().waitFor();
   const names = [];
   for (let i = 0; i < 3; i += 1) names.push((await rows.nth(i).innerText()).split('\n')[0].trim());
-  await page.context().setOffline(true);
+  await page.context().route(`**${REPORT_PATH}*`, (route) => route.abort('internetdisconnected'));
   for (const [index, name] of names.entries()) {
     await page.getByRole('button').filter({ hasText: name, visible: true }).first().click();
     const price = page.getByPlaceholder('0.00').filter({ visible: true }).last();
-    await price.fill(`${index + 11}.00`);
+    const typed = await usualPrice(page);
+    await price.fill(typed);
     await shown('บันทึกข้อมูล').click();
     // Offline the price check still has the product's range, kept from the
     // last visit: a price far from it is confirmed first.
@@ -84,14 +76,9 @@ async function saveThreeOffline(page) {
     await failed.waitFor();
     if (index === 0) await screenshot(page, 'outbox-keep-choice');
     await shown('เก็บไว้ส่งอัตโนมัติ').click();
-    // A new products screen replaced the dialog; offline it cannot list. Back
-    // twice: to the price entry, then to the list drawn while online, which
-    // now shows the kept price.
+    // A new products screen took the place of the list beneath: it shows the kept price.
     await page.getByText('เก็บไว้ส่งอัตโนมัติ', { exact: true }).waitFor({ state: 'detached' });
-    await backArrow(page);
-    await page.getByPlaceholder('0.00').filter({ visible: true }).last().waitFor();
-    await backArrow(page);
-    await shown(`รอส่ง ${index + 11}.00`).waitFor();
+    await shown(`รอส่ง ${typed}`).waitFor();
   }
   await screenshot(page, 'outbox-products-kept');
   return names;
@@ -108,18 +95,20 @@ async function passSplash(page) {
   await page.clock.fastForward(5000);
 }
 
-test('three prices saved offline survive a reload and reach the service once each when the link returns', async () => {
+test('three prices kept without a link survive a reload and reach the service once each when the link returns', async () => {
   const app = await openApp();
   const { page } = app;
   try {
     const context = page.context();
     const sent = countReports(context);
-    await login(page, 'zarn15');
+    await login(page, 'zarn17');
     // The offline shell is kept once the service worker controls the page.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
-    await saveThreeOffline(page);
+    await saveThreeKept(page);
 
     // A reload without a link: the kept reports are still there.
+    await context.setOffline(true);
+    await context.unroute(`**${REPORT_PATH}*`);
     await page.reload();
     await passSplash(page);
     await shownOn(page)('รอส่ง 3 รายการ').waitFor();
@@ -149,13 +138,11 @@ test('two tabs coming back online at the same moment still send each report once
     const context = page.context();
     const sent = countReports(context);
     await login(page, 'zarn16');
-    await saveThreeOffline(page);
+    await saveThreeKept(page);
     await toReporterHome(page);
     await shownOn(page)('รอส่ง 3 รายการ').waitFor();
 
-    // A second tab of the same site, online only to start, sees the same outbox.
-    await context.route(`**${REPORT_PATH}*`, (route) => route.abort('internetdisconnected'));
-    await context.setOffline(false);
+    // A second tab of the same site sees the same outbox.
     const second = await context.newPage();
     await second.goto(BASE_URL);
     await passSplash(second);

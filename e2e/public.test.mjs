@@ -1,6 +1,6 @@
 // The public side in the browser: the home list with cards from the demo
 // data, the quick menu to the important products and on to the report map
-// with its markers.
+// with its pins.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -62,20 +62,54 @@ test('the menu opens the important products with a tile per crop', async () => {
   await settledScreenshot('public-important-products');
 });
 
-test('its menu opens the report map with a marker per reported place', async () => {
+/** A place's point in a map of 256-pixel tiles at `zoom`, in pixels from the world's top left corner (spherical Mercator). */
+function worldPixel(latitude, longitude, zoom) {
+  const size = 256 * 2 ** zoom;
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  return { x: ((longitude + 180) / 360) * size, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size };
+}
+
+test('its menu opens the report map: the pins on one canvas, one label for the map, a tap shows the place', async () => {
   const rows = await serviceData('/api/v1/chart/vmap');
-  const places = rows.filter((row) => row.lat !== undefined && row.lat !== null).length;
-  assert.ok(places > 0, 'the demo data has report places');
+  const points = rows.filter((row) => row.lat !== undefined && row.lat !== null);
+  assert.ok(points.length > 0, 'the demo data has report places');
   await chooseMenuItem(page, 'แผนที่แสดงพิกัดรายงานราคา');
-  const markers = page.locator('.leaflet-marker-icon .map-pin');
-  await markers.first().waitFor();
-  await page.waitForFunction((count) => document.querySelectorAll('.leaflet-marker-icon').length === count, places);
+  const map = page.getByRole('region', { name: `แผนที่จุดรายงานราคา ${points.length} จุด`, exact: true });
+  await map.waitFor();
+  await page.waitForFunction(() => Number(document.querySelector('canvas[data-testid="map-pins"]')?.dataset.pins) > 0);
+  // One canvas holds the pins: no element per place, and nothing for a screen reader to step through.
+  assert.equal(await page.locator('.leaflet-container canvas').count(), 1);
+  assert.equal(await page.locator('.leaflet-marker-icon').count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'จุดรายงานราคา' }).count(), 0);
   // Some tiles have arrived from the tile host.
   await page.locator('img.leaflet-tile-loaded').first().waitFor();
-  const box = await page.locator('.leaflet-marker-icon').first().boundingBox();
-  assert.deepEqual([box.width, box.height], [190, 100]);
   // Pinch, wheel and double tap zoom the map; it carries no zoom buttons.
   assert.equal(await page.locator('.leaflet-container').count(), 1);
   assert.equal(await page.locator('.leaflet-control-zoom').count(), 0);
+  await page.getByTestId('map-attribution').filter({ hasText: 'แผนที่สาธิตจากบริการราคา' }).waitFor();
+
+  // Each pin's middle on the page: the map opens on 13.270585 N, 101.298213 E at zoom 6, the pin
+  // 30 pixels square at the top centre of a 190 × 100 box centred on its place.
+  const box = await map.boundingBox();
+  const centre = worldPixel(13.270585, 101.298213, 6);
+  const pins = points.map((row) => {
+    const at = worldPixel(Number(row.lat), Number(row.lng), 6);
+    return { row, x: box.x + box.width / 2 + at.x - centre.x, y: box.y + box.height / 2 + at.y - centre.y - 35 };
+  });
+  // A pin well inside the map that no other pin overlaps.
+  const alone = pins.find(
+    (pin) =>
+      pin.x > box.x + 40 &&
+      pin.x < box.x + box.width - 40 &&
+      pin.y > box.y + 80 &&
+      pin.y < box.y + box.height - 120 &&
+      pins.every((other) => other === pin || Math.abs(other.x - pin.x) > 32 || Math.abs(other.y - pin.y) > 32),
+  );
+  assert.ok(alone, 'a pin stands alone in the opening view');
+  await page.mouse.click(alone.x, alone.y);
+  const place = page.getByTestId('map-place');
+  await place.filter({ hasText: `${alone.row.amphur} ${alone.row.province}` }).waitFor();
   await settledScreenshot('public-report-map');
+  await place.click();
+  await place.waitFor({ state: 'detached' });
 });

@@ -140,11 +140,7 @@ async function chooseShownMenuItem(title) {
 
 test('logout leads back to the public home, whose menu offers the login again', async () => {
   // From the waiting list back to the products screen, whose menu leads to the reporter home.
-  await page
-    .getByRole('link', { name: /, back$/ })
-    .filter({ visible: true })
-    .last()
-    .click();
+  await page.getByRole('link', { name: /^กลับ/ }).filter({ visible: true }).last().click();
   await chooseShownMenuItem('กล้บหน้าหลัก');
   await shown(' ออกจากระบบ ').click();
   await shown('Velmora', false).waitFor();

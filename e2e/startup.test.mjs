@@ -2,27 +2,90 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { launchBrowser, newPhonePage, screenshot, BASE_URL } from './harness.mjs';
+import { launchBrowser, newPhonePage, screenshot, BASE_URL, NO_WORKER } from './harness.mjs';
 
-test('the splash shows for 5 seconds, then hands over to the public home', async () => {
+// The page's first script, held back here so the app starts late, as on a slow link.
+const FIRST_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+const pathOf = (page) => new URL(page.url()).pathname;
+
+/**
+ * A phone page whose first script comes only on `release()`; the page clock
+ * is installed; `api` lists the requests under /api/ in the order sent.
+ * No service worker, which would answer past the hold.
+ */
+async function heldStart(browser, token) {
+  const page = await newPhonePage(browser, NO_WORKER);
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  await page.route(FIRST_SCRIPT, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const api = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) api.push(request.url());
+  });
+  if (token !== null) await page.addInitScript((value) => localStorage.setItem('token', value), token);
+  await page.clock.install();
+  // The page's load event waits for the held script.
+  await page.goto(BASE_URL, { waitUntil: 'commit' });
+  await page.locator('.boot-splash').waitFor();
+  // When the page's splash was painted, on the page clock's own time line.
+  const shownAt = await page.evaluate(async () => {
+    while (window.bootSplashShownAt === undefined) await new Promise((resolve) => setTimeout(resolve, 10));
+    return Date.now() - (performance.now() - window.bootSplashShownAt);
+  });
+  return { page, api, release, shownAt };
+}
+
+test('the splash hands over 5 s after the page first painted its own splash, not 5 s after the app drew its copy; nothing goes to the service before', async () => {
   const browser = await launchBrowser();
   try {
-    const page = await newPhonePage(browser);
-    await page.clock.install();
-    await page.goto(BASE_URL);
+    const { page, api, release, shownAt } = await heldStart(browser, null);
+    // The app's script arrives 3 s after the page's splash painted; the clock stands still from then on.
+    await page.clock.pauseAt(shownAt + 3000);
+    release();
     await page.getByText('Morvane').waitFor();
     assert.equal(await page.title(), 'Velmora');
     await screenshot(page, 'splash');
 
-    // The page clock flows on in real time too, so leave a second of slack.
-    await page.clock.fastForward(4000);
-    assert.ok(await page.getByText('Morvane').isVisible(), 'the splash is still shown before 5 seconds');
+    await page.clock.runFor(1500);
+    assert.ok(await page.getByText('Morvane').isVisible(), 'the splash is still shown 4.5 s after it was first painted');
+    assert.deepEqual(api, [], 'nothing is asked of the service before the hand-over');
 
-    await page.clock.fastForward(1000);
-    await page.getByText('Velmora', { exact: false }).first().waitFor();
+    // 5 s after the page's splash; the app's own splash has been up 2 s.
+    await page.clock.runFor(600);
+    await page.getByText('Velmora ').filter({ visible: true }).waitFor();
     await page.getByText('Morvane').waitFor({ state: 'detached' });
+    assert.equal(pathOf(page), '/home');
+    await page.getByTestId('product-card').first().waitFor();
+    assert.ok(
+      api.some((url) => url.includes('/api/v1/service/list')),
+      'the home asks for the list once it is shown',
+    );
     await screenshot(page, 'home-after-splash');
   } finally {
     await browser.close();
   }
 });
+
+for (const [stored, screen, address] of [
+  [null, 'the public home', '/home'],
+  ['a-stored-token', 'the reporter home', '/reporter'],
+]) {
+  test(`an app that starts after the five seconds are over opens ${screen} once the stored token is read`, async () => {
+    const browser = await launchBrowser();
+    try {
+      const { page, api, release, shownAt } = await heldStart(browser, stored);
+      await page.clock.pauseAt(shownAt + 6000);
+      assert.deepEqual(api, []);
+      release();
+      // Before the read completes the held token is the empty text, which would choose the reporter home.
+      await page.waitForURL((url) => url.pathname === address);
+      await page.clock.runFor(1000);
+      assert.equal(pathOf(page), address);
+    } finally {
+      await browser.close();
+    }
+  });
+}

@@ -83,7 +83,7 @@ test('back and forward walk home → product → region → province and back to
     await page.waitForURL(`**/product/${productId}/region/${region.geography_id}`);
     await visible(page, province.name_th).waitFor();
     // The title bar's back arrow is a link to the screen beneath.
-    await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).first().click();
+    await page.getByRole('link', { name: /^กลับ/ }).filter({ visible: true }).first().click();
     await page.waitForURL(`**/product/${productId}/region`);
     await page.goBack();
     await page.waitForURL('**/home');

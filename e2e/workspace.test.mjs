@@ -23,7 +23,7 @@ async function openFromHome(label) {
 
 /** The title-bar back arrow of the screen on top. */
 async function goBack() {
-  await page.getByRole('link', { name: /back$/ }).last().click();
+  await page.getByRole('link', { name: /^กลับ/ }).last().click();
 }
 
 test('a requested product is acknowledged over the reporter home and listed on the next visit', async () => {

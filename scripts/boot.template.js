@@ -8,6 +8,12 @@
   const scripts = __SCRIPTS__;
   const PAUSES = [1000, 3000];
 
+  // When the page's own splash was first painted: the app counts the splash's
+  // five seconds from then (src/splashTiming.web.ts). Not painted yet (the
+  // browser lists no paint): it is, in the next frame.
+  const painted = performance.getEntriesByName('first-paint')[0] || performance.getEntriesByName('first-contentful-paint')[0];
+  window.bootSplashShownAt = painted ? painted.startTime : performance.now();
+
   function giveUp() {
     const root = document.getElementById('root');
     const box = document.createElement('div');

@@ -16,6 +16,14 @@ import { exportNative, PLATFORMS, readExport } from './native-build.mjs';
 import { ROOT } from './web-build.mjs';
 
 const TEMPLATE = path.join(ROOT, 'node_modules', 'expo', 'template.tgz');
+
+/** The required-reason API categories the app declares, with their reasons as Apple's list names them. */
+const REQUIRED_REASONS = [
+  ['UserDefaults', 'CA92.1'],
+  ['FileTimestamp', 'C617.1'],
+  ['SystemBootTime', '35F9.1'],
+  ['DiskSpace', 'E174.1'],
+];
 const work = mkdtempSync(path.join(os.tmpdir(), 'velmora-native-'));
 const copy = path.join(work, 'app');
 
@@ -131,11 +139,38 @@ describe('prebuild for iOS', () => {
     assert.match(plist, /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/);
   });
 
-  test('the location purpose text, the tel query and the export compliance answer', () => {
+  test('the location purpose texts, the tel query and the export compliance answer', () => {
     const plist = read('ios', 'Velmora', 'Info.plist');
-    assert.match(plist, /<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>แอปนี้ไม่ใช้ตำแหน่งของคุณ[^<]+<\/string>/);
+    const texts = ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'].map(
+      (key) => new RegExp(`<key>${key}</key>\\s*<string>(แอปนี้ไม่ใช้ตำแหน่งของคุณ[^<]+)</string>`).exec(plist)?.[1],
+    );
+    assert.ok(texts[0], 'the when-in-use text');
+    assert.equal(texts[1], texts[0], 'the always-and-when-in-use text is the same');
     assert.match(plist, /<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>tel<\/string>\s*<\/array>/);
     assert.match(plist, /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+
+  test('the privacy manifest: no tracking, the required reasons, no collected data without crash reports', () => {
+    const manifest = read('ios', 'Velmora', 'PrivacyInfo.xcprivacy');
+    assert.match(manifest, /<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    assert.match(manifest, /<key>NSPrivacyTrackingDomains<\/key>\s*<array\/>/);
+    for (const [type, reason] of REQUIRED_REASONS) {
+      assert.match(
+        manifest,
+        new RegExp(
+          `<string>NSPrivacyAccessedAPICategory${type}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>[^/]*<string>${reason}</string>`,
+        ),
+        type,
+      );
+    }
+    assert.match(manifest, /<key>NSPrivacyCollectedDataTypes<\/key>\s*<array\/>/);
+    // The project lists it as a resource of the app, so it goes into the bundle.
+    assert.match(read('ios', 'Velmora.xcodeproj', 'project.pbxproj'), /PrivacyInfo\.xcprivacy in Resources/);
+  });
+
+  test('without an upload token for the crash reports, no build step uploads source maps or symbols', () => {
+    assert.doesNotMatch(read('ios', 'Velmora.xcodeproj', 'project.pbxproj'), /sentry/i);
+    assert.doesNotMatch(read('android', 'app', 'build.gradle'), /sentry/i);
   });
 
   test('no Face ID text and no maps key; MapLibre is installed by the Podfile', () => {
@@ -200,6 +235,7 @@ describe('build profiles', () => {
     EXPO_PUBLIC_TILE_HOST: 'https://tiles.velmora.co.th',
     EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://prices.velmora.co.th/privacy',
   };
+  const ATTRIBUTION = '© ผู้ให้บริการแผนที่';
   const BAD = [
     ['empty', ''],
     ['clear text', 'http://prices.velmora.co.th'],
@@ -217,7 +253,7 @@ describe('build profiles', () => {
       const names = Object.keys(REAL);
       const name = names[index % names.length];
       test(`a ${profile} config refuses ${name} ${kind}, naming the variable`, () => {
-        const env = { ...REAL, EAS_BUILD_PROFILE: profile, [name]: value };
+        const env = { ...REAL, EXPO_PUBLIC_TILE_ATTRIBUTION: ATTRIBUTION, EAS_BUILD_PROFILE: profile, [name]: value };
         const result = config(env);
         assert.notEqual(result.status, 0);
         assert.match(
@@ -227,9 +263,24 @@ describe('build profiles', () => {
       });
     }
 
+    for (const [kind, attribution] of [
+      ['missing', {}],
+      ['blank', { EXPO_PUBLIC_TILE_ATTRIBUTION: ' ' }],
+    ]) {
+      test(`a ${profile} config refuses the tile attribution ${kind}, naming the variable`, () => {
+        const result = config({ ...REAL, EAS_BUILD_PROFILE: profile, ...attribution });
+        assert.notEqual(result.status, 0);
+        assert.match(
+          result.stderr + result.stdout,
+          new RegExp(`A ${profile} build needs EXPO_PUBLIC_TILE_ATTRIBUTION \\(an EAS environment variable\\)`),
+        );
+      });
+    }
+
     test(`a ${profile} config with real https:// hosts resolves, with the EAS project and owner from settings`, () => {
       const result = config({
         ...REAL,
+        EXPO_PUBLIC_TILE_ATTRIBUTION: ATTRIBUTION,
         EAS_BUILD_PROFILE: profile,
         EAS_PROJECT_ID: '0c3d6b1e-5a8f-4c7e-9b2d-1f0e4a6c8d21',
         EAS_OWNER: 'velmora',
@@ -241,14 +292,56 @@ describe('build profiles', () => {
       assert.equal(resolved.extra.eas.projectId, '0c3d6b1e-5a8f-4c7e-9b2d-1f0e4a6c8d21');
     });
   }
+
+  test('with the upload token set, the crash report plugin uploads at build, and the token stays out of the config', () => {
+    const token = 'sntrys_upload-token-of-the-build';
+    const result = config({ SENTRY_AUTH_TOKEN: token, SENTRY_ORG: 'velmora', SENTRY_PROJECT: 'prices' });
+    assert.equal(result.status, 0, result.stderr);
+    assert.ok(!result.stdout.includes(token), 'the token is not in the config');
+    assert.deepEqual(
+      JSON.parse(result.stdout).plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === '@sentry/react-native/expo'),
+      ['@sentry/react-native/expo', { organization: 'velmora', project: 'prices', url: 'https://sentry.io/' }],
+    );
+    assert.ok(!JSON.parse(config({}).stdout).plugins.flat().includes('@sentry/react-native/expo'), 'no plugin without the token');
+  });
+
+  test('with a crash report server set, the privacy manifest lists crash data, not linked and not for tracking', () => {
+    const result = config({ EXPO_PUBLIC_SENTRY_DSN: 'https://key@crashes.velmora.co.th/1' });
+    assert.equal(result.status, 0, result.stderr);
+    assert.deepEqual(JSON.parse(result.stdout).ios.privacyManifests.NSPrivacyCollectedDataTypes, [
+      {
+        NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeCrashData',
+        NSPrivacyCollectedDataTypeLinked: false,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      },
+    ]);
+  });
 });
 
 describe('export for Android and iOS', () => {
   const out = path.join(work, 'export');
   let built;
+  let exportLog;
   before(() => {
-    exportNative(out, { sourceMaps: true });
+    exportLog = exportNative(out, { sourceMaps: true }).log;
     built = readExport(out);
+  });
+
+  test('only the phone module of the crash reports imports the crash reporter; the web build has its own without it', () => {
+    const importers = files(path.join(copy, 'src')).filter((file) => /@sentry\/react-native/.test(readFileSync(file, 'utf8')));
+    assert.deepEqual(
+      importers.map((file) => path.relative(copy, file)).filter((file) => !file.includes('.test.')),
+      [path.join('src', 'crashReports.ts')],
+    );
+    assert.doesNotMatch(read('src', 'crashReports.web.ts'), /sentry/i);
+  });
+
+  test('the phone bundles are built without the experimental bundler settings of the web export', () => {
+    for (const file of ['.env', '.env.development', '.env.production', '.env.local']) {
+      if (existsSync(path.join(copy, file))) assert.doesNotMatch(read(file), /EXPO_UNSTABLE_/, file);
+    }
+    assert.doesNotMatch(exportLog, /Experimental (tree shaking|bundle optimization)/);
   });
 
   for (const platform of PLATFORMS) {
@@ -260,6 +353,10 @@ describe('export for Android and iOS', () => {
       assert.ok(
         sources.some((source) => source.includes('@maplibre/maplibre-react-native/')),
         'the native map is in the bundle',
+      );
+      assert.ok(
+        sources.some((source) => source.includes('@sentry/react-native/')),
+        'the crash reporter is in the bundle',
       );
       assert.deepEqual(
         sources.filter((source) => source.includes('node_modules/leaflet/')),

@@ -4,4 +4,5 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
-npm start
+# An empty database is filled with today's demo data (reporters zarn01 to zarn18).
+SEED="${SEED:-demo}" npm start

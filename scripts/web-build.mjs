@@ -16,6 +16,9 @@ import subsetFont from 'subset-font';
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Stops a build that draws an icon its family's cut font lacks (scripts/icon-fonts.mjs). */
+/** Experimental bundler settings for the web export only (never in .env, which every export reads). */
+export const WEB_ONLY_BUNDLER_FLAGS = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
 export const { checkIconCuts } = createRequire(import.meta.url)('./iconGlyphs.cjs');
 
 export function freePort() {
@@ -39,7 +42,9 @@ export function freePort() {
  */
 export async function buildWeb(outDir, serviceUrl, tileHost = serviceUrl) {
   checkIconCuts();
-  const env = { ...process.env, CI: '1' };
+  // The web export alone drops unused exports of large libraries (experimental
+  // in the SDK): the phone bundles are built as the SDK ships them.
+  const env = { ...process.env, CI: '1', ...WEB_ONLY_BUNDLER_FLAGS };
   if (serviceUrl) Object.assign(env, { EXPO_PUBLIC_PRICE_SERVICE_URL: serviceUrl, EXPO_PUBLIC_TILE_HOST: tileHost });
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: ROOT,
@@ -52,8 +57,9 @@ export async function buildWeb(outDir, serviceUrl, tileHost = serviceUrl) {
 
 /**
  * The typefaces of the web build, as src/ui/fonts.ts registers them on the
- * phones. `first`: the splash title's face, preloaded with the page;
- * `home`: drawn by the public home, so kept for an offline start.
+ * phones. `first`: the splash title's face, which gets a copy of its own cut
+ * to the title's letters, preloaded with the page; `home`: drawn by the
+ * public home, so kept for an offline start.
  */
 const WEB_FONTS = [
   { family: 'Niramit', file: '@expo-google-fonts/niramit/Niramit_400Regular.ttf', home: true },
@@ -62,6 +68,9 @@ const WEB_FONTS = [
   { family: 'THSarabun', file: '@expo-google-fonts/sarabun/400Regular/Sarabun_400Regular.ttf' },
   { family: 'THSarabun-Bold', file: '@expo-google-fonts/sarabun/700Bold/Sarabun_700Bold.ttf', first: true },
 ];
+
+/** The splash's title, the only text the page draws before the app has come. */
+const SPLASH_TITLE = 'Morvane';
 
 /** What the screens and the service's texts draw: Latin letters and signs, and the Thai block. */
 const UNICODE_RANGES = [
@@ -76,25 +85,36 @@ const hashOf = (bytes) => createHash('sha256').update(bytes).digest('hex').slice
 
 /**
  * Each typeface as a WOFF2 file cut down to the ranges above, declared in the
- * page with font-display: swap, so no font holds back the first paint; the
- * splash title's face is preloaded.
+ * page with font-display: swap, so no font holds back the first paint. The
+ * splash title's face has a second declaration after the first, of a file
+ * cut to the title's letters and limited to them: the browser looks in the
+ * later one first, so the splash fetches only that small file (the one
+ * preloaded), and a screen that draws other letters in that face fetches the
+ * whole one.
  */
 async function addWebFonts(outDir, html) {
   const text = UNICODE_RANGES.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i))).join(
     '',
   );
   const range = UNICODE_RANGES.map(([from, to]) => `U+${from.toString(16).toUpperCase()}-${to.toString(16).toUpperCase()}`).join(', ');
-  const fontDir = path.join(outDir, '_expo', 'static', 'fonts');
-  mkdirSync(fontDir, { recursive: true });
+  mkdirSync(path.join(outDir, '_expo', 'static', 'fonts'), { recursive: true });
   const faces = [];
   const preloads = [];
+  const declare = async (family, source, letters, unicodeRange, fileName = family) => {
+    const woff2 = await subsetFont(source, letters, { targetFormat: 'woff2' });
+    const href = `/_expo/static/fonts/${fileName}-${hashOf(woff2)}.woff2`;
+    writeFileSync(path.join(outDir, href), woff2);
+    faces.push(`@font-face{font-family:"${family}";src:url(${href}) format("woff2");font-display:swap;unicode-range:${unicodeRange}}`);
+    return href;
+  };
   for (const { family, file, first } of WEB_FONTS) {
-    const woff2 = await subsetFont(readFileSync(path.join(ROOT, 'node_modules', file)), text, { targetFormat: 'woff2' });
-    const name = `${family}-${hashOf(woff2)}.woff2`;
-    writeFileSync(path.join(fontDir, name), woff2);
-    const href = `/_expo/static/fonts/${name}`;
-    faces.push(`@font-face{font-family:"${family}";src:url(${href}) format("woff2");font-display:swap;unicode-range:${range}}`);
-    if (first) preloads.push(`<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
+    const source = readFileSync(path.join(ROOT, 'node_modules', file));
+    await declare(family, source, text, range);
+    if (!first) continue;
+    const letters = [...new Set(SPLASH_TITLE)].sort().join('');
+    const letterRange = [...letters].map((letter) => `U+${letter.codePointAt(0).toString(16).toUpperCase()}`).join(', ');
+    const href = await declare(family, source, letters, letterRange, `${family}-splash`);
+    preloads.push(`<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
   }
   return html.replace('</head>', `${preloads.join('')}<style id="app-fonts">${faces.join('')}</style></head>`);
 }
@@ -132,7 +152,7 @@ function addStaticSplash(outDir, html) {
     '.boot-splash-logo{width:240px;height:240px;border-radius:120px;overflow:hidden;background:#fff}' +
     '.boot-splash-logo img{width:240px;height:240px;object-fit:cover;display:block}' +
     // The title comes from the stylesheet, so only the app's own splash holds the text "Morvane".
-    '.boot-splash-title{margin:24px 0;color:#fff;font-size:35px;font-family:"THSarabun-Bold"}.boot-splash-title::after{content:"Morvane"}' +
+    `.boot-splash-title{margin:24px 0;color:#fff;font-size:35px;font-family:"THSarabun-Bold"}.boot-splash-title::after{content:"${SPLASH_TITLE}"}` +
     '.boot-splash-spinner{width:36px;height:36px;box-sizing:border-box;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;' +
     'border-radius:50%;animation:boot-spin .75s linear infinite}@keyframes boot-spin{to{transform:rotate(360deg)}}';
   const splash =
@@ -168,7 +188,11 @@ function addScriptRetry(outDir, html) {
   const name = `/_expo/static/js/web/boot-${hashOf(boot)}.js`;
   writeFileSync(path.join(outDir, name), boot);
   const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script">`).join('');
-  return rest.replace('</head>', `${preloads}</head>`).replace('</body>', `<script src="${name}" defer></script></body>`);
+  // First in the head, so the browser asks for the start script, then the
+  // app's scripts, before the splash's face and pictures.
+  const charset = /<meta charset="utf-8" ?\/?>/i;
+  if (!charset.test(rest)) throw new Error('the page declares no charset');
+  return rest.replace(charset, (meta) => `${meta}<script src="${name}" defer></script>${preloads}`);
 }
 
 /**

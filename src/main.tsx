@@ -1,5 +1,6 @@
 // Program entry: the application shell (theme, fonts, one navigation stack)
 // and MyApp, the splash screen that hands over to a start screen.
+import { HeaderBackButton } from '@react-navigation/elements';
 import { NavigationContainer, useIsFocused, type Route } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
@@ -7,10 +8,20 @@ import React, { createContext, Suspense, use, useContext, useEffect, useEffectEv
 import { ActivityIndicator, Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { isDialog, linking, navigationRef, replaceTop, type RootStackParamList, type ScreenName, type ScreenProps } from './navigation';
+import {
+  backLabel,
+  isDialog,
+  linking,
+  navigationRef,
+  replaceTop,
+  type RootStackParamList,
+  type ScreenName,
+  type ScreenProps,
+} from './navigation';
 import { useHeldToken, useTokenRead, type HeldToken } from './pages/tokenStore';
-import type { RouteName, RouteTable } from './routes';
+import type { RouteName, RouteTable } from './routeTypes';
 import { loadedRoutes, loadRoutes } from './screens';
+import { handOverWaitsForToken, splashTimeLeft } from './splashTiming';
 import { AppText, fontFamily } from './ui/AppText';
 import { useAppFonts } from './ui/fonts';
 import { PaperProvider } from './ui/paperModules';
@@ -34,22 +45,27 @@ export function startScreen(token: HeldToken): 'HomeScreen' | 'ZarnHomeScreen' {
 const RoutesIn = createContext(false);
 
 export function MyApp(_props: ScreenProps<'MyApp'>) {
-  const [token, updateTokenId] = useHeldToken();
+  const [token, updateTokenId, fills] = useHeldToken();
   useTokenRead(updateTokenId);
   const routesIn = useContext(RoutesIn);
-  const [timeUp, setTimeUp] = useState(false);
+  const tokenKnown = fills > 0 || !handOverWaitsForToken;
+  // On the web the time counts from the page's own splash (src/splashTiming.web.ts), and may be up already.
+  const [timeLeft] = useState(() => splashTimeLeft(SPLASH_MS));
+  const [timeUp, setTimeUp] = useState(timeLeft === 0);
   // The choice is made from the token held when the time is up.
   const handOver = useEffectEvent(() => replaceTop(startScreen(token)));
 
   useEffect(() => {
-    const timer = setTimeout(() => setTimeUp(true), SPLASH_MS);
+    if (timeLeft === 0) return;
+    const timer = setTimeout(() => setTimeUp(true), timeLeft);
     return () => clearTimeout(timer);
-  }, []);
-  // The start screen is a route of the table: the hand-over waits for it (on
-  // the web its bundle is nearly always in well before the time is up).
+  }, [timeLeft]);
+  // The start screen is a route of the table: the hand-over waits for it, and
+  // on the web for the token read, which may still be under way when the
+  // time is already up.
   useEffect(() => {
-    if (timeUp && routesIn) handOver();
-  }, [timeUp, routesIn]);
+    if (timeUp && routesIn && tokenKnown) handOver();
+  }, [timeUp, routesIn, tokenKnown]);
 
   return (
     <ImageBackground source={require('../assets/images/background.png')} resizeMode="cover" style={styles.splash}>
@@ -84,10 +100,23 @@ function ScreenFrame({ dialog, children }: { dialog: boolean; children: React.Re
   const focused = useIsFocused();
   const frame = useRef<View>(null);
   useEffect(() => {
-    // A dialog puts the focus on itself (src/ui/Dialogs.tsx). A screen whose
-    // input already holds it (a dialog's answer went back to the field) keeps it there.
-    const box = frame.current as unknown as HTMLElement | null;
-    if (focused && !dialog && Platform.OS === 'web' && !box?.contains(document.activeElement)) box?.focus({ preventScroll: true });
+    if (!focused || dialog || Platform.OS !== 'web') return;
+    // After the screen's first paint: focusing makes the browser work out
+    // styles and layout at once, which inside the render that opens a screen
+    // (the hand-over above all) would hold back its first frame. A dialog
+    // puts the focus on itself (src/ui/Dialogs.tsx). A screen whose input
+    // already holds it (a dialog's answer went back to the field) keeps it there.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frameId = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const box = frame.current as unknown as HTMLElement | null;
+        if (!box?.contains(document.activeElement)) box?.focus({ preventScroll: true });
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frameId);
+      clearTimeout(timer);
+    };
   }, [focused, dialog]);
   return (
     <View ref={frame} style={styles.frame} tabIndex={-1}>
@@ -102,6 +131,29 @@ const titleBar: NativeStackNavigationOptions = {
   headerTitleAlign: 'center',
   headerTitleStyle: { fontFamily: fontFamily('niramit'), fontSize: 16 },
 };
+
+/**
+ * The title bar of a screen. On the web the back arrow is named after the
+ * screen it returns to and its touch area is 48 by 48 around the same arrow
+ * (react-native-web has no hit slop); on the phones the platform's own back
+ * button stays.
+ */
+function screenOptions({ route }: { route: { key: string } }): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web') return titleBar;
+  return {
+    ...titleBar,
+    headerLeft: ({ canGoBack, tintColor, href }) =>
+      canGoBack ? (
+        <HeaderBackButton
+          tintColor={tintColor}
+          href={href}
+          accessibilityLabel={backLabel(route.key)}
+          style={styles.back}
+          onPress={() => navigationRef.isReady() && navigationRef.goBack()}
+        />
+      ) : null,
+  };
+}
 
 export interface AppNavigatorProps {
   initialRoute?: ScreenName;
@@ -134,7 +186,7 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppNavig
       <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: pageTitle }}>
         <Stack.Navigator
           initialRouteName={initialRoute}
-          screenOptions={titleBar}
+          screenOptions={screenOptions}
           screenLayout={({ route, children }) => (
             // A screen waiting for code of its own (a chart, the map) draws the bare frame.
             <ScreenFrame dialog={isDialog(route.name)}>
@@ -211,4 +263,6 @@ const styles = StyleSheet.create({
   logo: { width: 240, height: 240 },
   title: { marginVertical: 24 },
   frame: { flex: 1, outlineStyle: 'none' } as object,
+  // 9 more on each side than the arrow's own 30 by 30 box, and 9 less margin, so the arrow stays put.
+  back: { paddingHorizontal: 9, paddingVertical: 9, marginVertical: -6, marginHorizontal: 2 },
 });

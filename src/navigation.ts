@@ -11,20 +11,14 @@ import {
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
-// Types only: on the web the route table comes in the screens' bundle, which
-// registers it here as it loads (see screens.web.ts).
-import type { RootStackParamList, RouteName, RouteTable } from './routes';
+// The route types alone: the route table, which imports every screen, hands
+// itself in as it loads (registerRoutes; on the web in the screens' bundle,
+// see screens.web.ts).
+import type { RootStackParamList, RouteName, RouteTable, ScreenName } from './routeTypes';
 
-export type { RootStackParamList } from './routes';
-
-/** A route to open later, e.g. by a dialog's button. */
-export type RouteTarget = { [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] } }[keyof RootStackParamList];
-
-export type ScreenName = keyof RootStackParamList;
-export type ScreenProps<Name extends ScreenName> = NativeStackScreenProps<RootStackParamList, Name>;
+export type { RootStackParamList, RouteTarget, ScreenName, ScreenProps } from './routeTypes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -42,18 +36,26 @@ export function push<Name extends ScreenName>(...[name, params]: Args<Name>): vo
 }
 
 /**
+ * Pushes a new instance of a screen, then drops the routes between the first
+ * `kept` ones and it.
+ */
+function pushOver(kept: number, name: ScreenName, params: object | undefined): void {
+  dispatch(StackActions.push(name, params));
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!state || state.routes.length < kept + 2) return;
+  // The pushed route keeps its key, so the screen just opened is not built again.
+  const top = state.routes[state.routes.length - 1];
+  dispatch(CommonActions.reset({ ...state, index: kept, routes: [...state.routes.slice(0, kept), top] }));
+}
+
+/**
  * Pushes a new instance of a screen, then drops every route beneath it, so
  * back from it leaves the app. Logout and the login's close use it: the
  * reporter's screens (name, picture, typed password) must not come back with
  * back or a swipe on a shared phone.
  */
 export function pushAlone<Name extends ScreenName>(...[name, params]: Args<Name>): void {
-  dispatch(StackActions.push(name, params));
-  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-  if (!state || state.routes.length < 2) return;
-  // The pushed route keeps its key, so the screen just opened is not built again.
-  const top = state.routes[state.routes.length - 1];
-  dispatch(CommonActions.reset({ ...state, index: 0, routes: [top] }));
+  pushOver(0, name, params);
 }
 
 /** Replaces the topmost route, whatever it is (a screen or a dialog). */
@@ -61,13 +63,40 @@ export function replaceTop<Name extends ScreenName>(...[name, params]: Args<Name
   dispatch(StackActions.replace(name, params));
 }
 
+/**
+ * Opens a new instance of a screen in place of the nearest one of its name
+ * beneath the top, dropping every route above that one (the screens and
+ * dialogs that led on from it); with none of its name beneath, it replaces
+ * the top. The saves of the price entry and the confirmation to the office
+ * open the products to report so: back from the new list reaches what lay
+ * beneath the old one, and the stack does not grow with each report.
+ */
+export function replaceBeneath<Name extends ScreenName>(...[name, params]: Args<Name>): void {
+  const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+  const at = routes.slice(0, -1).findLastIndex((route) => route.name === name);
+  if (at < 0) dispatch(StackActions.replace(name, params));
+  else pushOver(at, name, params);
+}
+
 /** Goes back one route; on the bottom screen nothing happens here (the platform leaves the app). */
 export function back(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(CommonActions.goBack());
 }
 
-export function showMessage(text: string): void {
-  push('MessageDialog', { text });
+/**
+ * Opens a dialog over the top. A failure dialog (a write that did not go
+ * through) takes the place of a failure dialog already on top, so a second
+ * failure of the screen beneath replaces the first instead of stacking.
+ */
+function openDialog<Name extends 'MessageDialog' | 'ChoiceDialog'>(name: Name, params: RootStackParamList[Name]): void {
+  const top = navigationRef.isReady() ? navigationRef.getRootState()?.routes.at(-1) : undefined;
+  const onFailure = top !== undefined && isDialog(top.name) && (top.params as { failure?: boolean } | undefined)?.failure === true;
+  dispatch(params.failure && onFailure ? StackActions.replace(name, params) : StackActions.push(name, params));
+}
+
+/** A dialog whose only content is `text`; `failure` for a write that did not go through (see openDialog). */
+export function showMessage(text: string, failure = false): void {
+  openDialog('MessageDialog', { text, failure });
 }
 
 export function showLoading(text: string): void {
@@ -85,14 +114,15 @@ let lastQuestion = 0;
 /**
  * Opens a choice dialog over whatever is on top and waits for the answer: the
  * index of the button pressed, or null when the dialog was closed without one
- * (a tap outside, back, Escape). A pressed button leaves the dialog open: the
+ * (a tap outside, back, Escape, a failure dialog taking its place; see
+ * openDialog). A pressed button leaves the dialog open: the
  * caller moves on as the answer requires (back to the screen beneath, or
  * replace the dialog with the next screen).
  */
-export function askChoice(text: string, choices: string[]): Promise<number | null> {
+export function askChoice(text: string, choices: string[], failure = false): Promise<number | null> {
   const question = ++lastQuestion;
   const answer = new Promise<number | null>((resolve) => questions.set(question, resolve));
-  push('ChoiceDialog', { text, choices, question });
+  openDialog('ChoiceDialog', { text, choices, question, failure });
   return answer;
 }
 
@@ -164,3 +194,31 @@ export const linking: LinkingOptions<RootStackParamList> = {
     return getPathFromState(shown, { ...options, screens: paths }).split('?')[0];
   },
 };
+
+/** What a screen reader calls a screen: its title, else its page title; the public home is "หน้าหลัก". */
+function spokenTitle(route: { name: string; params?: object }): string {
+  if (route.name === 'HomeScreen') return 'หน้าหลัก';
+  const entry = route.name === 'MyApp' ? undefined : table?.[route.name as RouteName];
+  const options = typeof entry?.options === 'function' ? entry.options({ route: route as never }) : entry?.options;
+  return (typeof options?.title === 'string' && options.title) || entry?.pageTitle || '';
+}
+
+/**
+ * The name of a screen's back button: "กลับ" and the title of the screen it
+ * returns to (dialogs over that screen do not count), e.g. "กลับหน้าหลัก".
+ */
+export function backLabel(routeKey: string): string {
+  const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+  const beneath = routes
+    .slice(
+      0,
+      Math.max(
+        routes.findIndex((route) => route.key === routeKey),
+        0,
+      ),
+    )
+    .findLast((route) => !isDialog(route.name));
+  if (!beneath) return 'กลับ';
+  const title = spokenTitle(beneath);
+  return beneath.name === 'HomeScreen' ? `กลับ${title}` : `กลับ ${title}`.trimEnd();
+}

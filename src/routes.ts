@@ -1,16 +1,15 @@
 // The route table: every route of the one stack but the splash (which lives
-// in main). A route is registered here alone: its parameters (the param list
-// below), its component, its address in the browser, its title-bar options
-// and, where the title bar shows no title, its page title. The navigator's
+// in main). A route is registered in two places alone: its parameters in the
+// param list (routeTypes.ts), and here its component, its address in the
+// browser, its title-bar options and, where the title bar shows no title, its
+// page title. The navigator's
 // screens, the addresses and the dialog routes are all taken from the table,
 // and the compiler holds each component and each options function to its
 // route's parameters. On the web this module, and with it every screen's
 // code, is one bundle of its own that comes while the splash shows (see
 // screens.web.ts); modules of the first script import only its types.
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 
-import type { RouteTarget, ScreenProps } from './navigation';
 import { AmphurScreen } from './pages/AmphurScreen';
 import { StarButton } from './pages/ChoiceButtons';
 import { HomeScreen } from './pages/HomeScreen';
@@ -19,6 +18,7 @@ import { MapReportScreen } from './pages/MapReportScreen';
 import { ProductInterestedScreen } from './pages/ProductInterestedScreen';
 import { ProviceScreen } from './pages/ProviceScreen';
 import { RegionScreen } from './pages/RegionScreen';
+import type { Route, RouteName, RouteTable } from './routeTypes';
 import { fontFamily } from './ui/AppText';
 import { AlertDialog, ChoiceDialog, LoadingDialog, MessageDialog } from './ui/Dialogs';
 import { colors } from './ui/theme';
@@ -31,66 +31,6 @@ import { PreportPriceScreen } from './zarn/ReportPriceScreen';
 import { UserZarnScreen } from './zarn/UserZarnScreen';
 import { ZarnHistoryReport } from './zarn/ZarnHistoryReport';
 import { ZarnHomeScreen } from './zarn/ZarnHomeScreen';
-
-/** A text argument copied from a record; absent values stay null. */
-type Text = string | null;
-
-/**
- * A dialog with a title, a content and one button that opens `next`. An
- * interface, not a type literal: `next` names a route of the list it is part
- * of, and only an interface lets that reference wait.
- */
-interface AlertParams {
-  title: string;
-  content: string;
-  button: string;
-  next: RouteTarget;
-}
-
-/** The parameters of every route (undefined: none), the splash's included. */
-export type RootStackParamList = {
-  MyApp: undefined;
-  HomeScreen: undefined;
-  RegionScreen: { name: Text; productId: Text; unit: Text };
-  ProviceScreen: { productId: Text; productName: Text; regionId: Text };
-  AmphurScreen: { provinceId: Text; productId: Text; title: Text };
-  ProductInterestedScreen: undefined;
-  MapReportScreen: undefined;
-  LoginScreen: undefined;
-  ZarnHomeScreen: undefined;
-  PreportPriceScreen: undefined;
-  ReportPriceProdcutScreen: { ProductName: Text; ProductId: Text; ProductImage: Text; UnintName: Text; UnitId: Text };
-  ListProductConfirmScreen: undefined;
-  EditPrice: { Name: Text; Price: Text; ReportId: Text; img: Text; Unit: Text };
-  AddProductScreen: undefined;
-  ZarnHistoryReport: undefined;
-  UserZarnScreen: undefined;
-  DetailZarnScreen: { pic: Text; mobile: Text; fname: Text; lname: Text; amphur: Text; province: Text };
-  /** A dialog with a text only. */
-  MessageDialog: { text: string };
-  /** A dialog with a spinner and a text. */
-  LoadingDialog: { text: string };
-  AlertDialog: AlertParams;
-  /** A question with a text and a row of buttons; `question` names the waiting answer (see askChoice). */
-  ChoiceDialog: { text: string; choices: string[]; question: number };
-};
-
-/** The routes of the table, by name. */
-export type RouteName = Exclude<keyof RootStackParamList, 'MyApp'>;
-
-/** One route of the table. */
-export type Route<Name extends RouteName> = {
-  component: React.ComponentType<ScreenProps<Name>>;
-  /** The address in the browser; values beyond the path's own stay out of it. None for a dialog. */
-  path?: string;
-  options?: NativeStackNavigationOptions | ((props: { route: { params: RootStackParamList[Name] } }) => NativeStackNavigationOptions);
-  /** The page title, for a screen whose title bar shows none. */
-  pageTitle?: string;
-  /** A dialog covers a screen and takes its address and page title. */
-  dialog?: true;
-};
-
-export type RouteTable = { [Name in RouteName]: Route<Name> };
 
 /** A dialog route: a transparent modal over the screen beneath. */
 const dialog = <Name extends RouteName>(component: Route<Name>['component']): Route<Name> => ({

@@ -1,7 +1,8 @@
 // The route table on Android and iOS, where it is part of the app bundle:
 // there at once, and registered with the navigation module as it loads.
 import { registerRoutes } from './navigation';
-import { ROUTES, type RouteTable } from './routes';
+import { ROUTES } from './routes';
+import type { RouteTable } from './routeTypes';
 
 registerRoutes(ROUTES);
 

@@ -5,10 +5,11 @@
 // do not wait for screens nobody sees yet. One bundle for all of them: the
 // web build moves code that two lazily loaded bundles share into a common
 // script that loads with the page, so separate bundles per screen would bring
-// the shared code back up front. Only types come from routes.ts here: a value
-// would pull the table into the first script.
+// the shared code back up front. Only types of the table come in here
+// (routeTypes.ts): a value of routes.ts would pull the table into the first
+// script.
 import { registerRoutes } from './navigation';
-import type { RouteTable } from './routes';
+import type { RouteTable } from './routeTypes';
 import { lazyModule } from './ui/lazyModule';
 
 const table = lazyModule(() =>

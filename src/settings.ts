@@ -20,8 +20,14 @@ export const TILE_HOST: string = trimSlash(process.env.EXPO_PUBLIC_TILE_HOST || 
 export const TILE_URL_TEMPLATE: string =
   (/^[a-z][a-z0-9+.-]*:\/\//i.test(TILE_HOST) ? TILE_HOST : `https://${TILE_HOST}`) + '/vt/lyrs=r&x={x}&y={y}&z={z}';
 
+/** The tile source's attribution, which its licence asks the map to show; by default the service's demo tiles'. */
+export const TILE_ATTRIBUTION: string = process.env.EXPO_PUBLIC_TILE_ATTRIBUTION || 'แผนที่สาธิตจากบริการราคา';
+
 /** The privacy policy page, opened in the system browser from the quick menu; by default the service's own. */
 export const PRIVACY_POLICY_URL: string = process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL || `${PRICE_SERVICE_URL}/privacy`;
+
+/** The crash report server (a Sentry DSN) of the phone builds; empty, crash reports are off. */
+export const CRASH_REPORT_DSN: string = process.env.EXPO_PUBLIC_SENTRY_DSN ?? '';
 
 /** The picture shown for a reporter who has none of their own. */
 export const DEFAULT_PICTURE_URL: string = `${PRICE_SERVICE_URL}/agri/user.png`;

@@ -18,7 +18,14 @@ jest.mock('@maplibre/maplibre-react-native', () => {
     Component.displayName = name;
     return Component;
   };
-  return { __esModule: true, Map: stand('Map'), Camera: stand('Camera'), Marker: stand('Marker') };
+  return {
+    __esModule: true,
+    Map: stand('Map'),
+    Camera: stand('Camera'),
+    Images: stand('Images'),
+    GeoJSONSource: stand('GeoJSONSource'),
+    Layer: stand('Layer'),
+  };
 });
 
 // The device storage behind the outbox is an in-memory map in tests.

@@ -33,6 +33,8 @@ async function startChild(): Promise<{ url: string; stop: () => void }> {
       WEB_DIR: dir,
       LOG_LEVEL: 'silent',
       LOGIN_SOURCE_PER_MINUTE: '1000000',
+      // The guesses at one name stand for many addresses through X-Forwarded-For.
+      TRUST_PROXY: '127.0.0.1',
       DEMO_PASSWORD: benchPassword,
       DEVICE_MARK_KEY_FILE: path.join(dir, 'device-mark.key'),
     },
@@ -111,12 +113,57 @@ try {
       if ((await login(mark)).status === 200) marked++;
       if ((await login()).status === 200) unmarked++;
     }
+    // A reporter on a new phone (no mark) signs in during the flood, trying again when Retry-After says.
+    const secondsToSignIn = async (username: string) => {
+      const start = Date.now();
+      while (Date.now() - start < 120_000) {
+        const reply = await fetch(`${service.url}/api/v1/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': '192.0.2.1' },
+          body: `username=${username}&password=${benchPassword}`,
+        });
+        if (reply.status === 200) return (Date.now() - start) / 1000;
+        await new Promise((resolve) => setTimeout(resolve, Number(reply.headers.get('retry-after') || 1) * 1000));
+      }
+      return 'not within 120';
+    };
+    const unmarkedOwner = await secondsToSignIn('zarn02');
     load.stop();
     row(
       'logins of a marked device during a 60-connection login flood',
       marked,
       'of 20',
       `goal 19 of 20; without the mark ${unmarked} of 20`,
+    );
+    row('an unmarked owner signing in during the login flood', unmarkedOwner, 's', 'goal within 60 s, trying again as Retry-After says');
+    // Guesses at the owner's own name from ever new addresses, 60 connections for two minutes.
+    let guess = 0;
+    const nameFlood = autocannon(
+      {
+        url: service.url,
+        connections: 60,
+        duration: 120,
+        requests: [
+          {
+            ...loginFlood,
+            setupRequest: (request) => ({
+              ...request,
+              headers: { ...request.headers, 'x-forwarded-for': `10.${(guess >> 16) & 255}.${(guess >> 8) & 255}.${guess & 255}` },
+              body: `username=zarn03&password=guess-${guess++}`,
+            }),
+          },
+        ],
+      },
+      () => {},
+    );
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const targetedOwner = await secondsToSignIn('zarn03');
+    nameFlood.stop();
+    row(
+      'an unmarked owner signing in while many addresses guess at that name',
+      targetedOwner,
+      's',
+      `goal within 60 s; ${guess} guesses sent`,
     );
   } finally {
     service.stop();

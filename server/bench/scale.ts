@@ -409,7 +409,10 @@ async function measure(years: number): Promise<{ figures: Figures; reports: numb
           }
           // The public lists at 50 connections while a confirmation lands every 300 ms.
           if (cache === 'on' && Number(args.throughput) > 0) {
-            const lists = publicRequests.filter((r) => /service\/(geopraphylist|province|amphur)/.test(r.path));
+            // 150 distinct lists of regions, provinces and districts: a day's popular ones, which fit the reply cache.
+            const lists = [
+              ...new Set(publicRequests.filter((r) => /service\/(geopraphylist|province|amphur)/.test(r.path)).map((r) => r.path)),
+            ].slice(0, 150);
             let n = 0;
             let confirming = true;
             const confirmations = (async () => {
@@ -426,13 +429,13 @@ async function measure(years: number): Promise<{ figures: Figures; reports: numb
               url: service.url,
               connections: 50,
               duration: Number(args.throughput),
-              requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: lists[n++ % lists.length].path }) }],
+              requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: lists[n++ % lists.length] }) }],
             });
             confirming = false;
             await confirmations;
             if (result.non2xx || result.errors) throw new Error(`throughput: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
-            figures.set('public lists, 50 connections, a confirmation every 300 ms | cache on | req/s', result.requests.average);
-            figures.set('public lists, 50 connections, a confirmation every 300 ms | cache on | p99', result.latency.p99);
+            figures.set('150 public lists, 50 connections, a confirmation every 300 ms | cache on | req/s', result.requests.average);
+            figures.set('150 public lists, 50 connections, a confirmation every 300 ms | cache on | p99', result.latency.p99);
           }
           // Price reports from 20 devices at once, each sent when the last one was answered.
           if (cache === 'on' && Number(args.writes) > 0) {

@@ -16,7 +16,7 @@ import { assetRoutes } from './routes/assets.ts';
 import { privacyRoutes } from './routes/privacy.ts';
 import { publicRoutes } from './routes/public.ts';
 import { reporterRoutes } from './routes/reporter.ts';
-import { seedIfEmpty } from './seed.ts';
+import { demoReportersIn, seedIfEmpty } from './seed.ts';
 import { defaults, type Settings } from './settings.ts';
 import { setTimeZone } from './thai.ts';
 
@@ -254,8 +254,9 @@ export async function buildApp(
   // tiles as they are (the web build's files carry their own compressed copies).
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024, customTypes: /^application\/json\b/ });
 
-  // On PostgreSQL several instances may share the database, and with it the cache's generation.
-  const figures = new FigureCache(db, settings.replyCacheSize, settings.databaseUrl !== '', settings.staleReplyMs);
+  // Other processes may change the figures: instances on one PostgreSQL database, and the office's
+  // tool on either engine. Each public request reads the cache's generation.
+  const figures = new FigureCache(db, settings.replyCacheSize, true, settings.staleReplyMs);
   const pictures = (request: FastifyRequest) => pictureBase(request, settings.publicUrl, allowedHosts);
   app.register(publicRoutes, { db, figures, pictureBase: pictures });
   app.register(reporterRoutes, { db, settings, figures, pictureBase: pictures });
@@ -324,7 +325,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   setTimeZone(settings.timeZone);
   const db = await openDatabase(settings);
   try {
-    await seedIfEmpty(db, settings.demoPassword, undefined, settings.demoHashCache);
+    if (settings.seed !== 'none') await seedIfEmpty(db, settings.demoPassword, undefined, settings.demoHashCache, settings.seed);
+    // A production service must not accept the demo accounts, whose password is published.
+    const demo = settings.production ? await demoReportersIn(db) : [];
+    if (demo.length)
+      throw new Error(
+        `NODE_ENV=production, but the database holds the demo reporters (${demo.join(', ')}), whose password is known: ` +
+          'start on a database filled with SEED=places or SEED=none',
+      );
     const lifecycle: Lifecycle = { stopping: false };
     const app = await buildApp(settings, db, logStream, lifecycle);
     await app.listen({ host: settings.host, port: settings.port });

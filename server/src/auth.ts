@@ -145,6 +145,8 @@ export class Logins {
         .selectFrom('reporters')
         .select(['id', 'password_hash'])
         .where('username', '=', username)
+        // A disabled reporter is turned away like an unknown name.
+        .where('disabled', '=', 0)
         .executeTakeFirst();
       const checked = await this.gate.run(async () => verifyPassword(password, reporter?.password_hash ?? (await this.decoy())), marked);
       if (!checked.done) {

@@ -21,7 +21,15 @@ export interface Database {
   provinces: { id: number; region_id: number; name_th: string; lat: number; lng: number };
   districts: { id: number; province_id: number; name_th: string; lat: number; lng: number };
   units: { id: number; name: string };
-  products: { id: number; name: string; unit_id: number; important: number; color: string };
+  products: {
+    id: number;
+    name: string;
+    unit_id: number;
+    important: number;
+    color: string;
+    /** a PNG the office gave it; without one its picture is drawn in its colour */
+    picture: Generated<Buffer | null>;
+  };
   reporters: {
     id: Generated<number>;
     username: string;
@@ -31,6 +39,10 @@ export interface Database {
     mobile: string;
     has_picture: number;
     district_id: number;
+    /** 1: may not sign in */
+    disabled: Generated<number>;
+    /** 1: marked for review; their reports stay out of the public figures */
+    review: Generated<number>;
   };
   reporter_products: { reporter_id: number; product_id: number };
   reports: {
@@ -52,7 +64,14 @@ export interface Database {
     /** the key of the write last applied, when it came with one (see writeKeys.ts) */
     write_key: Generated<string | null>;
   };
-  product_requests: { id: Generated<number>; reporter_id: number; name: string; created_at: string };
+  product_requests: {
+    id: Generated<number>;
+    reporter_id: number;
+    name: string;
+    created_at: string;
+    /** local "YYYY-MM-DD HH:MM:SS" the office marked it handled */
+    handled_at: Generated<string | null>;
+  };
   /** times in milliseconds since 1970 */
   /**
    * keys of applied writes, with the first answer; created_at in milliseconds since 1970 (the later
@@ -243,6 +262,22 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
     async up(db: Kysely<any>) {
       await db.schema.alterTable('write_keys').addColumn('request_hash', 'text').execute();
       await db.schema.createIndex('write_keys_by_reporter_age').on('write_keys').columns(['reporter_id', 'created_at']).execute();
+    },
+  },
+  // What the office's tool manages: disabled reporters, reporters under review, handled product
+  // requests, products' own pictures.
+  '006_operator': {
+    async up(db: Kysely<any>) {
+      for (const column of ['disabled', 'review'])
+        await db.schema
+          .alterTable('reporters')
+          .addColumn(column, 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      await db.schema.alterTable('product_requests').addColumn('handled_at', 'text').execute();
+      await db.schema
+        .alterTable('products')
+        .addColumn('picture', engine === 'postgres' ? 'bytea' : 'blob')
+        .execute();
     },
   },
   // The public replies are dropped per product a confirmation touched; a reporter's history,

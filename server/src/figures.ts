@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { QueryCreator } from 'kysely';
+import type { ExpressionBuilder, QueryCreator } from 'kysely';
 
 import { databaseUnavailable, type Database, type DB } from './db.ts';
 import { addDays } from './thai.ts';
@@ -22,8 +22,12 @@ export interface Latest {
   lastAt: string;
 }
 
+/** The reports of reporters marked for review stay out of every public figure. */
+export const notUnderReview = (eb: ExpressionBuilder<Database, 'reports'>) =>
+  eb('reports.reporter_id', 'not in', eb.selectFrom('reporters').select('reporters.id').where('reporters.review', '=', 1));
+
 function confirmed(db: QueryCreator<Database>, filters: Filters) {
-  let query = db.selectFrom('reports').where('reports.status', '=', 'confirmed');
+  let query = db.selectFrom('reports').where('reports.status', '=', 'confirmed').where(notUnderReview);
   for (const [column, value] of Object.entries(filters)) query = query.where(`reports.${column as keyof Filters}`, '=', value);
   return query;
 }
@@ -40,7 +44,7 @@ const groupTables = {
  * For each value of the group column: its latest survey day, and the prices of that day. A place
  * lies in one parent place, so the parent's filter narrows the list of places and leaves the
  * lookups: each latest day is then the first entry of one index range (product, status, place,
- * day), and each (place, day) pair of the second query names every column of that index. The cost
+ * day), and its reports the range that names every column of that index, in one query. The cost
  * follows the number of places and the reports of their latest days, not the length of the history.
  */
 export async function latestByGroup(db: DB, group: Place, filters: Filters): Promise<Map<number, Latest>> {
@@ -61,22 +65,15 @@ export async function latestByGroup(db: DB, group: Place, filters: Filters): Pro
         .as('day'),
     ]);
   if (narrowed) keys = keys.where(sql.ref(`k.${within}`), '=', filters[within]);
-  const days = (await keys.execute()).filter((k) => k.day !== null);
-  if (days.length === 0) return new Map();
   const rows = await db
-    .selectFrom('reports')
-    .where((eb) =>
-      eb.or(
-        days.map((k) =>
-          eb.and([
-            ...Object.entries(lookup).map(([name, value]) => eb(sql.ref(`reports.${name}`), '=', value)),
-            eb('reports.status', '=', 'confirmed'),
-            eb(column, '=', Number(k.key)),
-            eb('reports.survey_date', '=', String(k.day)),
-          ]),
-        ),
-      ),
-    )
+    .selectFrom(keys.as('l'))
+    // The places first (a cross join keeps SQLite to this order), then their days' reports.
+    .crossJoin('reports')
+    .whereRef(column, '=', 'l.key')
+    .whereRef('reports.survey_date', '=', 'l.day')
+    .where('reports.status', '=', 'confirmed')
+    .where(notUnderReview)
+    .where((eb) => eb.and(Object.entries(lookup).map(([name, value]) => eb(sql.ref(`reports.${name}`), '=', value))))
     .select((eb) => [
       sql<number>`${column}`.as('key'),
       'reports.survey_date as day',
@@ -193,11 +190,35 @@ export class FigureCache {
     this.generation = Math.max(this.generation, generation);
   }
 
-  private async current(): Promise<number> {
-    if (this.shared || this.generation < 0) {
-      const row = await this.db.selectFrom('service_state').select('value').where('name', '=', 'figures').executeTakeFirstOrThrow();
-      await this.adopt(Number(row.value));
+  private async read() {
+    const row = await this.db.selectFrom('service_state').select('value').where('name', '=', 'figures').executeTakeFirstOrThrow();
+    await this.adopt(Number(row.value));
+  }
+
+  private reading?: Promise<void>;
+  private nextRead?: Promise<void>;
+
+  /**
+   * Reads the generation. A request that comes while a read is out waits for the next one, which
+   * starts when that one ends and serves every request that came meanwhile: each request still
+   * sees every change committed before it came, with one read per round, not per request.
+   */
+  private sync(): Promise<void> {
+    if (!this.reading) {
+      this.reading = this.read().finally(() => (this.reading = undefined));
+      return this.reading;
     }
+    this.nextRead ??= this.reading
+      .catch(() => {})
+      .then(() => {
+        this.nextRead = undefined;
+        return this.sync();
+      });
+    return this.nextRead;
+  }
+
+  private async current(): Promise<number> {
+    if (this.shared || this.generation < 0) await this.sync();
     return this.generation;
   }
 

@@ -78,6 +78,22 @@ export function textField(value: unknown, max: number): string | null {
   return text && [...text].length <= max && !/\p{Cc}/u.test(text) && !invisible.test(text) ? text : null;
 }
 
+/** A user name as logins read it: trimmed, in lower case, at most 64 characters, no control character. */
+export function usernameField(value: unknown): string | null {
+  const name = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  return name && name.length <= 64 && !/\p{Cc}/u.test(name) ? name : null;
+}
+
+export const maxProductNameLength = 100;
+// Product names: direction controls could make the stored name read otherwise than it was typed;
+// zero-width characters at either end come with text pasted from other apps.
+const directionControls = /[\u202a-\u202e\u2066-\u2069]/;
+const zeroWidthEnds = /^[\s\u200b-\u200d\u2060\ufeff]+|[\s\u200b-\u200d\u2060\ufeff]+$/g;
+
+/** A product name as product requests and the office's tool read it. */
+export const productNameField = (value: unknown) =>
+  typeof value !== 'string' || directionControls.test(value) ? null : textField(value.replace(zeroWidthEnds, ''), maxProductNameLength);
+
 /**
  * Decodes a URL-encoded form or query string. A value whose percent-encoding is broken, or is not
  * UTF-8, is kept as null so that every field reader refuses it; repeated names collect an array.

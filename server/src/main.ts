@@ -1,8 +1,13 @@
-import { startService } from './app.ts';
+import { startService, type ServiceHandle } from './app.ts';
 import { settingsFromEnv } from './settings.ts';
 
-const settings = settingsFromEnv();
-const service = await startService(settings);
+let service: ServiceHandle;
+try {
+  service = await startService(settingsFromEnv());
+} catch (error) {
+  console.error(`Price service not started: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 console.log(`Price service ready: open ${service.url}/`);
 
 // SIGTERM (a deployment, a rolling restart) drains first; SIGINT (Ctrl-C) stops at once.

@@ -95,14 +95,21 @@ function roundPrice(baht: number): number {
 const SEED_LOCK = 7_061_842;
 
 /**
- * Fills an empty database with the places, the catalogue, the demo reporters and 60 days (or as
- * many as asked) of confirmed reports ending yesterday, so that today is still open for reporting.
+ * Fills an empty database with the places and the catalogue and, unless only the `places` are
+ * asked for, the demo reporters and 60 days (or as many as asked) of confirmed reports ending
+ * yesterday, so that today is still open for reporting.
  */
-export async function seedIfEmpty(db: DB, demoPassword: string, days = seedDays, demoHashCache = ''): Promise<boolean> {
+export async function seedIfEmpty(
+  db: DB,
+  demoPassword: string,
+  days = seedDays,
+  demoHashCache = '',
+  what: 'demo' | 'places' = 'demo',
+): Promise<boolean> {
   const existing = await db.selectFrom('regions').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
 
-  const hashes = await demoHashes(demoPassword, demoHashCache);
+  const hashes = what === 'demo' ? await demoHashes(demoPassword, demoHashCache) : [];
   const rand = random(20240601);
   const lastDay = addDays(today(), -1);
 
@@ -124,6 +131,7 @@ export async function seedIfEmpty(db: DB, demoPassword: string, days = seedDays,
       .insertInto('products')
       .values(products.map(({ id, name, unit_id, important, color }) => ({ id, name, unit_id, important: important ? 1 : 0, color })))
       .execute();
+    if (what === 'places') return true;
 
     const reports: Insertable<Database['reports']>[] = [];
     for (const [index, r] of reporters.entries()) {
@@ -180,4 +188,10 @@ export async function seedIfEmpty(db: DB, demoPassword: string, days = seedDays,
         .execute();
     return true;
   });
+}
+
+/** The demo reporters in the database, by their user names (whose password is known). */
+export async function demoReportersIn(db: DB): Promise<string[]> {
+  const rows = await db.selectFrom('reporters').select('username').where('username', 'in', usernames).orderBy('username').execute();
+  return rows.map((r) => r.username);
 }

@@ -34,6 +34,10 @@ export interface Settings {
   writeKeysPerDay: number;
   /** A price more than this many times, or less than this fraction of, the recent median is refused. */
   priceMedianBound: number;
+  /** What an empty database is filled with: today's demo data, the places and catalogue alone, or nothing. */
+  seed: 'demo' | 'places' | 'none';
+  /** NODE_ENV=production: the service refuses to start with the demo reporters in its database. */
+  production: boolean;
   /** Password of the seeded demo reporters; only used when the database is seeded. */
   demoPassword: string;
   /** A file that keeps the demo accounts' hashes between seedings (empty: none). */
@@ -98,6 +102,8 @@ export const defaults: Settings = {
   writeKeyTtlSeconds: 2 * 24 * 3600,
   writeKeysPerDay: 2000,
   priceMedianBound: 8,
+  seed: 'demo',
+  production: false,
   demoPassword: 'zarn-demo',
   demoHashCache: '',
   loginMaxAttempts: 5,
@@ -150,6 +156,13 @@ function databaseUrl(text: string | undefined): string {
   return text;
 }
 
+/** SEED; unset, a production service gets the places alone, any other the demo data. */
+function seed(text: string | undefined, production: boolean): Settings['seed'] {
+  if (!text) return production ? 'places' : 'demo';
+  if (text !== 'demo' && text !== 'places' && text !== 'none') throw new Error(`SEED must be demo, places or none, got "${text}"`);
+  return text;
+}
+
 function secret(name: string, text: string | undefined): string {
   if (text && text.length < 32) throw new Error(`${name} must be at least 32 characters long`);
   return text ?? '';
@@ -187,6 +200,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     writeKeyTtlSeconds: number('WRITE_KEY_TTL', defaults.writeKeyTtlSeconds, 1),
     writeKeysPerDay: number('WRITE_KEYS_PER_DAY', defaults.writeKeysPerDay, 1),
     priceMedianBound: number('PRICE_MEDIAN_BOUND', defaults.priceMedianBound, 2),
+    seed: seed(env.SEED, env.NODE_ENV === 'production'),
+    production: env.NODE_ENV === 'production',
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
     demoHashCache: file(env.DEMO_HASH_CACHE, defaults.demoHashCache),
     loginMaxAttempts: number('LOGIN_MAX_ATTEMPTS', defaults.loginMaxAttempts, 1),

@@ -134,8 +134,8 @@ export class TestService {
   }
 
   /** Another service on the same database, as a second process would be; the caller closes it. */
-  sibling(): Promise<ServiceHandle> {
-    return startService({ ...this.options, port: 0 });
+  sibling(options: ServiceOptions = {}): Promise<ServiceHandle> {
+    return startService({ ...this.options, port: 0, ...options });
   }
 
   async stop() {

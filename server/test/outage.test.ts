@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 
 import SQLite from 'better-sqlite3';
@@ -135,7 +136,14 @@ describe('an SQLite file on a full disk', { skip: onPostgres && 'runs on SQLite'
       const dbFile = path.join(dir, 'prices.sqlite');
       const filler = path.join(dir, 'filler');
       try {
-        await service.start({ dbFile });
+        const lines: string[] = [];
+        const logStream = new Writable({
+          write(chunk, _encoding, done) {
+            lines.push(String(chunk));
+            done();
+          },
+        });
+        await service.start({ dbFile, logLevel: 'warn', logStream });
         const token = await service.login('zarn02');
         // The journal emptied, so the next write has to grow it; then the disk filled.
         const direct = new SQLite(dbFile);
@@ -154,6 +162,11 @@ describe('an SQLite file on a full disk', { skip: onPostgres && 'runs on SQLite'
         assertUnavailable(await service.post('/api/v1/auth/login', {}, { username: 'zarn03', password: 'test-password' }));
         assertUnavailable(await answered(service, '/readyz'));
         assert.equal((await service.get('/api/v1/service/list')).status, 200);
+        // The burst is logged once, with its cause, and no stack per request.
+        assert.deepEqual(
+          lines.map((line) => [JSON.parse(line).msg, JSON.parse(line).code]),
+          [['database unavailable', 'SQLITE_FULL']],
+        );
 
         fs.rmSync(filler);
         assert.equal((await answered(service, '/readyz')).status, 200);

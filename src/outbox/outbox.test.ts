@@ -17,12 +17,13 @@ const PROFILE = '/api/v1/profile/index';
 const MORNING = Date.UTC(2026, 11, 20, 2, 0);
 
 function makeOutbox(token: string | null = 'tok') {
-  const clock = { now: MORNING, token, linkBack: () => {}, known: true, changed: () => {} };
+  const clock = { now: MORNING, token, user: 'somchai' as string | null, linkBack: () => {}, known: true, changed: () => {} };
   let keys = 0;
   const timers: { run: () => void; ms: number }[] = [];
   const outbox = createOutbox({
     storage: outboxStorage,
     token: async () => clock.token,
+    user: async () => clock.user,
     send: sendQueued,
     probe: (held) =>
       sendRequest({ method: 'POST', path: PROFILE, query: tokenQuery(held) }).then(
@@ -197,6 +198,33 @@ describe.each([
   });
 });
 
+test('kept reports belong to their reporter: another one signed in neither sees nor sends them; one of no known owner is never sent', async () => {
+  const { outbox, clock, sendNow } = await withKept([report('1', '10'), report('2', '20')]);
+  storedReports.set('legacy', { ...report('3', '30', 'legacy'), day: bangkokDay(MORNING), at: MORNING, refusal: null, owner: null });
+  answerByPath(service, { [REPORT]: json({ status: true, data: 'ok' }) });
+  clock.user = 'malee';
+  clock.token = 'tok-malee';
+  outbox.start();
+  await sendNow();
+  expect(sentTo(service, REPORT)).toEqual([]);
+  expect(outbox.state()).toMatchObject({ waiting: [], expired: [], refused: [], unowned: [{ key: 'legacy' }] });
+  expect(await outbox.unsent()).toBe(0);
+  // Kept by malee now: hers alone.
+  await outbox.add(report('4', '40'));
+  await outbox.idle();
+  expect(sentTo(service, REPORT).map(keyOf)).toEqual(['key-4']);
+
+  clock.user = 'somchai';
+  clock.token = 'tok-somchai';
+  await sendNow();
+  expect(sentTo(service, REPORT).map((arrival) => [queryOf(arrival)['access-token'], keyOf(arrival)])).toEqual([
+    ['tok-malee', 'key-4'],
+    ['tok-somchai', 'key-1'],
+    ['tok-somchai', 'key-2'],
+  ]);
+  expect([...storedReports.keys()]).toEqual(['legacy']);
+});
+
 describe("the service's clock", () => {
   test('until a reply of this run told it, no row is judged of an earlier day; a send first asks for a reply', async () => {
     const { outbox, clock, timers, sendNow } = await withKept([report('1', '10')]);
@@ -311,7 +339,8 @@ test('a report of an earlier Bangkok day is not sent; it stays as expired until 
       .map((form) => form.product_id),
   ).toEqual(['3']);
   expect(outbox.state().expired.map((row: QueuedReport) => row.productId)).toEqual(['1', '2']);
-  expect(await outbox.unsent()).toBe(2);
+  // Only today's count for the logout's question: these will not be sent.
+  expect(await outbox.unsent()).toBe(0);
   await outbox.remove('key-1');
   expect(outbox.state().expired.map((row) => row.productId)).toEqual(['2']);
 });

@@ -3,6 +3,11 @@
 // the same day. Each report keeps the key of the write that failed, so a
 // repeat (a lost answer, a second tab) never doubles it at the service.
 //
+// Each report belongs to the reporter who kept it (the user name of the
+// session it was made under): only that reporter sees it, and it is sent only
+// while that reporter is signed in; a report whose owner is not known is
+// shown, to be removed, and never sent.
+//
 // The sender works while it is started and a token is held: one report at a
 // time, oldest first. A report leaves only when the service's answer was
 // read: accepted, or refused (its refusal text then waits on the reporter
@@ -30,6 +35,8 @@ export type QueuedReport = {
   at: number;
   /** The service's refusal text, once it refused the report; it then waits to be seen. */
   refusal: string | null;
+  /** The kept user name of the reporter it was made under; null when not known (never sent). */
+  owner: string | null;
 };
 
 /** The device storage of the outbox, one row per report, keyed by `key`. */
@@ -51,6 +58,8 @@ export interface OutboxDeps {
   storage: OutboxStorage;
   /** The held session token, or null when nobody is signed in. */
   token(): Promise<string | null>;
+  /** The kept user name of the signed-in reporter, or null. */
+  user(): Promise<string | null>;
   send(token: string, report: QueuedReport): Promise<SendAnswer>;
   /** A request whose reply tells the service's clock: its HTTP status, or null when no reply came. */
   probe(token: string): Promise<number | null>;
@@ -76,8 +85,14 @@ export type OutboxState = {
   expired: QueuedReport[];
   /** Reports the service refused, kept until seen. */
   refused: QueuedReport[];
+  /** Reports whose owner is not known: never sent, kept until removed. */
+  unowned: QueuedReport[];
   /** The time of the last try, or null. */
   lastTry: number | null;
+  /** How many rounds of sending delivered a report (see `answered`): a screen showing what the service holds asks again at each. */
+  delivered: number;
+  /** How many rounds of sending (a wake, up to the pause that ends it) got at least one answer read: a report delivered or refused. */
+  answered: number;
 };
 
 /** The service's refusal of a write key dated too far from its own time. */
@@ -105,7 +120,12 @@ export function createOutbox(deps: OutboxDeps) {
   let rows: QueuedReport[] = [];
   let loaded: Promise<void> | null = null;
   let lastTry: number | null = null;
-  let state: OutboxState = { waiting: [], expired: [], refused: [], lastTry: null };
+  let state: OutboxState = { waiting: [], expired: [], refused: [], unowned: [], lastTry: null, delivered: 0, answered: 0 };
+  /** The rounds counted in the state, and what the round under way got. */
+  let rounds = { delivered: 0, answered: 0 };
+  let round = { delivered: false, answered: false };
+  /** The signed-in reporter as last read: only their reports are shown and sent. */
+  let user: string | null = null;
   const listeners = new Set<() => void>();
 
   let started = false;
@@ -124,16 +144,20 @@ export function createOutbox(deps: OutboxDeps) {
   function publish(): void {
     // Until the service's clock is known, no row is judged to be of an earlier day.
     const today = deps.clockKnown() ? bangkokDay(deps.now()) : null;
+    const mine = user === null ? [] : rows.filter((row) => row.owner === user);
     state = {
-      waiting: rows.filter((row) => row.refusal === null && (today === null || row.day === today)),
-      expired: rows.filter((row) => row.refusal === null && today !== null && row.day !== today),
-      refused: rows.filter((row) => row.refusal !== null),
+      waiting: mine.filter((row) => row.refusal === null && (today === null || row.day === today)),
+      expired: mine.filter((row) => row.refusal === null && today !== null && row.day !== today),
+      refused: mine.filter((row) => row.refusal !== null),
+      unowned: rows.filter((row) => row.owner === null),
       lastTry,
+      ...rounds,
     };
     for (const listener of listeners) listener();
   }
 
   async function reload(): Promise<void> {
+    user = await deps.user().catch(() => null);
     try {
       rows = (await storage.list()).sort(byAge);
     } catch {
@@ -169,7 +193,7 @@ export function createOutbox(deps: OutboxDeps) {
     refusedToken = null;
     // Another copy of the app may have sent or changed rows meanwhile.
     await reload();
-    if (!deps.clockKnown() && rows.some((row) => row.refusal === null)) {
+    if (!deps.clockKnown() && state.waiting.length > 0) {
       const status = await deps.probe(token);
       if (status === null) return retryLater();
       if (status === 401) {
@@ -181,7 +205,7 @@ export function createOutbox(deps: OutboxDeps) {
     // A second refusal of a key's time in a row waits: the clock did not mend it.
     let clockRefused = false;
     while (started) {
-      const next = rows.find((row) => isDue(row, bangkokDay(deps.now())));
+      const next = state.waiting.find((row) => isDue(row, bangkokDay(deps.now())));
       if (!next) return;
       lastTry = deps.now();
       publish();
@@ -208,6 +232,7 @@ export function createOutbox(deps: OutboxDeps) {
         continue;
       }
       clockRefused = false;
+      round = { delivered: round.delivered || answer.accepted, answered: true };
       if (answer.accepted) await storage.remove(next.key);
       else await storage.put({ ...next, refusal: answer.text });
       await reload();
@@ -234,6 +259,11 @@ export function createOutbox(deps: OutboxDeps) {
         retryLater();
       } finally {
         sending = false;
+        if (round.answered) {
+          rounds = { delivered: rounds.delivered + (round.delivered ? 1 : 0), answered: rounds.answered + 1 };
+          round = { delivered: false, answered: false };
+          publish();
+        }
       }
     })();
   }
@@ -283,17 +313,18 @@ export function createOutbox(deps: OutboxDeps) {
       failures = 0;
       wake();
     },
-    /** A reporter screen opened (after a new sign-in, say): try now, unless a send or a pause is under way. */
+    /** A reporter screen opened (after a new sign-in, say): shows that reporter's reports, and tries now unless a send or a pause is under way. */
     resume(): void {
       if (timer === null && !sending) wake();
+      else void reload();
     },
-    /** Keeps a report made now; an earlier one of the same product today is replaced (the newer price wins). */
-    async add(report: Omit<QueuedReport, 'at' | 'refusal' | 'day'>): Promise<void> {
-      await load();
+    /** Keeps a report made now by the signed-in reporter; an earlier one of the same product today is replaced (the newer price wins). */
+    async add(report: Omit<QueuedReport, 'at' | 'refusal' | 'day' | 'owner'>): Promise<void> {
+      await reload();
       const now = deps.now();
       const earlier = waitingFor(report.productId);
       if (earlier && earlier.key !== report.key) await storage.remove(earlier.key);
-      await storage.put({ ...report, day: bangkokDay(now), at: now, refusal: null });
+      await storage.put({ ...report, day: bangkokDay(now), at: now, refusal: null, owner: user });
       await reload();
       wake();
     },
@@ -305,12 +336,12 @@ export function createOutbox(deps: OutboxDeps) {
       const row = waitingFor(productId);
       if (row) await remove(row.key);
     },
-    /** How many reports were not sent (today's and expired ones). */
+    /** How many of the signed-in reporter's reports of today wait to be sent. */
     async unsent(): Promise<number> {
-      await load();
-      return state.waiting.length + state.expired.length;
+      await reload();
+      return state.waiting.length;
     },
-    /** Logout: everything goes. */
+    /** Everything goes. */
     async clear(): Promise<void> {
       await storage.clear();
       failures = 0;

@@ -3,24 +3,53 @@
 // tab send at a time, and a broadcast channel tells the other tabs to read
 // the rows again after a change.
 import type { OutboxStorage, QueuedReport } from './outbox';
+import { getUserName } from '../pages/tokenStore';
 
 const DATABASE = 'outbox';
-const STORE = 'reports';
+/** The object store of each report with its owner (version 2). */
+const STORE = 'kept';
 const LOCK = 'outbox-send';
+
+/**
+ * Version n + 1 is made by UPGRADES[n], in the upgrade's one transaction.
+ * Version 2 keeps the reports with their owner in an object store of its
+ * own: a build that knows only version 1 cannot open the database, so it
+ * never sends them. A report kept by version 1 takes the reporter signed in
+ * at the upgrade as its owner; with nobody signed in its owner stays unknown.
+ */
+const UPGRADES: ((db: IDBDatabase, upgrade: IDBTransaction, owner: string | null) => void)[] = [
+  (db) => db.createObjectStore('reports', { keyPath: 'key' }),
+  (db, upgrade, owner) => {
+    const kept = db.createObjectStore(STORE, { keyPath: 'key' });
+    const earlier = upgrade.objectStore('reports').getAll();
+    earlier.onsuccess = () => {
+      for (const report of earlier.result as Omit<QueuedReport, 'owner'>[]) kept.put({ ...report, owner });
+      db.deleteObjectStore('reports');
+    };
+  },
+];
 
 let opened: Promise<IDBDatabase> | null = null;
 
 function database(): Promise<IDBDatabase> {
-  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE, { keyPath: 'key' });
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  }).catch((error: unknown) => {
-    // Opened again by the next use (e.g. after the browser allowed site data).
-    opened = null;
-    throw error;
-  });
+  opened ??= getUserName()
+    .catch(() => null)
+    .then(
+      (owner) =>
+        new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open(DATABASE, UPGRADES.length);
+          request.onupgradeneeded = (event) => {
+            for (const upgrade of UPGRADES.slice(event.oldVersion)) upgrade(request.result, request.transaction!, owner);
+          };
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        }),
+    )
+    .catch((error: unknown) => {
+      // Opened again by the next use (e.g. after the browser allowed site data).
+      opened = null;
+      throw error;
+    });
   return opened;
 }
 

@@ -5,11 +5,12 @@ import { useEffect, useSyncExternalStore } from 'react';
 
 import { createOutbox, type OutboxState, type QueuedReport, type SendAnswer } from './outbox';
 import { outboxStorage } from './outboxStorage';
-import { getTokenId } from '../pages/tokenStore';
+import { getTokenId, getUserName } from '../pages/tokenStore';
 import { onLinkBack } from '../services/linkBack';
+import { attempt } from '../services/outcome';
 import { postKeptReport } from '../services/requests';
 import { serviceClock } from '../services/serviceClock';
-import { sendRequest, tokenQuery } from '../services/transport';
+import { tokenQuery } from '../services/transport';
 import { newWriteKey } from '../services/writeKey';
 
 /** Sends one kept report with its own key. */
@@ -21,13 +22,13 @@ export async function sendQueued(token: string, report: QueuedReport): Promise<S
 export const outbox = createOutbox({
   storage: outboxStorage,
   token: () => getTokenId().catch(() => null),
+  user: getUserName,
   send: sendQueued,
   // The reporter's profile: a small reply, and it tells whether the token still holds.
-  probe: (token) =>
-    sendRequest({ method: 'POST', path: '/api/v1/profile/index', query: tokenQuery(token) }).then(
-      (reply) => reply.status,
-      () => null,
-    ),
+  probe: async (token) => {
+    const result = await attempt({ method: 'POST', path: '/api/v1/profile/index', query: tokenQuery(token) }, (reply) => reply.status);
+    return result.ok ? result.data : null;
+  },
   newKey: newWriteKey,
   now: serviceClock.now,
   clockKnown: serviceClock.known,

@@ -51,6 +51,7 @@ export function ListAllProductScreen({ draw }: { draw: number }) {
           <VirtualList
             style={styles.list}
             data={starredFirst(outcome.data, stars)}
+            rowHeight={CARD_HEIGHT}
             renderRow={(item) => (item === STARRED ? <StarredHeading /> : <ProductCard product={item} draw={draw} />)}
           />
         );
@@ -80,6 +81,9 @@ function StarredHeading() {
     </AppText>
   );
 }
+
+/** A card with a one-line name and date line: the picture, its padding and the slot's (styles below). */
+const CARD_HEIGHT = 84 + 2 * 8 + 2 * 4;
 
 const ProductCard = React.memo(function ProductCard({ product, draw }: { product: ListProductAll; draw: number }) {
   const { stars, province } = useMyChoices();

@@ -174,7 +174,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
           </AppText>
           {UsersField}
           {PasswordField}
-          <WithProgress sending={sending} color={colors.primary} style={styles.button}>
+          <WithProgress sending={sending} color={colors.progressOnLight} style={styles.button}>
             <Button mode="contained" textColor={colors.white} labelStyle={styles.buttonLabel} onPress={() => void track(_login())}>
               เข้าใช้งานระบบ
             </Button>

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
+import { AccessibilityInfo } from 'react-native';
 
 import { setUpTestService } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
@@ -194,5 +195,27 @@ describe('log lines', () => {
     openMenu();
     fireEvent.press(screen.getByTestId('quick-menu-overlay'));
     expect(log.mock.calls.map(([line]) => line)).toEqual(lines);
+  });
+});
+
+describe('for screen readers', () => {
+  test('the open menu is a named menu of named items, with an overlay button that closes it and gives the focus back to the menu button', () => {
+    // The platform module is a mock already, with the calls of the tests before.
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    focus.mockClear();
+    render(<QuickMenu screen="HomeScreen" token={null} />);
+    openMenu();
+    // A group, not one element: each item stays reachable by itself.
+    const menu = screen.getByTestId('quick-menu-items');
+    expect(menu.props).toMatchObject({ role: 'menu', 'aria-label': 'เมนู' });
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.props.accessibilityLabel),
+    ).toEqual([`${LOGIN} ${SUBTITLES[LOGIN]}`, IMPORTANT, `${MAP} ${SUBTITLES[MAP]}`, `${PRIVACY} ${SUBTITLES[PRIVACY]}`]);
+    fireEvent.press(screen.getByRole('button', { name: 'ปิดเมนู' }));
+    expect(screen.queryByTestId('quick-menu-items')).toBeNull();
+    // The focus goes to the button drawn now (the closed menu's), once.
+    expect(focus.mock.calls.map(([target, event]) => [target !== null, event])).toEqual([[true, 'focus']]);
   });
 });

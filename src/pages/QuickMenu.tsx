@@ -2,8 +2,8 @@
 // single-item form on the reporter screens. Its open state is its own, so
 // opening or closing it never redraws the screen that carries it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState } from 'react';
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { log } from '../log';
 import { push, type ScreenName } from '../navigation';
@@ -102,6 +102,21 @@ export function QuickMenu({ screen, token = '' }: QuickMenuProps) {
     if (logs) log(next ? 'OPENING AIDA' : 'DIDA Close');
   };
 
+  // Once the menu closes, the keyboard and the screen reader go back to its
+  // button, not to the start of the page.
+  const closedButton = useRef<View>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (open) {
+      wasOpen.current = true;
+      return;
+    }
+    if (!wasOpen.current || !closedButton.current) return;
+    wasOpen.current = false;
+    if (Platform.OS === 'web') (closedButton.current as unknown as HTMLElement).focus();
+    else AccessibilityInfo.sendAccessibilityEvent(closedButton.current, 'focus');
+  }, [open]);
+
   const choose = (item: Item) => {
     toggle(false);
     item.open(token);
@@ -113,6 +128,7 @@ export function QuickMenu({ screen, token = '' }: QuickMenuProps) {
 
   const button = (
     <Pressable
+      ref={open ? undefined : closedButton}
       testID="quick-menu-button"
       accessibilityRole="button"
       accessibilityLabel="เมนู"
@@ -140,34 +156,37 @@ export function QuickMenu({ screen, token = '' }: QuickMenuProps) {
   // overlay dims the title bar too and its back arrow cannot be reached; the
   // items scroll when they do not fit (a small screen, a large text zoom).
   return (
-    <Modal transparent visible statusBarTranslucent onRequestClose={() => toggle(false)}>
+    <Modal transparent visible statusBarTranslucent aria-label="เมนู" onRequestClose={() => toggle(false)}>
       <Pressable
         testID="quick-menu-overlay"
+        accessibilityRole="button"
         accessibilityLabel="ปิดเมนู"
         style={[StyleSheet.absoluteFill, styles.overlay]}
         onPress={() => toggle(false)}
       />
       <View testID="quick-menu-corner" style={[styles.corner, styles.openCorner, corner]} pointerEvents="box-none">
         <ScrollView style={styles.items} contentContainerStyle={styles.itemsContent}>
-          {items.map((item) => (
-            <Pressable
-              key={item.key}
-              accessibilityRole="menuitem"
-              accessibilityLabel={item.title === item.subtitle ? item.title : `${item.title} ${item.subtitle}`}
-              style={styles.item}
-              onPress={() => choose(item)}
-            >
-              <MaterialIcons name={item.icon} size={30} color={colors.white} aria-hidden />
-              <View style={styles.itemTexts}>
-                <AppText color={colors.white} size={15} bold>
-                  {item.title}
-                </AppText>
-                <AppText color={colors.white} size={12}>
-                  {item.subtitle}
-                </AppText>
-              </View>
-            </Pressable>
-          ))}
+          <View testID="quick-menu-items" role="menu" aria-label="เมนู" style={styles.itemsContent}>
+            {items.map((item) => (
+              <Pressable
+                key={item.key}
+                accessibilityRole="menuitem"
+                accessibilityLabel={item.title === item.subtitle ? item.title : `${item.title} ${item.subtitle}`}
+                style={styles.item}
+                onPress={() => choose(item)}
+              >
+                <MaterialIcons name={item.icon} size={30} color={colors.white} aria-hidden />
+                <View style={styles.itemTexts}>
+                  <AppText color={colors.white} size={15} bold>
+                    {item.title}
+                  </AppText>
+                  <AppText color={colors.white} size={12}>
+                    {item.subtitle}
+                  </AppText>
+                </View>
+              </Pressable>
+            ))}
+          </View>
         </ScrollView>
         {button}
       </View>

@@ -1,7 +1,8 @@
 // The report map as Android and iOS draw it (run under both platform presets):
-// MapLibre with our tile template, opening on Thailand at zoom 6.
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, Platform } from 'react-native';
+// MapLibre with our tile template, opening on Thailand at zoom 6, the places
+// as pins of one symbol layer over one GeoJSON source.
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { setUpTestService } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
@@ -11,13 +12,26 @@ jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SE
 
 const service = setUpTestService();
 
-test(`${Platform.OS}: the map opens on the centre at zoom 6 over the grey background, with one marker per readable row`, async () => {
-  service.answer({
-    status: 200,
-    body: JSON.stringify({ data: [{ lat: 13.5, lng: '100.25' }, { lng: 99 }, { lat: '14', lng: 101 }] }),
-  });
+async function openMap(data: unknown[]) {
+  service.answer({ status: 200, body: JSON.stringify({ data }) });
   renderApp('MapReportScreen');
   await settle();
+}
+
+/** The places the pin layer's source holds, as [longitude, latitude]. */
+const places = () =>
+  (screen.getByTestId('GeoJSONSource').props.data as GeoJSON.FeatureCollection<GeoJSON.Point>).features.map(
+    (feature) => feature.geometry.coordinates,
+  );
+
+/** A tap on the map where the pin of the feature with `id` lies (none when undefined). */
+function tapPin(id: number | undefined) {
+  const features = id === undefined ? [] : [{ type: 'Feature', id, geometry: { type: 'Point', coordinates: [0, 0] }, properties: {} }];
+  fireEvent(screen.getByTestId('GeoJSONSource'), 'press', { nativeEvent: { features, lngLat: [0, 0], point: [0, 0] } });
+}
+
+test(`${Platform.OS}: the map opens on the centre at zoom 6 over the grey background, with a pin per readable row in one layer`, async () => {
+  await openMap([{ lat: 13.5, lng: '100.25' }, { lng: 99 }, { lat: '14', lng: 101 }]);
 
   const map = screen.getByTestId('Map');
   expect(map.props.mapStyle).toEqual({
@@ -33,91 +47,70 @@ test(`${Platform.OS}: the map opens on the centre at zoom 6 over the grey backgr
   expect(map.props).toMatchObject({ touchRotate: false, touchPitch: false });
   // Zoom 6 of 256-point tiles is MapLibre's camera zoom 5: the same view as the browser map's zoom 6.
   expect(screen.getByTestId('Camera').props.initialViewState).toEqual({ center: [101.298213, 13.270585], zoom: 5 });
-  expect(screen.getAllByTestId('Marker').map((marker) => marker.props.lngLat)).toEqual([
+  expect(places()).toEqual([
     [100.25, 13.5],
     [101, 14],
   ]);
+  // The green pin picture, its top half the marker box (100) above the place, every pin drawn.
+  expect(Object.keys(screen.getByTestId('Images').props.images)).toEqual(['pin']);
+  expect(screen.getAllByTestId('Layer')).toHaveLength(1);
+  expect(screen.getByTestId('Layer').props).toMatchObject({
+    type: 'symbol',
+    layout: {
+      'icon-image': 'pin',
+      'icon-anchor': 'top',
+      'icon-offset': [0, -50],
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+    },
+  });
 });
 
-describe(`${Platform.OS}: with many points, only the markers in view and its margin are drawn`, () => {
-  // A grid from 80 to 130 east and 0 to 30 north on the lines of the points
-  // looked at below and of the nearest ones outside each view's box (91 and
-  // 112 east for the opening view; 117, 127 east and 16, 30 north for the pan;
-  // 5 north across the antimeridian): 99 points, of which the opening draws 27.
-  const LONGITUDES = [80, 91, 97, 101, 105, 112, 117, 122, 126, 127, 130];
-  const LATITUDES = [0, 4, 5, 13, 16, 21, 23, 29, 30];
-  const grid = LONGITUDES.flatMap((lng) => LATITUDES.map((lat) => ({ lat, lng })));
-  const drawn = () => screen.queryAllByTestId('Marker').map((marker) => marker.props.lngLat as [number, number]);
-  // The opening view of a 400 × 800 window and its margin, rounded outwards.
-  const OPENING_BOX = { west: 92, east: 111, south: -4, north: 31 };
-  function expectAllWithin(box: typeof OPENING_BOX) {
-    for (const [lng, lat] of drawn()) {
-      expect(lng).toBeGreaterThanOrEqual(box.west);
-      expect(lng).toBeLessThanOrEqual(box.east);
-      expect(lat).toBeGreaterThanOrEqual(box.south);
-      expect(lat).toBeLessThanOrEqual(box.north);
-    }
-  }
-  const window = Dimensions.get('window');
-  afterEach(() => act(() => Dimensions.set({ window, screen: window })));
+test(`${Platform.OS}: screen readers get one label for the map with the number of points, and no button per pin`, async () => {
+  await openMap([
+    { lat: 13, lng: 100 },
+    { lat: 14, lng: 101 },
+    { lat: 14, lng: 101 },
+  ]);
+  const label = screen.getByLabelText('แผนที่จุดรายงานราคา 3 จุด');
+  expect(label.props.accessible).toBe(true);
+  expect(screen.queryAllByRole('button', { name: 'จุดรายงานราคา' })).toEqual([]);
+  // Points on one place share one pin.
+  expect(places()).toHaveLength(2);
+});
 
-  async function openMap() {
-    act(() => Dimensions.set({ window: { ...window, width: 400, height: 800 } }));
-    service.answer({ status: 200, body: JSON.stringify({ data: grid }) });
-    renderApp('MapReportScreen');
-    await settle();
-  }
+test(`${Platform.OS}: a tap on a pin shows its district and province, else its coordinates; a tap beside the pins closes it`, async () => {
+  await openMap([
+    { lat: 18.79, lng: 98.98, amphur: 'เมืองเชียงใหม่', province: 'เชียงใหม่' },
+    { lat: 13.5, lng: '100.25', amphur: null, province: ' ' },
+    { lat: 7, lng: 100.5, province: 'สงขลา' },
+  ]);
+  const shown = () => screen.queryByTestId('map-place');
+  expect(shown()).toBeNull();
+  tapPin(0);
+  expect(shown()).toHaveTextContent('เมืองเชียงใหม่ เชียงใหม่');
+  tapPin(1);
+  expect(shown()).toHaveTextContent('13.5, 100.25');
+  tapPin(2);
+  expect(shown()).toHaveTextContent('สงขลา');
+  fireEvent(screen.getByTestId('Map'), 'press', { nativeEvent: { lngLat: [0, 0], point: [0, 0] } });
+  expect(shown()).toBeNull();
+  // A press that finds no pin changes nothing; the card closes when tapped.
+  tapPin(undefined);
+  expect(shown()).toBeNull();
+  tapPin(0);
+  fireEvent.press(screen.getByTestId('map-place'));
+  expect(shown()).toBeNull();
+});
 
-  test('at first, the view of the opening centre and zoom: about 97 to 105.7 east, 4.6 to 21.6 north', async () => {
-    await openMap();
-    expect(drawn()).toEqual(
-      expect.arrayContaining([
-        [101, 13],
-        [97, 5],
-        [105, 21],
-      ]),
-    );
-    expectAllWithin(OPENING_BOX);
-  });
+test(`${Platform.OS}: the tile source's attribution shows in the map's corner`, async () => {
+  await openMap([]);
+  expect(screen.getByTestId('map-attribution')).toHaveTextContent('แผนที่สาธิตจากบริการราคา');
+});
 
-  test.each([
-    {
-      move: 'a pan east',
-      result: 'the markers of the new view and its margin',
-      bounds: [120, 20, 124, 26],
-      box: { west: 118, east: 126, south: 17, north: 29 },
-      entered: [
-        [122, 23],
-        [126, 29],
-      ],
-      left: [[101, 13]],
-    },
-    {
-      move: 'a view across the antimeridian',
-      result: 'every longitude between its latitudes',
-      bounds: [170, 1, -170, 3],
-      box: { west: 80, east: 130, south: 0, north: 4 },
-      entered: [
-        [80, 0],
-        [130, 4],
-      ],
-      left: [[101, 13]],
-    },
-    {
-      move: 'an event without bounds',
-      result: 'the last view stays',
-      bounds: undefined,
-      box: OPENING_BOX,
-      entered: [],
-      left: [],
-    },
-  ])('$move: $result', async ({ bounds, box, entered, left }) => {
-    await openMap();
-    fireEvent(screen.getByTestId('Map'), 'regionDidChange', {
-      nativeEvent: { center: [0, 0], zoom: 6, bearing: 0, pitch: 0, bounds, animated: false, userInteraction: true },
-    });
-    expect(drawn()).toEqual(expect.arrayContaining(entered));
-    for (const point of left) expect(drawn()).not.toContainEqual(point);
-    expectAllWithin(box);
-  });
+test(`${Platform.OS}: 20,000 points go to the one source, each place once`, async () => {
+  const rows = Array.from({ length: 20000 }, (_, i) => ({ lat: 5 + (i % 100) * 0.15, lng: 97 + Math.floor(i / 200) * 0.08 }));
+  await openMap(rows);
+  expect(places()).toHaveLength(10000);
+  expect(screen.getByLabelText('แผนที่จุดรายงานราคา 20000 จุด')).toBeTruthy();
 });

@@ -1,13 +1,23 @@
 // The report map on Android and iOS: MapLibre Native drawing one raster tile
-// layer by address template over a grey background, and one marker per place
-// in view (see mapViewport). No platform base map and no vendor key are involved.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Camera, Map, Marker, type LngLatBounds, type StyleSpecification } from '@maplibre/maplibre-react-native';
-import React, { useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
+// layer by address template over a grey background, and every report place
+// as a pin of one symbol layer over one GeoJSON source, which the map draws
+// on the GPU however many there are. No platform base map and no vendor key
+// are involved.
+import {
+  Camera,
+  GeoJSONSource,
+  Images,
+  Layer,
+  Map,
+  type StyleSpecification,
+  type SymbolLayerSpecification,
+} from '@maplibre/maplibre-react-native';
+import React, { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { MARKER_BOX, PIN_SIZE, type Coordinate, type TileMapProps } from './mapPoints';
-import { placeKey, pointsInView, type ViewBounds } from './mapViewport';
+import { MapOverlay } from './MapOverlay';
+import { mapLabel, MARKER_BOX, type MapPoint, type TileMapProps } from './mapPoints';
+import { pointsInView } from './mapViewport';
 import { colors } from '../ui/theme';
 
 /** The map's whole style: the grey background, then the road-map tiles above it. */
@@ -30,66 +40,73 @@ export function tileStyle(tileUrlTemplate: string): StyleSpecification {
  * counts in 512-point tiles, so the same view is one camera step lower; with
  * 256-point raster tiles MapLibre then fetches the tiles of our zoom.
  */
-const WORLD_AT_ZOOM_0 = 256;
 const cameraZoom = (zoom: number) => zoom - 1;
 
-/**
- * The view of a map of `size` points centred on `center` at `zoom` (spherical
- * Mercator): what the map shows before it has told its own bounds. The whole
- * window is taken, so the guess errs on the side of too many markers.
- */
-function viewAround(center: Coordinate, zoom: number, size: { width: number; height: number }): ViewBounds {
-  const world = WORLD_AT_ZOOM_0 * 2 ** zoom;
-  const x = ((center.longitude + 180) / 360) * world;
-  const y = ((1 - Math.log(Math.tan(Math.PI / 4 + (center.latitude * Math.PI) / 360)) / Math.PI) / 2) * world;
-  const longitudeAt = (left: number) => (left / world) * 360 - 180;
-  const latitudeAt = (top: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * top) / world))) * 180) / Math.PI;
+const WORLD = { south: -90, west: -180, north: 90, east: 180 };
+
+/** One feature per place (points on one place would draw the same pin), its index into `places` as id. */
+export function pointFeatures(places: readonly MapPoint[]): GeoJSON.FeatureCollection<GeoJSON.Point> {
   return {
-    south: latitudeAt(y + size.height / 2),
-    west: longitudeAt(x - size.width / 2),
-    north: latitudeAt(y - size.height / 2),
-    east: longitudeAt(x + size.width / 2),
+    type: 'FeatureCollection',
+    features: places.map((point, index) => ({
+      type: 'Feature',
+      id: index,
+      geometry: { type: 'Point', coordinates: [point.longitude, point.latitude] },
+      properties: {},
+    })),
   };
 }
 
-/** The map's own bounds; a view across the antimeridian (west edge east of the east edge) takes every longitude. */
-function viewOf([west, south, east, north]: LngLatBounds): ViewBounds {
-  return east < west ? { south, west: -180, north, east: 180 } : { south, west, north, east };
-}
+/**
+ * The pin picture (30 points, scripts/map-pin.mjs) at the top centre of the
+ * Part's marker box, which is centred on the place: its top edge half the
+ * box's height above the place. Every pin is drawn, whatever it overlaps.
+ */
+const PIN_LAYOUT: SymbolLayerSpecification['layout'] = {
+  'icon-image': 'pin',
+  'icon-anchor': 'top',
+  'icon-offset': [0, -MARKER_BOX.height / 2],
+  'icon-allow-overlap': true,
+  'icon-ignore-placement': true,
+};
 
 export default function TileMap({ center, zoom, tileUrlTemplate, markers }: TileMapProps) {
-  // The view as the map last reported it when a move ended; until then, the opening view.
-  const [view, setView] = useState(() => viewAround(center, zoom, Dimensions.get('window')));
+  const places = useMemo(() => pointsInView(markers, WORLD, 0), [markers]);
+  const features = useMemo(() => pointFeatures(places), [places]);
+  const [chosen, setChosen] = useState<MapPoint | null>(null);
   return (
-    <Map
-      style={styles.map}
-      mapStyle={tileStyle(tileUrlTemplate)}
-      touchRotate={false}
-      touchPitch={false}
-      compass={false}
-      logo={false}
-      attribution={false}
-      onRegionDidChange={({ nativeEvent: { bounds } }) => {
-        // Android leaves the bounds out when it could not work them out; the last view then stays.
-        if (bounds) setView(viewOf(bounds));
-      }}
-    >
-      <Camera initialViewState={{ center: [center.longitude, center.latitude], zoom: cameraZoom(zoom) }} />
-      {pointsInView(markers, view).map((point) => (
-        <Marker key={placeKey(point)} id={`point-${placeKey(point)}`} lngLat={[point.longitude, point.latitude]} anchor="center">
-          <View style={styles.box} pointerEvents="box-none">
-            <Pressable style={({ pressed }) => pressed && styles.pressed} accessibilityLabel="จุดรายงานราคา">
-              <MaterialIcons name="location-on" size={PIN_SIZE} color={colors.mapPin} />
-            </Pressable>
-          </View>
-        </Marker>
-      ))}
-    </Map>
+    <View style={styles.map}>
+      {/* Screen readers get the map as one element with the number of points; the pins are not elements. */}
+      <View style={styles.map} accessible accessibilityLabel={mapLabel(markers.length)}>
+        <Map
+          style={styles.map}
+          mapStyle={tileStyle(tileUrlTemplate)}
+          touchRotate={false}
+          touchPitch={false}
+          compass={false}
+          logo={false}
+          attribution={false}
+          onPress={() => setChosen(null)}
+        >
+          <Camera initialViewState={{ center: [center.longitude, center.latitude], zoom: cameraZoom(zoom) }} />
+          <Images images={{ pin: require('../../assets/images/map-pin.png') }} />
+          <GeoJSONSource
+            id="points"
+            data={features}
+            onPress={({ nativeEvent: { features: pressed } }) => {
+              const id = pressed[0]?.id;
+              if (typeof id === 'number' && places[id]) setChosen(places[id]);
+            }}
+          >
+            <Layer id="pins" type="symbol" layout={PIN_LAYOUT} />
+          </GeoJSONSource>
+        </Map>
+      </View>
+      <MapOverlay chosen={chosen} onClose={() => setChosen(null)} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   map: { flex: 1, backgroundColor: colors.placeholder },
-  box: { width: MARKER_BOX.width, height: MARKER_BOX.height, alignItems: 'center' },
-  pressed: { opacity: 0.5 },
 });

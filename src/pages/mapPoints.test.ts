@@ -1,4 +1,4 @@
-import { coordinate, FormatException, readMapPoints, walkRows } from './mapPoints';
+import { coordinate, FormatException, mapLabel, pointLabel, readMapPoints, walkRows } from './mapPoints';
 import { readMapRows } from '../services/families';
 import { decodeReply } from '../services/outcome';
 import type { Reply } from '../services/transport';
@@ -78,6 +78,24 @@ describe('the walk of the map rows', () => {
   test('building a coordinate outside the ranges fails', () => {
     expect(() => coordinate(Number.NaN, 0)).toThrow(RangeError);
     expect(coordinate(-90, 180)).toEqual({ latitude: -90, longitude: 180 });
+  });
+});
+
+describe('the place of a pin', () => {
+  // What a tap on the pin shows, from the row's "amphur" and "province".
+  test.each([
+    { names: 'both', row: { amphur: ' เมืองเชียงใหม่ ', province: 'เชียงใหม่' }, label: 'เมืองเชียงใหม่ เชียงใหม่' },
+    { names: 'the province only', row: { amphur: null, province: 'สงขลา' }, label: 'สงขลา' },
+    { names: 'the district only', row: { amphur: 'หาดใหญ่', province: 7 }, label: 'หาดใหญ่' },
+    { names: 'blank texts', row: { amphur: ' ', province: '' }, label: '13.5, 100.25' },
+    { names: 'none', row: {}, label: '13.5, 100.25' },
+  ])('$names: "$label"', ({ row, label }) => {
+    const { points } = walkRows([{ lat: 13.5, lng: '100.25', ...row }]);
+    expect(points.map(pointLabel)).toEqual([label]);
+  });
+
+  test('the map has one label with the number of points', () => {
+    expect(mapLabel(20000)).toBe('แผนที่จุดรายงานราคา 20000 จุด');
   });
 });
 

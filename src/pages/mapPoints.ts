@@ -1,10 +1,13 @@
 // The report map's points: reading the map-points reply and walking its rows
 // into coordinates. Kept apart from the screen so the walk is a plain function.
-import { isJsonObject, jsonType, member } from '../models/json';
+import { isJsonObject, jsonType, member, type JsonObject } from '../models/json';
 import type { Result } from '../services/outcome';
 
 /** A geographic coordinate in degrees. */
 export type Coordinate = { latitude: number; longitude: number };
+
+/** A report place: its coordinate and, where its row names them, its district and province. */
+export type MapPoint = Coordinate & { amphur?: string; province?: string };
 
 /** What the map component draws; one interface for every platform. */
 export interface TileMapProps {
@@ -12,7 +15,18 @@ export interface TileMapProps {
   zoom: number;
   /** XYZ address template with {x}, {y} and {z}. */
   tileUrlTemplate: string;
-  markers: Coordinate[];
+  markers: MapPoint[];
+}
+
+/** What a tap on a pin shows: the district and province of its row, else its coordinates. */
+export function pointLabel(point: MapPoint): string {
+  const place = [point.amphur, point.province].filter(Boolean).join(' ');
+  return place || `${point.latitude}, ${point.longitude}`;
+}
+
+/** The map's one label for screen readers, in place of a label per pin. */
+export function mapLabel(points: number): string {
+  return `แผนที่จุดรายงานราคา ${points} จุด`;
 }
 
 /** Where the map opens. */
@@ -53,7 +67,17 @@ export function coordinate(latitude: number, longitude: number): Coordinate {
 }
 
 /** The points gathered, and the failure that ended the reading early (null when none). */
-export type MapPoints = { points: Coordinate[]; failure: unknown };
+export type MapPoints = { points: MapPoint[]; failure: unknown };
+
+/** A row's place names that are texts other than blanks; a missing, null or other value is left out. */
+function placeNames(row: JsonObject): Pick<MapPoint, 'amphur' | 'province'> {
+  const names: Pick<MapPoint, 'amphur' | 'province'> = {};
+  for (const key of ['amphur', 'province'] as const) {
+    const value = member(row, key);
+    if (typeof value === 'string' && value.trim() !== '') names[key] = value.trim();
+  }
+  return names;
+}
 
 /**
  * Walks the rows in order: a row without "lat" is skipped; the first row whose
@@ -61,13 +85,14 @@ export type MapPoints = { points: Coordinate[]; failure: unknown };
  * that is not an object at all, ends the walk. The points gathered before it stay.
  */
 export function walkRows(rows: readonly unknown[]): MapPoints {
-  const points: Coordinate[] = [];
+  const points: MapPoint[] = [];
   try {
     for (const row of rows) {
       if (!isJsonObject(row)) throw new TypeError(`a row is not an object (got ${jsonType(row)})`);
       const lat = member(row, 'lat');
       if (lat === undefined || lat === null) continue;
-      points.push(coordinate(readDouble(lat), readDouble(member(row, 'lng'))));
+      const place = coordinate(readDouble(lat), readDouble(member(row, 'lng')));
+      points.push({ ...place, ...placeNames(row) });
     }
   } catch (failure) {
     return { points, failure };

@@ -90,6 +90,27 @@ describe('user name', () => {
   });
 });
 
+describe('a session ended at the service', () => {
+  test('only a refusal of the stored token ends it (not the empty text, not an older token); a new login or a logout clears it', async () => {
+    const store = createTokenStore({ ...slowStorage().storage, get: async () => null });
+    await store.SaveTokenId('old', 'somchai');
+    await store.SaveTokenId('now', 'somchai');
+    await store.noteRefused('');
+    await store.noteRefused('old');
+    await store.noteRefused(null);
+    expect(store.sessionEnded()).toBe(false);
+    const changes = jest.fn();
+    store.subscribeSession(changes);
+    await store.noteRefused('now');
+    expect([store.sessionEnded(), changes.mock.calls.length]).toEqual([true, 1]);
+    await store.SaveTokenId('again', 'somchai');
+    expect(store.sessionEnded()).toBe(false);
+    await store.noteRefused('again');
+    await store.cleartoken();
+    expect(store.sessionEnded()).toBe(false);
+  });
+});
+
 describe('device marks', () => {
   test('one mark per user name, kept by the logout while the token goes', async () => {
     const slow = slowStorage({ token: 't' });

@@ -2,7 +2,7 @@
 // token, and beside them the device marks the service hands out at a login. The persistent storage may take its time, so an in-memory
 // layer sits in front of it: a write or a clear is seen at once by every later
 // read in the same run, while the storage catches up behind it.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { CHOICE_KEYS } from './myChoices';
 import { tokenStorage, type TokenStorage } from './tokenStorage';
@@ -24,6 +24,11 @@ export interface TokenStore {
   getUserName(): Promise<string | null>;
   /** Removes the token and its user name. */
   cleartoken(): Promise<void>;
+  /** The service refused `token` (HTTP 401): when it is the stored token, its session has ended. */
+  noteRefused(token: string | null): Promise<void>;
+  /** Whether the service refused the stored token; a new login or a logout ends that. */
+  sessionEnded(): boolean;
+  subscribeSession(listener: () => void): () => void;
   /** The device mark the service gave this device for `user`, or null. */
   getDeviceMark(user: string): Promise<string | null>;
   saveDeviceMark(user: string, mark: string): Promise<void>;
@@ -88,6 +93,14 @@ export function createTokenStore(storage: TokenStorage): TokenStore {
   }
   const token = held(TOKEN_KEY);
   const userName = held(USER_KEY);
+  // The stored token the service refused, until another is stored or it is cleared.
+  let refused: string | null = null;
+  const sessionListeners = new Set<() => void>();
+  const setRefused = (value: string | null) => {
+    if (value === refused) return;
+    refused = value;
+    for (const listener of [...sessionListeners]) listener();
+  };
   // The marks as the storage gave them, with every later write applied in turn.
   let marks: Promise<Map<string, string>> | undefined;
   const knownMarks = () => (marks ??= storage.get(MARKS_KEY).then(readMarks, () => new Map()));
@@ -98,6 +111,7 @@ export function createTokenStore(storage: TokenStorage): TokenStore {
       // name; the empty text stands for a name not known.
       userName.set(keptUserName(user ?? ''));
       token.set(value);
+      setRefused(null);
       return true;
     },
     getTokenId: token.get,
@@ -108,10 +122,21 @@ export function createTokenStore(storage: TokenStorage): TokenStore {
     async cleartoken() {
       token.set(null);
       userName.set(null);
+      setRefused(null);
       // The marks grant no access: the next login of their user names on
       // this device still goes first at the service. The visitor's stars
       // and province are not the reporter's: they stay too.
       storage.clear([MARKS_KEY, ...CHOICE_KEYS]).catch(ignore);
+    },
+    async noteRefused(sent) {
+      const stored = await token.get();
+      // Not the empty text of a screen before its token read, nor an older token.
+      if (sent !== null && sent !== '' && sent === stored) setRefused(sent);
+    },
+    sessionEnded: () => refused !== null,
+    subscribeSession(listener) {
+      sessionListeners.add(listener);
+      return () => sessionListeners.delete(listener);
     },
     async getDeviceMark(user) {
       return (await knownMarks()).get(user) ?? null;
@@ -129,6 +154,13 @@ const store = createTokenStore(tokenStorage);
 export const SaveTokenId = store.SaveTokenId;
 export const getTokenId = store.getTokenId;
 export const getUserName = store.getUserName;
+export const noteRefused = store.noteRefused;
+export const sessionEnded = store.sessionEnded;
+
+/** Whether the service refused the stored token (its session ended there); redrawn when that changes. */
+export function useSessionEnded(): boolean {
+  return useSyncExternalStore(store.subscribeSession, store.sessionEnded);
+}
 export const cleartoken = store.cleartoken;
 export const getDeviceMark = store.getDeviceMark;
 export const saveDeviceMark = store.saveDeviceMark;

@@ -4,6 +4,7 @@
 import { keepAnswer, keptReply } from './keptAnswers';
 import { addressOf, NoReply, sendRequest, type Reply, type ServiceRequest } from './transport';
 import { JsonSyntaxError } from '../models/json';
+import { noteRefused } from '../pages/tokenStore';
 
 export type FailureKind =
   /** No reply: the connection could not be made. */
@@ -83,7 +84,9 @@ export function decodeReply<T>(reply: Reply, read: (reply: Reply) => T): Result<
  * Sends one request and decodes its reply. A public read (`keep`) keeps a
  * readable answer; when it gets no reply, the answer kept under its address
  * stands in, with its time. A reply that came but cannot be read fails as
- * any other does.
+ * any other does. A 401 to a reporter request tells the token store, before
+ * the caller hears of it, that the service refused the token the request
+ * carried.
  */
 export async function attempt<T>(request: ServiceRequest, read: (reply: Reply) => T): Promise<Result<T>> {
   let reply: Reply;
@@ -95,6 +98,8 @@ export async function attempt<T>(request: ServiceRequest, read: (reply: Reply) =
     const again = kept && decodeReply(kept.reply, read);
     return kept && again?.ok ? { ...again, keptAt: kept.at } : none;
   }
+  const token = request.query?.find(([name]) => name === 'access-token');
+  if (reply.status === 401 && token) await noteRefused(token[1] === null ? null : String(token[1]));
   const result = decodeReply(reply, read);
   if (request.keep && result.ok) keepAnswer(addressOf(request), reply).catch(() => {});
   return result;

@@ -5,7 +5,7 @@ import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { answerChoice, back, push, type ScreenProps } from '../navigation';
+import { answerChoice, back, replaceBeneath, type ScreenProps } from '../navigation';
 import { AppText } from './AppText';
 import { colors } from './theme';
 
@@ -91,7 +91,11 @@ export function LoadingDialog({ route }: ScreenProps<'LoadingDialog'>) {
   );
 }
 
-/** A dialog with a title, a content and one button, which opens a route above the dialog. */
+/**
+ * A dialog with a title, a content and one button, which opens its route in
+ * place of the nearest one of that name beneath (see replaceBeneath): the
+ * dialog goes with it and does not show again on back.
+ */
 export function AlertDialog({ route }: ScreenProps<'AlertDialog'>) {
   const { title, content, button, next } = route.params;
   return (
@@ -100,7 +104,7 @@ export function AlertDialog({ route }: ScreenProps<'AlertDialog'>) {
         {title}
       </AppText>
       <AppText size={16}>{content}</AppText>
-      <Button style={styles.button} onPress={() => push(...([next.name, next.params] as Parameters<typeof push>))}>
+      <Button style={styles.button} onPress={() => replaceBeneath(...([next.name, next.params] as Parameters<typeof replaceBeneath>))}>
         {button}
       </Button>
     </DialogFrame>

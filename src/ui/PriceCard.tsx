@@ -4,9 +4,8 @@
 // aligned right).
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card } from 'react-native-paper';
 
-import { PressableCard } from '../ui/PressableCard';
+import { PlainCard, PressableCard } from '../ui/PressableCard';
 
 type Ends = [left: React.ReactNode, right: React.ReactNode];
 
@@ -48,7 +47,7 @@ export function PriceCard({ left, title, subtitle, titleShares, subtitleShares, 
       </View>
     </View>
   );
-  if (!press) return <Card style={styles.card}>{content}</Card>;
+  if (!press) return <PlainCard style={styles.card}>{content}</PlainCard>;
   return (
     <PressableCard style={styles.card} label={press.label} onPress={press.onPress}>
       {content}

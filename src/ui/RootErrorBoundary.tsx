@@ -1,9 +1,11 @@
 // The root error boundary: a failure while drawing any screen shows a Thai
 // notice with a way back to the public home instead of a blank app. The
-// failure goes to the device log (its text only; a token in it is masked).
+// failure goes to the device log (its text only; a token in it is masked) and,
+// when they are on, to the crash reports.
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { reportCrash } from '../crashReports';
 import { logFailure } from '../log';
 import { AppText } from './AppText';
 import { colors } from './theme';
@@ -22,6 +24,7 @@ export class RootErrorBoundary extends React.Component<RootErrorBoundaryProps, {
 
   componentDidCatch(error: unknown) {
     logFailure(error);
+    reportCrash(error);
   }
 
   render() {

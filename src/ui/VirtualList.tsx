@@ -7,7 +7,7 @@
 // failure look) goes in the header, which scrolls with them; below the last
 // row the list leaves room for the system bar and the floating button.
 import React from 'react';
-import { FlatList, type StyleProp, type ViewStyle } from 'react-native';
+import { Dimensions, FlatList, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ListEnd } from './insets';
 import type { Outcome } from './requestView';
@@ -20,6 +20,8 @@ export interface VirtualListProps<T> {
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The height of most rows: the first batch is then just what fills the screen (else ten rows). */
+  rowHeight?: number;
 }
 
 const NO_ROWS: readonly never[] = [];
@@ -31,7 +33,12 @@ export function rowsOf<T>(outcome: Outcome<T[]>): readonly T[] {
 
 const indexKey = (_item: unknown, index: number) => String(index);
 
-export function VirtualList<T>({ data, renderRow, header, style, contentContainerStyle, testID }: VirtualListProps<T>) {
+/** How many rows the list mounts at first: those that fill a window's height, when rows are `rowHeight` high. */
+export function firstBatch(rowHeight: number | undefined, windowHeight = Dimensions.get('window').height): number {
+  return rowHeight ? Math.max(1, Math.ceil(windowHeight / rowHeight)) : 10;
+}
+
+export function VirtualList<T>({ data, renderRow, header, style, contentContainerStyle, testID, rowHeight }: VirtualListProps<T>) {
   return (
     <FlatList
       testID={testID}
@@ -42,7 +49,7 @@ export function VirtualList<T>({ data, renderRow, header, style, contentContaine
       renderItem={({ item, index }) => renderRow(item, index)}
       ListHeaderComponent={header}
       ListFooterComponent={ListEnd}
-      initialNumToRender={10}
+      initialNumToRender={firstBatch(rowHeight)}
       maxToRenderPerBatch={10}
       windowSize={5}
     />

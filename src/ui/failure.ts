@@ -4,7 +4,8 @@
 // (not JSON, an HTML error page, an empty body, members of the wrong type)
 // shows a message dialog with the app's failure words and the failure's own
 // description, so a lost price never looks like a saved one. What was typed
-// stays. Answers that arrive and are read keep their own handling.
+// stays. Answers that arrive and are read keep their own handling. A second
+// failure of the same screen replaces the first dialog (see openDialog).
 import { logFailure } from '../log';
 import { askChoice, back, showMessage } from '../navigation';
 import type { Failure } from '../services/outcome';
@@ -17,7 +18,7 @@ export function failureText(failure: Failure): string {
 /** Writes the failure to the device log and opens the failure dialog over whatever is on top. */
 export function showFailure(failure: Failure): void {
   logFailure(failure.cause);
-  showMessage(failureText(failure));
+  showMessage(failureText(failure), true);
 }
 
 /**
@@ -27,7 +28,7 @@ export function showFailure(failure: Failure): void {
  */
 export async function showFailureWithChoice(failure: Failure, choice: string): Promise<boolean> {
   logFailure(failure.cause);
-  const answer = await askChoice(failureText(failure), [choice, 'ปิด']);
+  const answer = await askChoice(failureText(failure), [choice, 'ปิด'], true);
   if (answer === 1) back();
   return answer === 0;
 }

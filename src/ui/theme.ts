@@ -8,6 +8,7 @@ import { MD2LightTheme } from './paperModules';
 /** Every colour value, once (Material Design names). */
 const palette = {
   green: '#4CAF50',
+  green800: '#2E7D32',
   lightGreen: '#8BC34A',
   lightGreen300: '#AED581',
   lightGreen100: '#DCEDC8',
@@ -52,6 +53,8 @@ export const colors = {
   /** The region list runs the other way: its highest price is red, its lowest green. */
   regionHighest: palette.red,
   regionLowest: palette.green,
+  /** A progress ring on a light panel (the login's): 3:1 or more against it, where the main green is not. */
+  progressOnLight: palette.green800,
   /** The fading-dots spinner of the public lists. */
   spinner: palette.green,
   /** The four regions of the region chart, in series order, and the Central dot of its legend. */
@@ -108,8 +111,10 @@ export const colors = {
   dialogBarrier: shade(0.54),
   darkPanel: shade(0.6),
   captionBand: shade(0.55),
-  /** A tapped map pin's ground. */
-  pressedPin: shade(0.12),
+  /** The shadow of a card at rest (its opacity is the card's own). */
+  cardShadow: palette.black,
+  /** Under the map's attribution text. */
+  attributionPanel: veil(0.8),
   /** Light layers under a form on a picture. */
   lightPanel: veil(0.6),
   loginPanel: veil(0.8),

@@ -86,7 +86,7 @@ describe('confirmation to the office', () => {
     expect(confirm.body).toHaveLength(0);
   });
 
-  test('status 200 with "status" true opens the alert; its button pushes a new products screen above it, and back shows it again', async () => {
+  test('status 200 with "status" true opens the alert; its button opens a new products screen in its place, and back does not show it again', async () => {
     await open({ [CONFIRM]: json({ status: true, data: 'ส่งแล้ว' }) });
     send();
     await settle();
@@ -95,11 +95,11 @@ describe('confirmation to the office', () => {
     expect(screen.getByText('ดำเนินการเรียบร้อยแล้ว')).toBeTruthy();
     fireEvent.press(screen.getByText('กลับหน้าหลัก'));
     await settle();
-    expect(stackNames()).toEqual(['ListProductConfirmScreen', 'AlertDialog', 'PreportPriceScreen']);
+    expect(stackNames()).toEqual(['ListProductConfirmScreen', 'PreportPriceScreen']);
     goBack();
     await settle();
-    expect(stackNames()).toEqual(['ListProductConfirmScreen', 'AlertDialog']);
-    expect(screen.getByText('ดำเนินการเรียบร้อยแล้ว')).toBeTruthy();
+    expect(stackNames()).toEqual(['ListProductConfirmScreen']);
+    expect(screen.queryByText('ดำเนินการเรียบร้อยแล้ว')).toBeNull();
   });
 
   test.each([

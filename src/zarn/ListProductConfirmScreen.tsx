@@ -8,8 +8,9 @@ import { Card, FAB, Tooltip } from 'react-native-paper';
 
 import type { ListProductAll } from '../models/ListProductAll';
 import type { ListProductConfirmModel } from '../models/ListProductConfirmModel';
-import { push, showAlert, showMessage, type ScreenProps } from '../navigation';
+import { askChoice, back, push, showAlert, showMessage, type ScreenProps } from '../navigation';
 import { farPriceQuestion, latestRange } from './plausibility';
+import { outbox, useOutbox } from '../outbox/reporterOutbox';
 import { useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { postConfirmToOffice } from '../services/requests';
@@ -130,14 +131,26 @@ function _showDialog() {
   });
 }
 
+/** The answers to the question asked while kept reports wait, in this order. */
+export const CONFIRM_CHOICES = ['ยืนยัน', 'ยกเลิก'];
+
 /**
- * Confirms every waiting report. Only an answer with HTTP status 200 is read:
+ * Confirms every waiting report. While reports of the signed-in reporter's
+ * today still wait in the outbox, the service has not got them and would
+ * leave them unconfirmed: the reporter is asked first, and only "ยืนยัน"
+ * sends. Only an answer with HTTP status 200 is read:
  * "status" true opens the completion dialog; anything else shows the office's
  * own text. Another status (an error page), a failed request or a body that is
  * not a JSON object opens the failure dialog (and goes to the device log), and
  * the reporter may tap again.
  */
 async function ckSend(token: HeldToken, keys: WriteKeys) {
+  const unsent = await outbox.unsent();
+  if (unsent > 0) {
+    const choice = await askChoice(`ยังมี ${unsent} รายการที่ยังไม่ได้ส่ง ยืนยันเฉพาะรายการที่ส่งถึงแล้วหรือไม่`, CONFIRM_CHOICES);
+    if (choice !== null) back();
+    if (choice !== 0) return;
+  }
   const result = await keys.send([], (key) => postConfirmToOffice(token, key));
   if (!result.ok) {
     showFailure(result.failure);
@@ -147,12 +160,13 @@ async function ckSend(token: HeldToken, keys: WriteKeys) {
     _showDialog();
     return;
   }
-  showMessage(result.data.message ?? CONFIRM_REFUSED);
+  showMessage(result.data.message ?? CONFIRM_REFUSED, true);
 }
 
 export function ListProductConfirmScreen(_props: ScreenProps<'ListProductConfirmScreen'>) {
   const [token, UpdateToken, fills] = useHeldToken();
-  const draw = useDraws(fills);
+  // Drawn again when the outbox delivered or got a refusal: the list the service holds changed.
+  const draw = useDraws(fills, useOutbox().answered);
   useTokenRead(UpdateToken);
   const corner = useFloatingCorner();
   // A press after a failed confirmation, on this same list, sends that confirmation's key again.

@@ -6,7 +6,7 @@ import React, { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { replaceTop, type ScreenProps } from '../navigation';
+import { replaceBeneath, type ScreenProps } from '../navigation';
 import { confirmPrice } from './confirmPrice';
 import { latestRange } from './plausibility';
 import { PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } from './priceForm';
@@ -73,7 +73,7 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
   const today = thaiDateLabel(new Date(useServiceNow()), true);
 
   // Sends with the token held at the tap; a new products-to-report screen then
-  // replaces the top, which is the save message just opened. A price far from
+  // takes the place of the one beneath (the save message and this screen go). A price far from
   // the last one shown or from the range at hand is confirmed first. Saved
   // online, the product's kept report goes (the newer price wins). A save that
   // got no reply may be kept, with its key, and sent by the outbox later today.
@@ -94,7 +94,7 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
             if (result.ok && result.data.success) await outbox.saved(ProductId);
             return result;
           }),
-        () => replaceTop('PreportPriceScreen'),
+        () => replaceBeneath('PreportPriceScreen'),
         (price) => outbox.add({ key: sentKey, productId: ProductId ?? '', unitId: UnitId ?? '', productName: ProductName ?? '', price }),
       ),
     );

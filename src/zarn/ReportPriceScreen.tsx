@@ -9,12 +9,13 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Card, List } from 'react-native-paper';
 
+import { refusedSession, SignInAgain } from './SignInAgain';
 import type { ListProductConfirmModel } from '../models/ListProductConfirmModel';
 import type { ProductZarnReport } from '../models/ProductZarnReport';
 import { push, type ScreenProps } from '../navigation';
 import { useOutbox } from '../outbox/reporterOutbox';
 import { QuickMenu } from '../pages/QuickMenu';
-import { useHeldToken, useTokenRead } from '../pages/tokenStore';
+import { useHeldToken, useSessionEnded, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { gotNoReply, type Failure } from '../services/outcome';
 import { AppText, fontFamily } from '../ui/AppText';
@@ -109,7 +110,9 @@ function ProductRow({ product, queuedPrice }: { product: ProductZarnReport; queu
 }
 
 function ProductList({ outcome, queued }: { outcome: Outcome<ProductZarnReport[]>; queued: Map<string | null, string> }) {
+  const ended = useSessionEnded();
   if (outcome.state === 'pending') return <LoadingPanel />;
+  if (outcome.state === 'failed' && refusedSession(outcome.error, ended)) return <SignInAgain />;
   if (outcome.state === 'failed') {
     return (
       <AppText bold size={16} style={styles.nothing}>
@@ -129,9 +132,10 @@ function ProductList({ outcome, queued }: { outcome: Outcome<ProductZarnReport[]
 export function PreportPriceScreen({ route }: ScreenProps<'PreportPriceScreen'>) {
   const [token, UpdateToken, fills] = useHeldToken();
   useTokenRead(UpdateToken);
-  // Drawn again by the token's arrival, and by an update of its route.
-  const draw = useDraws(fills, route);
-  const { waiting } = useOutbox();
+  const { waiting, answered } = useOutbox();
+  // Drawn again by the token's arrival, by an update of its route, and when
+  // the outbox delivered or got a refusal (the products and the count changed).
+  const draw = useDraws(fills, route, answered);
   const queued = new Map(waiting.map((report): [string | null, string] => [report.productId, report.price]));
 
   return (

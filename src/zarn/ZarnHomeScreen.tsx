@@ -8,17 +8,18 @@ import { Button, Card, List } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { askChoice, back, push, pushAlone, type ScreenProps } from '../navigation';
+import { SessionEndedLine } from './SignInAgain';
 import type { QueuedReport } from '../outbox/outbox';
 import { outbox, useOutbox } from '../outbox/reporterOutbox';
 import { LoginScreen } from '../pages/LoginScreen';
 import { QuickMenu } from '../pages/QuickMenu';
-import { cleartoken, useHeldToken, useTokenRead } from '../pages/tokenStore';
+import { cleartoken, useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import type { Profile as ProfileData } from '../services/families';
 import { AppText, fontFamily } from '../ui/AppText';
 import { ListEnd } from '../ui/insets';
 import { ReporterPicture } from '../ui/ReporterPicture';
-import { RequestView, useDraws } from '../ui/requestView';
+import { RequestView, useDraws, useRequest } from '../ui/requestView';
 import { colors } from '../ui/theme';
 
 /** The menu labels. */
@@ -74,17 +75,19 @@ interface MenuRow {
  * Logout: the clearing is started, not waited for; the public home goes on top
  * at once, with the reporter's screens dropped beneath it. The login form's password is emptied too (the user name stays for
  * the next visit): on a shared phone nobody signs in again with one tap.
- * Reports still kept in the outbox belong to this reporter: the logout asks
- * first, and empties the outbox when confirmed.
+ * Today's reports still kept in the outbox stay for this reporter's next
+ * sign-in: the logout says so and asks first.
  */
 async function logout(): Promise<void> {
   // Counted from the storage, also when the home opened a moment ago.
   const unsent = await outbox.unsent();
   if (unsent > 0) {
-    const answer = await askChoice(`ยังมี ${unsent} รายการที่ยังไม่ได้ส่ง ออกจากระบบหรือไม่`, ['ออกจากระบบ', 'ยกเลิก']);
+    const answer = await askChoice(`ยังมี ${unsent} รายการที่ยังไม่ได้ส่ง จะส่งเมื่อเข้าสู่ระบบด้วยชื่อนี้อีกครั้งภายในวันนี้ ออกจากระบบหรือไม่`, [
+      'ออกจากระบบ',
+      'ยกเลิก',
+    ]);
     if (answer === 1) back();
     if (answer !== 0) return;
-    await outbox.clear();
   }
   void cleartoken();
   LoginScreen.PassWord.set('');
@@ -158,12 +161,13 @@ function KeptRow({ report, note, button }: { report: QueuedReport; note: string;
 
 /**
  * The outbox at a glance: how many reports wait to be sent and when the last
- * try was; below, the reports of an earlier day that were not sent and the
- * ones the service refused, each until the reporter takes it away.
+ * try was; below, the reports of an earlier day that were not sent, the ones
+ * the service refused and the ones of an unknown reporter, each until the
+ * reporter takes it away.
  */
 function OutboxCard() {
-  const { waiting, expired, refused, lastTry } = useOutbox();
-  if (waiting.length + expired.length + refused.length === 0) return null;
+  const { waiting, expired, refused, unowned, lastTry } = useOutbox();
+  if (waiting.length + expired.length + refused.length + unowned.length === 0) return null;
   const tried = lastTry === null ? null : new Date(lastTry);
   return (
     <Card style={styles.card}>
@@ -182,6 +186,29 @@ function OutboxCard() {
         {refused.map((report) => (
           <KeptRow key={report.key} report={report} note={report.refusal ?? ''} button="รับทราบ" />
         ))}
+        {unowned.map((report) => (
+          <KeptRow key={report.key} report={report} note="ไม่ได้ส่ง" button="ลบ" />
+        ))}
+      </Card.Content>
+    </Card>
+  );
+}
+
+/**
+ * After the outbox delivered reports: the pending list, asked for once per
+ * round that delivered, with the held token; when it lists any, how many wait
+ * for the confirmation to the office (a tap opens them).
+ */
+function DeliveredWaiting({ token, delivered }: { token: HeldToken; delivered: number }) {
+  const outcome = useRequest(delivered, () => ApiService.gegListProductConfirmModel(token));
+  if (outcome.state !== 'done' || outcome.data.length === 0) return null;
+  const text = `มีรายการรอยืนยัน ${outcome.data.length} รายการ`;
+  return (
+    <Card style={styles.card} accessibilityRole="button" accessibilityLabel={text} onPress={() => push('ListProductConfirmScreen')}>
+      <Card.Content>
+        <AppText bold size={16}>
+          {text}
+        </AppText>
       </Card.Content>
     </Card>
   );
@@ -201,6 +228,7 @@ function _buildCoverImage(size: { width: number; height: number }) {
 export function ZarnHomeScreen(_props: ScreenProps<'ZarnHomeScreen'>) {
   const [token, UpdateToken, fills] = useHeldToken();
   useTokenRead(UpdateToken);
+  const { delivered } = useOutbox();
   const size = useWindowDimensions();
   // A change of the screen's size redraws it, and asks for the profile again.
   const draw = useDraws(fills, size.width, size.height);
@@ -225,7 +253,9 @@ export function ZarnHomeScreen(_props: ScreenProps<'ZarnHomeScreen'>) {
         <ScrollView>
           {_Fullname()}
           <View style={styles.outbox}>
+            <SessionEndedLine />
             <OutboxCard />
+            {fills > 0 && delivered > 0 && <DeliveredWaiting token={token} delivered={delivered} />}
           </View>
           {_MenuList()}
           <ListEnd />

@@ -3,7 +3,7 @@
 // the count on the reporter home, and the logout that asks first.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { formOf, loadFontsFirst, product, sentTo } from './zarnTestKit';
+import { formOf, gate, loadFontsFirst, product, queryOf, sentTo } from './zarnTestKit';
 import { storedReports } from '../../test/fakeOutboxStorage';
 import { answerByPath, json, setUpTestService, type Arrival } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
@@ -34,7 +34,7 @@ async function offline(during: () => Promise<void>) {
 
 const keyOf = (arrival: Arrival) => arrival.headers['idempotency-key'];
 
-function kept(productId: string, price: string, fields: { day?: string; refusal?: string } = {}) {
+function kept(productId: string, price: string, fields: { day?: string; refusal?: string; owner?: string | null } = {}) {
   const key = `key-${productId}`;
   storedReports.set(key, {
     key,
@@ -45,6 +45,7 @@ function kept(productId: string, price: string, fields: { day?: string; refusal?
     day: fields.day ?? bangkokDay(Date.now()),
     at: Date.now(),
     refusal: fields.refusal ?? null,
+    owner: fields.owner === undefined ? 'somchai' : fields.owner,
   });
 }
 
@@ -57,7 +58,7 @@ const listing = (...ids: string[]) =>
 beforeEach(async () => {
   storedReports.clear();
   await outbox.clear();
-  await SaveTokenId('tok');
+  await SaveTokenId('tok', 'Somchai');
 });
 
 afterEach(async () => {
@@ -80,7 +81,7 @@ test('a save without a reply is kept at the choice, shown as waiting, and sent o
   // As after a successful save: a new products screen replaced the dialog.
   expect(stackNames()).toEqual(['ReportPriceProdcutScreen', 'PreportPriceScreen']);
   const [row] = [...storedReports.values()];
-  expect(row).toMatchObject({ productId: '7', unitId: '3', productName: 'มะนาว', price: '31.50', refusal: null });
+  expect(row).toMatchObject({ productId: '7', unitId: '3', productName: 'มะนาว', price: '31.50', refusal: null, owner: 'somchai' });
   expect(sentTo(service, REPORT)).toEqual([]);
 
   // The link returns.
@@ -167,8 +168,9 @@ describe('the reporter home', () => {
   test.each([
     { choice: 'ยกเลิก', leaves: false },
     { choice: 'ออกจากระบบ', leaves: true },
-  ])('logout with reports unsent asks first; "$choice"', async ({ choice, leaves }) => {
+  ])('logout with reports of today unsent asks first and keeps them; "$choice"', async ({ choice, leaves }) => {
     kept('1', '10');
+    kept('3', '30');
     kept('2', '20', { day: '2020-01-01' });
     answerByPath(service, { [REPORT]: { status: 503 } });
     renderApp('ZarnHomeScreen');
@@ -176,11 +178,160 @@ describe('the reporter home', () => {
     await outbox.idle();
     fireEvent.press(screen.getByText(' ออกจากระบบ '));
     await settle();
-    expect(screen.getByText('ยังมี 2 รายการที่ยังไม่ได้ส่ง ออกจากระบบหรือไม่')).toBeTruthy();
+    expect(screen.getByText('ยังมี 2 รายการที่ยังไม่ได้ส่ง จะส่งเมื่อเข้าสู่ระบบด้วยชื่อนี้อีกครั้งภายในวันนี้ ออกจากระบบหรือไม่')).toBeTruthy();
     fireEvent.press(screen.getAllByRole('button', { name: choice }).at(-1)!);
     await settle();
     expect(stackNames()).toEqual(leaves ? ['HomeScreen'] : ['ZarnHomeScreen']);
-    expect(storedReports.size).toBe(leaves ? 0 : 2);
+    expect(storedReports.size).toBe(3);
     expect(await getTokenId()).toBe(leaves ? null : 'tok');
+  });
+});
+
+describe('a session ended at the service', () => {
+  const LOGIN = '/api/v1/auth/login';
+  const PROFILE = '/api/v1/profile/index';
+  const refused = json({ status: 'error', message: 'Unauthorized' }, 401);
+
+  /** The service refuses the token 'tok'; a login as `user` gives 'tok-<user>', with which everything is accepted. */
+  function endedSession() {
+    answerByPath(service, {
+      [LOGIN]: (arrival) =>
+        json({ status: 'success', data: { token: `tok-${new URLSearchParams(arrival.body.toString()).get('username')}` } }),
+      [REPORT]: (arrival) => (queryOf(arrival)['access-token'] === 'tok' ? refused : json({ status: true, data: 'บันทึกแล้ว' })),
+      [PROFILE]: (arrival) => (queryOf(arrival)['access-token'] === 'tok' ? refused : json({ data: null })),
+      [LIST]: (arrival) => (queryOf(arrival)['access-token'] === 'tok' ? refused : listing('1')),
+    });
+  }
+
+  async function signInAs(user: string) {
+    fireEvent.press(screen.getAllByRole('button', { name: 'เข้าสู่ระบบ' }).at(-1)!);
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('ผู้ใช้งาน'), user);
+    fireEvent.changeText(screen.getByLabelText('รหัสผ่าน'), 'secret');
+    fireEvent.press(screen.getByText('เข้าใช้งานระบบ'));
+    await settle();
+    await outbox.idle();
+    await settle();
+  }
+
+  test.each([
+    { user: ' SOMCHAI', sends: ['key-1', 'key-2'] },
+    { user: 'malee', sends: [] },
+  ])('asks to sign in again and keeps the reports; signed in as "$user", sends $sends', async ({ user, sends }) => {
+    kept('1', '10');
+    kept('2', '20');
+    endedSession();
+    renderApp('ZarnHomeScreen');
+    await settle();
+    await outbox.idle();
+    await settle();
+    expect(screen.getByText('กรุณาเข้าสู่ระบบอีกครั้ง')).toBeTruthy();
+    expect(screen.getByText('รอส่ง 2 รายการ')).toBeTruthy();
+
+    await signInAs(user);
+    expect(stackNames().at(-1)).toBe('ZarnHomeScreen');
+    expect(screen.queryByText('กรุณาเข้าสู่ระบบอีกครั้ง')).toBeNull();
+    const sentWithNewToken = sentTo(service, REPORT).filter((arrival) => queryOf(arrival)['access-token'] !== 'tok');
+    expect(sentWithNewToken.map(keyOf)).toEqual(sends);
+    expect(storedReports.size).toBe(2 - sends.length);
+    // Another reporter sees nothing of them.
+    expect(screen.queryByText(/รอส่ง/)).toBeNull();
+  });
+
+  test('products to report shows the line in place of the list, with the count, only for the stored token', async () => {
+    kept('1', '10');
+    endedSession();
+    renderApp('PreportPriceScreen');
+    await settle();
+    await outbox.idle();
+    await settle();
+    expect(screen.getByText('กรุณาเข้าสู่ระบบอีกครั้ง')).toBeTruthy();
+    expect(screen.getByText('รอส่ง 1 รายการ')).toBeTruthy();
+    expect(screen.queryByText('ไม่มีข้อมูลต้องรายงาน')).toBeNull();
+    await signInAs('somchai');
+    expect(storedReports.size).toBe(0);
+  });
+});
+
+describe('the screens follow what the outbox sent', () => {
+  const CONFIRM = '/api/v1/zarn/confirmtomrv';
+  const PENDING = '/api/v1/zarn/listconfirm';
+  const pending = (count: number) =>
+    json({
+      data: Array.from({ length: count }, (_, i) => ({ name: `สินค้า ${i}`, price: '10', unit: 'กก.', reportid: `R${i}`, img: null })),
+    });
+
+  test.each([
+    { choice: 'ยกเลิก', confirms: 0 },
+    { choice: 'ยืนยัน', confirms: 1 },
+  ])('the confirmation asks first while today’s reports wait; "$choice"', async ({ choice, confirms }) => {
+    kept('1', '10');
+    kept('2', '20');
+    // Another reporter's and an earlier day's are not counted.
+    kept('3', '30', { owner: 'somsri' });
+    kept('4', '40', { day: '2020-01-01' });
+    answerByPath(service, { [REPORT]: { status: 503 }, [CONFIRM]: json({ status: true, data: 'ส่งแล้ว' }) });
+    renderApp('ListProductConfirmScreen');
+    await settle();
+    await outbox.idle();
+    fireEvent.press(screen.getByLabelText('ส่งรายการทั้งหมดให้ MRV.'));
+    await settle();
+    expect(screen.getByText('ยังมี 2 รายการที่ยังไม่ได้ส่ง ยืนยันเฉพาะรายการที่ส่งถึงแล้วหรือไม่')).toBeTruthy();
+    expect(sentTo(service, CONFIRM)).toHaveLength(0);
+    fireEvent.press(screen.getAllByRole('button', { name: choice }).at(-1)!);
+    await settle();
+    expect(sentTo(service, CONFIRM)).toHaveLength(confirms);
+    expect(stackNames()).toEqual(confirms ? ['ListProductConfirmScreen', 'AlertDialog'] : ['ListProductConfirmScreen']);
+  });
+
+  test('with nothing kept the confirmation goes at once', async () => {
+    answerByPath(service, { [CONFIRM]: json({ status: true, data: 'ส่งแล้ว' }) });
+    renderApp('ListProductConfirmScreen');
+    await settle();
+    fireEvent.press(screen.getByLabelText('ส่งรายการทั้งหมดให้ MRV.'));
+    await settle();
+    expect(sentTo(service, CONFIRM)).toHaveLength(1);
+  });
+
+  test.each([
+    { what: 'delivers', answer: json({ status: true, data: 'บันทึกแล้ว' }) },
+    { what: 'gets a refusal', answer: json({ status: false, data: 'ราคาสูงผิดปกติ' }, 422) },
+  ])('when the outbox $what, the products and the pending count are asked for again, once', async ({ answer }) => {
+    kept('2', '20');
+    const held = gate();
+    answerByPath(service, { [LIST]: listing('1', '2'), [REPORT]: () => held.opened.then(() => answer) });
+    renderApp('PreportPriceScreen');
+    await settle();
+    const asked = () => [sentTo(service, LIST).length, sentTo(service, PENDING).length];
+    const before = asked();
+    expect(screen.getByText('รอส่ง 20')).toBeTruthy();
+    held.open();
+    await outbox.idle();
+    await settle();
+    // One more draw: the total, the list and the pending count.
+    expect(asked()).toEqual([before[0] + 2, before[1] + 1]);
+    expect(queryOf(sentTo(service, LIST).at(-1)!)['access-token']).toBe('tok');
+    expect(screen.queryByText('รอส่ง 20')).toBeNull();
+  });
+
+  test('after the outbox delivered, the reporter home asks for the pending list once and says how many wait', async () => {
+    kept('1', '10');
+    kept('2', '20');
+    const held = gate();
+    answerByPath(service, { [REPORT]: () => held.opened.then(() => json({ status: true, data: 'บันทึกแล้ว' })), [PENDING]: pending(3) });
+    renderApp('ZarnHomeScreen');
+    await settle();
+    // A home opened after an earlier delivery of this run has asked already.
+    const before = sentTo(service, PENDING).length;
+    held.open();
+    await outbox.idle();
+    await settle();
+    expect(storedReports.size).toBe(0);
+    expect(
+      sentTo(service, PENDING)
+        .slice(before)
+        .map((arrival) => queryOf(arrival)['access-token']),
+    ).toEqual(['tok']);
+    expect(screen.getByText('มีรายการรอยืนยัน 3 รายการ')).toBeTruthy();
   });
 });

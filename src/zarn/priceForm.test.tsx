@@ -138,8 +138,9 @@ describe.each(priceScreens)('$name save', (price) => {
     logged.mockRestore();
   });
 
-  test('two taps send two saves, each answer handled by itself', async () => {
-    answerByPath(service, { [price.savePath]: json({ status: false, data: 'ซ้ำ' }) });
+  test('two taps send two saves; the second refusal takes the place of the first', async () => {
+    let answers = 0;
+    answerByPath(service, { [price.savePath]: () => json({ status: false, data: `ซ้ำ ${++answers}` }) });
     price.open();
     await settle();
     type('12');
@@ -147,6 +148,7 @@ describe.each(priceScreens)('$name save', (price) => {
     save();
     await settle();
     expect(saves()).toHaveLength(2);
-    expect(stackNames()).toEqual([price.screenName, 'MessageDialog', 'MessageDialog']);
+    expect(stackNames()).toEqual([price.screenName, 'MessageDialog']);
+    expect(screen.getByText('ซ้ำ 2')).toBeTruthy();
   });
 });

@@ -132,7 +132,7 @@ export async function savePrice(
   }
   const answer = result.data;
   if (answer.success) holder.set('');
-  showMessage(answer.data);
+  showMessage(answer.data, !answer.success);
   if (answer.success) afterSuccess();
 }
 

@@ -60,11 +60,12 @@ export async function assetRoutes(app: FastifyInstance, { db, ...tiles }: AssetR
     const id = Number(match[1]);
     const { kind } = request.params;
     if (kind === 'products') {
-      const product = await db.selectFrom('products').select('color').where('id', '=', id).executeTakeFirst();
+      // A product's own picture (from the office), else one drawn in its colour.
+      const product = await db.selectFrom('products').select(['color', 'picture']).where('id', '=', id).executeTakeFirst();
       return product
         ? sendPng(
             reply,
-            pictures.get(`p${id}`, () => productPicture(product.color)),
+            pictures.get(`p${id}`, () => (product.picture ? Buffer.from(product.picture) : productPicture(product.color))),
           )
         : notFound(reply);
     }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { DB } from '../db.ts';
-import { dailyPrices, latestByGroup, type DailyRow, type FigureCache } from '../figures.ts';
+import { dailyPrices, latestByGroup, notUnderReview, type DailyRow, type FigureCache } from '../figures.ts';
 import { idFields, Refusal } from '../http.ts';
 import { priceNumber, priceText, thaiDateLabel, thaiMonths, thaiParts } from '../thai.ts';
 
@@ -277,7 +277,8 @@ export async function publicRoutes(app: FastifyInstance, { db, figures: cache, p
             .selectFrom('reports')
             .select('reports.id')
             .whereRef('reports.district_id', '=', 'districts.id')
-            .where('reports.status', '=', 'confirmed'),
+            .where('reports.status', '=', 'confirmed')
+            .where(notUnderReview),
         ),
       )
       .orderBy('districts.id')

@@ -2,19 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { DB } from '../db.ts';
 import type { FigureCache } from '../figures.ts';
-import { fields, idFields, Refusal, textField } from '../http.ts';
+import { fields, idFields, maxProductNameLength, productNameField, Refusal } from '../http.ts';
 import { confirmPending, correctReport, saveReport } from '../reports.ts';
 import type { Settings } from '../settings.ts';
 import { parsePrice, timestampOf, today } from '../thai.ts';
 import { requestHash, writeKeyOf, WriteKeys, type Answer } from '../writeKeys.ts';
-
-const maxNameLength = 100;
-// Product names: direction controls could make the stored name read otherwise than it was typed;
-// zero-width characters at either end come with text pasted from other apps.
-const directionControls = /[\u202a-\u202e\u2066-\u2069]/;
-const zeroWidthEnds = /^[\s\u200b-\u200d\u2060\ufeff]+|[\s\u200b-\u200d\u2060\ufeff]+$/g;
-const productName = (value: unknown) =>
-  typeof value !== 'string' || directionControls.test(value) ? null : textField(value.replace(zeroWidthEnds, ''), maxNameLength);
 
 export interface ReporterWritesOptions {
   db: DB;
@@ -78,9 +70,9 @@ export function reporterWrites(zarn: FastifyInstance, { db, settings, figures }:
   });
 
   zarn.post('/api/v1/zarn/productzarn', async (request, reply) => {
-    const name = productName(fields(request.body).name);
+    const name = productNameField(fields(request.body).name);
     const answer = await answerOf(request, async (trx) => {
-      if (name === null) throw new Refusal(400, `กรุณาระบุชื่อสินค้า (ไม่เกิน ${maxNameLength} ตัวอักษร)`);
+      if (name === null) throw new Refusal(400, `กรุณาระบุชื่อสินค้า (ไม่เกิน ${maxProductNameLength} ตัวอักษร)`);
       // The reporter's row is written first, so that on PostgreSQL two
       // requests at once count one after the other and the day's limit holds
       // (SQLite runs one write transaction at a time anyway).

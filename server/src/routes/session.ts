@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { Logins, tokenHash } from '../auth.ts';
 import type { DB } from '../db.ts';
-import { fields, messages, Refusal } from '../http.ts';
+import { fields, messages, Refusal, usernameField } from '../http.ts';
 import type { Settings } from '../settings.ts';
 
 // A session's last use is written at most once a minute, not at every request, and at least ten
@@ -59,14 +59,13 @@ export function loginRoutes(app: FastifyInstance, { db, settings }: SessionOptio
   app.post('/api/v1/auth/login', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const body = fields(request.body);
-    const username = typeof body.username === 'string' ? body.username.trim().toLowerCase() : '';
+    const username = usernameField(body.username) ?? '';
     const password = typeof body.password === 'string' ? body.password : '';
     const refuse = (code: number, message: string, retryAfterMs?: number) => {
       if (retryAfterMs !== undefined) reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
       return reply.code(code).send({ status: 'error', message });
     };
-    if (!username || !password || username.length > 64 || password.length > 256 || /\p{Cc}/u.test(username))
-      return refuse(400, 'กรุณากรอกชื่อผู้ใช้งานและรหัสผ่าน');
+    if (!username || !password || password.length > 256) return refuse(400, 'กรุณากรอกชื่อผู้ใช้งานและรหัสผ่าน');
     const outcome = await logins.signIn(
       { username, password, source: request.ip, deviceMark: request.headers['device-mark'] },
       request.log,

@@ -2,6 +2,8 @@
 // Every import of @expo/vector-icons/MaterialCommunityIcons resolves here (metro.config.js, jest.config.js).
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { silent } from '../silentIcon';
+
 const glyphMap = { 'calendar-range': 984697, 'map-marker-check': 986261, send: 984202 };
 
-export default createIconSet(glyphMap, 'MaterialCommunityIcons-cut', require('./MaterialCommunityIcons.ttf'));
+export default silent(createIconSet(glyphMap, 'MaterialCommunityIcons-cut', require('./MaterialCommunityIcons.ttf')));

@@ -2,6 +2,8 @@
 // Every import of @expo/vector-icons/MaterialIcons resolves here (metro.config.js, jest.config.js).
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { silent } from '../silentIcon';
+
 const glyphMap = {
   'access-time': 57746,
   'account-circle': 59475,
@@ -31,4 +33,4 @@ const glyphMap = {
   warning: 57346,
 };
 
-export default createIconSet(glyphMap, 'MaterialIcons-cut', require('./MaterialIcons.ttf'));
+export default silent(createIconSet(glyphMap, 'MaterialIcons-cut', require('./MaterialIcons.ttf')));
