@@ -78,6 +78,15 @@ const withTelQuery: ConfigPlugin = (config) =>
 
 checkReleaseAddresses(process.env);
 
+/**
+ * Updates over the air come from the EAS project's update server, on the
+ * channel that eas.json names for the build's profile. A development build
+ * takes its code from Metro and has them off; so does a build without an EAS
+ * project, which has no server to ask.
+ */
+const UPDATES_URL = process.env.EAS_PROJECT_ID ? `https://u.expo.dev/${process.env.EAS_PROJECT_ID}` : undefined;
+const updatesOn = UPDATES_URL !== undefined && process.env.EAS_BUILD_PROFILE !== 'development';
+
 /** The crash report SDK's plugin, which adds the source map and debug symbol upload to the native builds. */
 function sentryUpload(): [string, Record<string, string>] {
   return [
@@ -203,6 +212,13 @@ const config: ExpoConfig = {
     // The token itself is never written into the project.
     ...(process.env.SENTRY_AUTH_TOKEN ? [sentryUpload()] : []),
   ],
+  // An update runs only on builds of the same native code: the fingerprint
+  // of the native project and its modules names the runtime.
+  runtimeVersion: { policy: 'fingerprint' },
+  // Never asked at launch, and the start never waits: the app asks in the
+  // background once its start screen shows (src/appUpdates.ts), and an update
+  // downloaded then runs from the next start.
+  updates: { enabled: updatesOn, url: UPDATES_URL, checkAutomatically: 'NEVER', fallbackToCacheTimeout: 0 },
   // The React Compiler memoises components and hooks when the app is built.
   experiments: { reactCompiler: true },
 };

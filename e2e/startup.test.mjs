@@ -89,3 +89,33 @@ for (const [stored, screen, address] of [
     }
   });
 }
+
+test('the service worker is installed only once the home has shown its first cards', async () => {
+  const browser = await launchBrowser();
+  try {
+    const page = await newPhonePage(browser);
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await page.route('**/api/v1/service/list', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const registered = () => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration()));
+    await page.clock.install();
+    await page.goto(BASE_URL);
+    await page.getByText('Morvane').waitFor();
+    await page.clock.fastForward(5000);
+    await page.getByText('กำลังโหลด...').waitFor();
+    // The page has loaded and the home is drawn: a worker registered at either would be there by now.
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(500);
+    assert.equal(await registered(), false, 'no service worker while the list is on its way');
+
+    release();
+    await page.getByTestId('product-card').first().waitFor();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    assert.equal(await registered(), true);
+  } finally {
+    await browser.close();
+  }
+});

@@ -16,6 +16,7 @@ import { exportNative, PLATFORMS, readExport } from './native-build.mjs';
 import { ROOT } from './web-build.mjs';
 
 const TEMPLATE = path.join(ROOT, 'node_modules', 'expo', 'template.tgz');
+const EAS_PROJECT_ID = '0c3d6b1e-5a8f-4c7e-9b2d-1f0e4a6c8d21';
 
 /** The required-reason API categories the app declares, with their reasons as Apple's list names them. */
 const REQUIRED_REASONS = [
@@ -58,7 +59,8 @@ function copyProject() {
 
 before(() => {
   copyProject();
-  const prebuild = run('npx', ['expo', 'prebuild', '--no-install', '--template', TEMPLATE]);
+  // With an EAS project, as on EAS Build: the update server is the project's.
+  const prebuild = run('npx', ['expo', 'prebuild', '--no-install', '--template', TEMPLATE], { env: { EAS_PROJECT_ID } });
   assert.equal(prebuild.status, 0, `prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
 });
 
@@ -104,6 +106,19 @@ describe('prebuild for Android', () => {
     assert.match(manifest, /android.permission.INTERNET"\/>/);
     assert.doesNotMatch(manifest, /geo\.API_KEY|com\.google\.android\.maps/);
     assert.match(manifest, /<data android:scheme="velmora"\/>/);
+  });
+
+  test('updates over the air: on, never asked at launch, no wait at start, the runtime by fingerprint', () => {
+    const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    const meta = (name) =>
+      new RegExp(`<meta-data android:name="expo\\.modules\\.updates\\.${name}" android:value="([^"]*)"/>`).exec(manifest)?.[1];
+    assert.equal(meta('ENABLED'), 'true');
+    assert.equal(meta('EXPO_UPDATES_CHECK_ON_LAUNCH'), 'NEVER');
+    assert.equal(meta('EXPO_UPDATES_LAUNCH_WAIT_MS'), '0');
+    assert.equal(meta('EXPO_UPDATE_URL'), `https://u.expo.dev/${EAS_PROJECT_ID}`);
+    assert.equal(meta('EXPO_RUNTIME_VERSION'), '@string/expo_runtime_version');
+    // The build works the fingerprint out and writes it in place of this mark.
+    assert.match(read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), /name="expo_runtime_version">file:fingerprint</);
   });
 
   test('the launcher icons (plain and adaptive) and the splash logo are ours, not the template images', () => {
@@ -173,6 +188,15 @@ describe('prebuild for iOS', () => {
     assert.doesNotMatch(read('android', 'app', 'build.gradle'), /sentry/i);
   });
 
+  test('updates over the air: on, never asked at launch, no wait at start, the runtime by fingerprint', () => {
+    const plist = read('ios', 'Velmora', 'Supporting', 'Expo.plist');
+    assert.match(plist, /<key>EXUpdatesEnabled<\/key>\s*<true\/>/);
+    assert.match(plist, /<key>EXUpdatesCheckOnLaunch<\/key>\s*<string>NEVER<\/string>/);
+    assert.match(plist, /<key>EXUpdatesLaunchWaitMs<\/key>\s*<integer>0<\/integer>/);
+    assert.match(plist, new RegExp(`<key>EXUpdatesURL</key>\\s*<string>https://u\\.expo\\.dev/${EAS_PROJECT_ID}</string>`));
+    assert.match(plist, /<key>EXUpdatesRuntimeVersion<\/key>\s*<string>file:fingerprint<\/string>/);
+  });
+
   test('no Face ID text and no maps key; MapLibre is installed by the Podfile', () => {
     const plist = read('ios', 'Velmora', 'Info.plist');
     assert.doesNotMatch(plist, /NSFaceIDUsageDescription/);
@@ -228,6 +252,21 @@ describe('build profiles', () => {
       assert.equal(build[profile].env, undefined);
     }
     assert.equal(build.production.autoIncrement, true);
+    // One update channel per profile, named after it.
+    for (const profile of ['development', 'preview', 'production']) assert.equal(build[profile].channel, profile);
+  });
+
+  test('updates over the air are off in a development build and without an EAS project', () => {
+    const updates = (env) => JSON.parse(config(env).stdout).updates;
+    assert.equal(updates({ EAS_PROJECT_ID, EAS_BUILD_PROFILE: 'development' }).enabled, false);
+    assert.equal(updates({}).enabled, false);
+    assert.deepEqual(updates({ EAS_PROJECT_ID }), {
+      enabled: true,
+      url: `https://u.expo.dev/${EAS_PROJECT_ID}`,
+      checkAutomatically: 'NEVER',
+      fallbackToCacheTimeout: 0,
+    });
+    assert.deepEqual(JSON.parse(config({}).stdout).runtimeVersion, { policy: 'fingerprint' });
   });
 
   const REAL = {
@@ -282,14 +321,14 @@ describe('build profiles', () => {
         ...REAL,
         EXPO_PUBLIC_TILE_ATTRIBUTION: ATTRIBUTION,
         EAS_BUILD_PROFILE: profile,
-        EAS_PROJECT_ID: '0c3d6b1e-5a8f-4c7e-9b2d-1f0e4a6c8d21',
+        EAS_PROJECT_ID,
         EAS_OWNER: 'velmora',
       });
       assert.equal(result.status, 0, result.stderr);
       const resolved = JSON.parse(result.stdout);
       assert.equal(resolved.android.package, 'com.velmora.prices');
       assert.equal(resolved.owner, 'velmora');
-      assert.equal(resolved.extra.eas.projectId, '0c3d6b1e-5a8f-4c7e-9b2d-1f0e4a6c8d21');
+      assert.equal(resolved.extra.eas.projectId, EAS_PROJECT_ID);
     });
   }
 

@@ -8,6 +8,7 @@ import React, { createContext, Suspense, use, useContext, useEffect, useEffectEv
 import { ActivityIndicator, Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { fetchUpdateInBackground } from './appUpdates';
 import {
   backLabel,
   isDialog,
@@ -26,6 +27,7 @@ import { AppText, fontFamily } from './ui/AppText';
 import { useAppFonts } from './ui/fonts';
 import { PaperProvider } from './ui/paperModules';
 import { RootErrorBoundary } from './ui/RootErrorBoundary';
+import { startScreenDrawn } from './ui/startScreenDrawn';
 import { colors, paperTheme } from './ui/theme';
 
 // The phone's own splash stays until the typefaces are registered (AppShell),
@@ -53,7 +55,12 @@ export function MyApp(_props: ScreenProps<'MyApp'>) {
   const [timeLeft] = useState(() => splashTimeLeft(SPLASH_MS));
   const [timeUp, setTimeUp] = useState(timeLeft === 0);
   // The choice is made from the token held when the time is up.
-  const handOver = useEffectEvent(() => replaceTop(startScreen(token)));
+  const handOver = useEffectEvent(() => {
+    const screen = startScreen(token);
+    replaceTop(screen);
+    // The public home notes it once its list has drawn; the reporter home has no such moment.
+    if (screen === 'ZarnHomeScreen') startScreenDrawn();
+  });
 
   useEffect(() => {
     if (timeLeft === 0) return;
@@ -64,7 +71,10 @@ export function MyApp(_props: ScreenProps<'MyApp'>) {
   // on the web for the token read, which may still be under way when the
   // time is already up.
   useEffect(() => {
-    if (timeUp && routesIn && tokenKnown) handOver();
+    if (!timeUp || !routesIn || !tokenKnown) return;
+    handOver();
+    // Only once the start screen is drawn does the app ask for an update over the air (phones).
+    setTimeout(fetchUpdateInBackground, 0);
   }, [timeUp, routesIn, tokenKnown]);
 
   return (

@@ -1,14 +1,14 @@
 // The web app's service worker (sw.js, written by the web build) keeps the
-// app shell for the next visit; it is registered once the page has loaded, so
-// it never competes with the first screen for the network. The page's scripts
-// run from a start script, possibly after the load event: then at once.
+// app shell for the next visit. Its install fetches the whole shell, so it is
+// registered only once the start screen has shown its first content (the
+// home's first cards): on a slow link it never competes with them.
+import { afterStartScreen } from './ui/startScreenDrawn';
+
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
-  const register = () => {
+  afterStartScreen(() => {
     navigator.serviceWorker.register('/sw.js').catch(() => {
       // The app runs the same without it.
     });
-  };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  });
 }

@@ -8,4 +8,7 @@ export const choiceStorage: ChoiceStorage = {
   set: async (key, value) => {
     storedChoices.set(key, value);
   },
+  remove: async (key) => {
+    storedChoices.delete(key);
+  },
 };

@@ -19,6 +19,7 @@ import { PressableCard } from '../ui/PressableCard';
 import { groupedPrice, priceText } from '../ui/priceText';
 import { RequestView, useDraws, useRequest } from '../ui/requestView';
 import { shown } from '../ui/shown';
+import { StartScreenDrawn } from '../ui/startScreenDrawn';
 import { colors } from '../ui/theme';
 import { VirtualList } from '../ui/VirtualList';
 
@@ -44,16 +45,20 @@ export function ListAllProductScreen({ draw }: { draw: number }) {
           return (
             <View style={styles.centre}>
               <AppText style={styles.centredText}>{failureText(outcome.error)}</AppText>
+              <StartScreenDrawn />
             </View>
           );
         }
         return (
-          <VirtualList
-            style={styles.list}
-            data={starredFirst(outcome.data, stars)}
-            rowHeight={CARD_HEIGHT}
-            renderRow={(item) => (item === STARRED ? <StarredHeading /> : <ProductCard product={item} draw={draw} />)}
-          />
+          <>
+            <VirtualList
+              style={styles.list}
+              data={starredFirst(outcome.data, stars)}
+              rowHeight={CARD_HEIGHT}
+              renderRow={(item) => (item === STARRED ? <StarredHeading /> : <ProductCard product={item} draw={draw} />)}
+            />
+            <StartScreenDrawn />
+          </>
         );
       }}
     </RequestView>

@@ -6,4 +6,5 @@ import type { ChoiceStorage } from './choiceStorage';
 export const choiceStorage: ChoiceStorage = {
   get: async (key) => localStorage.getItem(key),
   set: async (key, value) => localStorage.setItem(key, value),
+  remove: async (key) => localStorage.removeItem(key),
 };

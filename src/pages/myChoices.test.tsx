@@ -85,7 +85,11 @@ describe('starred products', () => {
   });
 
   test('unreadable stored choices read as none', async () => {
-    const broken = createChoices({ get: async (key) => (key === 'stars' ? '{"no":1}' : 'not json'), set: async () => {} });
+    const broken = createChoices({
+      get: async (key) => (key === 'stars' ? '{"no":1}' : 'not json'),
+      set: async () => {},
+      remove: async () => {},
+    });
     await broken.loaded;
     expect(broken.get()).toEqual({ stars: [], province: null });
   });

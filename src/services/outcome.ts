@@ -2,6 +2,7 @@
 // failure that says what went wrong. Nothing is thrown past this boundary, so
 // a screen only chooses what to show for each outcome.
 import { keepAnswer, keptReply } from './keptAnswers';
+import { noteReach } from './linkBack';
 import { addressOf, NoReply, sendRequest, type Reply, type ServiceRequest } from './transport';
 import { JsonSyntaxError } from '../models/json';
 import { noteRefused } from '../pages/tokenStore';
@@ -86,18 +87,21 @@ export function decodeReply<T>(reply: Reply, read: (reply: Reply) => T): Result<
  * stands in, with its time. A reply that came but cannot be read fails as
  * any other does. A 401 to a reporter request tells the token store, before
  * the caller hears of it, that the service refused the token the request
- * carried.
+ * carried. Whether a reply came at all goes to the link watch (see
+ * noteReach).
  */
 export async function attempt<T>(request: ServiceRequest, read: (reply: Reply) => T): Promise<Result<T>> {
   let reply: Reply;
   try {
     reply = await sendRequest(request);
   } catch (error) {
+    noteReach(false);
     const none: Result<T> = { ok: false, failure: failure(error instanceof NoReply ? error.kind : 'unreachable', error) };
     const kept = request.keep ? await keptReply(addressOf(request)) : null;
     const again = kept && decodeReply(kept.reply, read);
     return kept && again?.ok ? { ...again, keptAt: kept.at } : none;
   }
+  noteReach(true);
   const token = request.query?.find(([name]) => name === 'access-token');
   if (reply.status === 401 && token) await noteRefused(token[1] === null ? null : String(token[1]));
   const result = decodeReply(reply, read);

@@ -35,7 +35,7 @@ function device(wall: number, kept: string | null = null) {
   const reply = (at: number, trip = 200) => {
     const sent = clock.moment();
     run(trip);
-    clock.observe(new Date(at).toUTCString(), sent);
+    clock.observe(new Headers({ Date: new Date(at).toUTCString() }), sent);
   };
   return { clocks, clock, stored, run, reply };
 }
@@ -60,14 +60,16 @@ test.each([
   expect(Number(phone.stored.value)).toBeCloseTo(SERVICE - wall, -3);
 });
 
-test('a kept offset is a start value only; a reply without a usable Date gives no reading', async () => {
+test('a kept offset is a start value only; a reply without a usable Date, or from a cache, gives no reading', async () => {
   const phone = device(SERVICE - 24 * HOUR, String(24 * HOUR));
   await settled();
   expect(phone.clock.now()).toBe(SERVICE);
   expect(phone.clock.known()).toBe(false);
   const sent = phone.clock.moment();
-  phone.clock.observe(null, sent);
-  phone.clock.observe('not a date', sent);
+  phone.clock.observe(new Headers(), sent);
+  phone.clock.observe(new Headers({ Date: 'not a date' }), sent);
+  // A reply kept by a cache on the way tells an older time.
+  phone.clock.observe(new Headers({ Date: new Date(SERVICE - HOUR).toUTCString(), Age: '3600' }), sent);
   expect(phone.clock.known()).toBe(false);
 });
 

@@ -73,10 +73,12 @@ export function createServiceClock(source: ClockSource, kept: OffsetStorage) {
     moment: (): Moment => ({ wall: source.wall(), mono: source.mono() }),
 
     /**
-     * A reply came with this Date header for a request sent at `sent`: the
-     * service's time, to the second, lies between the send and now.
+     * A reply came with these headers for a request sent at `sent`: its Date,
+     * to the second, lies between the send and now. A reply a cache kept (it
+     * has an Age) tells an older time, and no reading.
      */
-    observe(date: string | null, sent: Moment): void {
+    observe(headers: Pick<Headers, 'get'>, sent: Moment): void {
+      const date = headers.get('age') === null ? headers.get('date') : null;
       const service = date === null ? NaN : Date.parse(date);
       if (!Number.isFinite(service)) return;
       const got = { wall: source.wall(), mono: source.mono() };

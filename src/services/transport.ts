@@ -195,7 +195,7 @@ export async function sendRequest(request: ServiceRequest): Promise<Reply> {
       throw new NoReply(timedOut ? 'timeout' : 'unreachable', error);
     }
     arrived();
-    serviceClock.observe(response.headers.get('date'), sent);
+    serviceClock.observe(response.headers, sent);
     let bytes: Uint8Array;
     try {
       bytes = await readBody(response.body, arrived);

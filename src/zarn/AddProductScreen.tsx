@@ -6,6 +6,7 @@ import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-na
 import { Button, Card } from 'react-native-paper';
 
 import { replaceTop, showMessage, type ScreenProps } from '../navigation';
+import { ListFailure } from './SignInAgain';
 import { useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { postProductRequest } from '../services/requests';
@@ -97,9 +98,11 @@ export function AddProductScreen(_props: ScreenProps<'AddProductScreen'>) {
         if (outcome.state === 'pending') return <AppText style={styles.notice}>load</AppText>;
         if (outcome.state === 'failed') {
           return (
-            <AppText color={colors.black} style={styles.notice}>
-              ไม่มีรายการสินค้าที่ขอเพิ่ม
-            </AppText>
+            <ListFailure failure={outcome.error}>
+              <AppText color={colors.black} style={styles.notice}>
+                ไม่มีรายการสินค้าที่ขอเพิ่ม
+              </AppText>
+            </ListFailure>
           );
         }
         return (

@@ -106,6 +106,11 @@ describe('confirmation to the office', () => {
     { what: '"status" false', answer: json({ status: false, data: 'ไม่มีรายการรอส่ง' }), shows: 'ไม่มีรายการรอส่ง' },
     { what: '"status" the text "true"', answer: json({ status: 'true', data: 'ยังไม่ได้ส่ง' }), shows: 'ยังไม่ได้ส่ง' },
     { what: '"status" false without a text', answer: json({ status: false, data: null }), shows: CONFIRM_REFUSED },
+    {
+      what: 'the service’s refusal of a write',
+      answer: json({ status: false, data: 'ส่งคำขอมากเกินไปในวันนี้ กรุณาลองใหม่พรุ่งนี้' }),
+      shows: 'ส่งคำขอมากเกินไปในวันนี้ กรุณาลองใหม่พรุ่งนี้',
+    },
   ])('status 200 with $what shows the answer’s text instead of the alert', async ({ answer, shows }) => {
     await open({ [CONFIRM]: answer });
     send();

@@ -10,6 +10,7 @@ import type { ListProductAll } from '../models/ListProductAll';
 import type { ListProductConfirmModel } from '../models/ListProductConfirmModel';
 import { askChoice, back, push, showAlert, showMessage, type ScreenProps } from '../navigation';
 import { farPriceQuestion, latestRange } from './plausibility';
+import { ListFailure } from './SignInAgain';
 import { outbox, useOutbox } from '../outbox/reporterOutbox';
 import { useHeldToken, useTokenRead, type HeldToken } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
@@ -113,9 +114,11 @@ function _listProduct(outcome: Outcome<ListProductConfirmModel[]>) {
       );
     case 'failed':
       return (
-        <View style={styles.middle}>
-          <AppText style={styles.centred}>{`เกิดข้อผิดพลาด: ${describeError(outcome.error)} `}</AppText>
-        </View>
+        <ListFailure failure={outcome.error}>
+          <View style={styles.middle}>
+            <AppText style={styles.centred}>{`เกิดข้อผิดพลาด: ${describeError(outcome.error)} `}</AppText>
+          </View>
+        </ListFailure>
       );
     case 'done':
       return <WaitingReports records={outcome.data} />;

@@ -2,14 +2,16 @@
 // to the service. The last report of the product is shown for comparison; a
 // price far from it or from the product's latest range is asked about first.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { replaceBeneath, type ScreenProps } from '../navigation';
 import { confirmPrice } from './confirmPrice';
+import { keepLastPrice, keepRange, keptPricesOf, usualPrices } from './keptPrices';
 import { latestRange } from './plausibility';
 import { PanelRow, PriceField, ProductBackdrop, savePrice, useEmptiedOnOpen } from './priceForm';
+import type { ListProductAll } from '../models/ListProductAll';
 import { outbox, useOutbox } from '../outbox/reporterOutbox';
 import { QuickMenu } from '../pages/QuickMenu';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
@@ -50,6 +52,11 @@ function lastReportCell(outcome: Outcome<string | null>) {
   );
 }
 
+/** The product's latest range in the all-products list, once it came. */
+function productRange(products: Outcome<ListProductAll[]>, productId: string | null) {
+  return products.state === 'done' ? latestRange(products.data, { productId }) : null;
+}
+
 export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProdcutScreen'>) {
   const { ProductName, ProductId, ProductImage, UnintName, UnitId } = route.params;
   const [token, updateTokenId, fills] = useHeldToken();
@@ -65,6 +72,14 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
   const lastReport = useRequest(draw, () => ApiService.getPriceLastReport(token, ProductId));
   // The product's latest range, asked for once; a save never waits for it.
   const products = useRequest(1, () => ApiService.getListProductalls());
+  // Each answer is kept for the price check of a later visit that gets no reply.
+  useEffect(() => {
+    if (lastReport.state === 'done' && lastReport.data !== null) void keepLastPrice(ProductId, lastReport.data);
+  }, [lastReport, ProductId]);
+  useEffect(() => {
+    const range = productRange(products, ProductId);
+    if (range) void keepRange(ProductId, range);
+  }, [products, ProductId]);
   const field = useRef<TextInput>(null);
   const { width } = useWindowDimensions();
   const keys = useWriteKeys();
@@ -74,14 +89,13 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
 
   // Sends with the token held at the tap; a new products-to-report screen then
   // takes the place of the one beneath (the save message and this screen go). A price far from
-  // the last one shown or from the range at hand is confirmed first. Saved
+  // the last one shown or from the range at hand (or, where their requests got
+  // no reply, from the kept ones, named with their day) is confirmed first. Saved
   // online, the product's kept report goes (the newer price wins). A save that
   // got no reply may be kept, with its key, and sent by the outbox later today.
   const AddReprortPiceSave = async () => {
-    const usual = {
-      last: lastReport.state === 'done' ? lastReport.data : null,
-      range: products.state === 'done' ? latestRange(products.data, { productId: ProductId }) : null,
-    };
+    const range = { outcome: products, value: productRange(products, ProductId) };
+    const usual = usualPrices(lastReport, range, await keptPricesOf(ProductId));
     if (!(await confirmPrice(PriceAdd, usual, field))) return;
     let sentKey = '';
     await track(

@@ -9,13 +9,13 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Card, List } from 'react-native-paper';
 
-import { refusedSession, SignInAgain } from './SignInAgain';
+import { ListFailure } from './SignInAgain';
 import type { ListProductConfirmModel } from '../models/ListProductConfirmModel';
 import type { ProductZarnReport } from '../models/ProductZarnReport';
 import { push, type ScreenProps } from '../navigation';
 import { useOutbox } from '../outbox/reporterOutbox';
 import { QuickMenu } from '../pages/QuickMenu';
-import { useHeldToken, useSessionEnded, useTokenRead } from '../pages/tokenStore';
+import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { gotNoReply, type Failure } from '../services/outcome';
 import { AppText, fontFamily } from '../ui/AppText';
@@ -110,14 +110,14 @@ function ProductRow({ product, queuedPrice }: { product: ProductZarnReport; queu
 }
 
 function ProductList({ outcome, queued }: { outcome: Outcome<ProductZarnReport[]>; queued: Map<string | null, string> }) {
-  const ended = useSessionEnded();
   if (outcome.state === 'pending') return <LoadingPanel />;
-  if (outcome.state === 'failed' && refusedSession(outcome.error, ended)) return <SignInAgain />;
   if (outcome.state === 'failed') {
     return (
-      <AppText bold size={16} style={styles.nothing}>
-        {unknown(outcome.error) ? failureText(outcome.error) : 'ไม่มีข้อมูลต้องรายงาน'}
-      </AppText>
+      <ListFailure failure={outcome.error}>
+        <AppText bold size={16} style={styles.nothing}>
+          {unknown(outcome.error) ? failureText(outcome.error) : 'ไม่มีข้อมูลต้องรายงาน'}
+        </AppText>
+      </ListFailure>
     );
   }
   return (

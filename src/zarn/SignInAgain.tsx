@@ -12,11 +12,6 @@ import type { Failure } from '../services/outcome';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/theme';
 
-/** A list's failure that is the service refusing the stored token. */
-export function refusedSession(failure: Failure, ended: boolean): boolean {
-  return ended && failure.status === 401;
-}
-
 /** The line, the count of kept reports unless the screen shows it already, and the button to the login. */
 export function SignInAgain({ count = true }: { count?: boolean }) {
   const { waiting } = useOutbox();
@@ -31,6 +26,17 @@ export function SignInAgain({ count = true }: { count?: boolean }) {
       </Button>
     </View>
   );
+}
+
+/**
+ * What a reporter list shows for its newest outcome when that failed: the line
+ * in place of the list when the failure is the service refusing the stored
+ * token (a 401 to an older token or to the empty text of the first draw is
+ * not), else the list's own failure look.
+ */
+export function ListFailure({ failure, children }: { failure: Failure; children: React.ReactNode }) {
+  const ended = useSessionEnded();
+  return ended && failure.status === 401 ? <SignInAgain /> : children;
 }
 
 /** On the reporter home, above its outbox card (which counts the kept reports): the line while the stored token stands refused. */

@@ -7,6 +7,7 @@ import { Card, List } from 'react-native-paper';
 import type { zarnlistModel } from '../models/zarnlistModel';
 import { push, type ScreenProps } from '../navigation';
 import { zarnDistrict } from './detailZarn';
+import { ListFailure } from './SignInAgain';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
@@ -47,7 +48,13 @@ export function UserZarnScreen(_props: ScreenProps<'UserZarnScreen'>) {
     <RequestView drawOnLinkBack draw={draw} request={() => ApiService.getzarnlist(token)}>
       {(outcome) => {
         if (outcome.state === 'pending') return <AppText style={styles.notice}>lod</AppText>;
-        if (outcome.state === 'failed') return <AppText style={styles.notice}>err</AppText>;
+        if (outcome.state === 'failed') {
+          return (
+            <ListFailure failure={outcome.error}>
+              <AppText style={styles.notice}>err</AppText>
+            </ListFailure>
+          );
+        }
         return <VirtualList style={styles.list} data={outcome.data} renderRow={(item) => <ZarnRow zarn={item} />} />;
       }}
     </RequestView>

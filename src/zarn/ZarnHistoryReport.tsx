@@ -6,6 +6,7 @@ import { ActivityIndicator, Card, List } from 'react-native-paper';
 
 import type { ZarnListHistory } from '../models/ZarnListHistory';
 import type { ScreenProps } from '../navigation';
+import { ListFailure } from './SignInAgain';
 import { useHeldToken, useTokenRead } from '../pages/tokenStore';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
@@ -48,7 +49,13 @@ export function ZarnHistoryReport(_props: ScreenProps<'ZarnHistoryReport'>) {
             </View>
           );
         }
-        if (outcome.state === 'failed') return <AppText style={styles.notice}>{HISTORY_FAILED}</AppText>;
+        if (outcome.state === 'failed') {
+          return (
+            <ListFailure failure={outcome.error}>
+              <AppText style={styles.notice}>{HISTORY_FAILED}</AppText>
+            </ListFailure>
+          );
+        }
         return <VirtualList data={outcome.data} renderRow={(item) => <HistoryRow report={item} />} />;
       }}
     </RequestView>

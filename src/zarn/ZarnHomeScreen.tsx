@@ -8,6 +8,7 @@ import { Button, Card, List } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { askChoice, back, push, pushAlone, type ScreenProps } from '../navigation';
+import { forgetKeptPrices } from './keptPrices';
 import { SessionEndedLine } from './SignInAgain';
 import type { QueuedReport } from '../outbox/outbox';
 import { outbox, useOutbox } from '../outbox/reporterOutbox';
@@ -90,6 +91,7 @@ async function logout(): Promise<void> {
     if (answer !== 0) return;
   }
   void cleartoken();
+  void forgetKeptPrices();
   LoginScreen.PassWord.set('');
   pushAlone('HomeScreen');
 }
@@ -233,9 +235,12 @@ export function ZarnHomeScreen(_props: ScreenProps<'ZarnHomeScreen'>) {
   // A change of the screen's size redraws it, and asks for the profile again.
   const draw = useDraws(fills, size.width, size.height);
 
-  /** The profile header; each draw asks for the profile with the token held at that draw. */
+  /**
+   * The profile header; each draw asks for the profile with the token held at
+   * that draw, and a request that got no reply asks again once the link is back.
+   */
   const _Fullname = () => (
-    <RequestView draw={draw} request={() => ApiService.getUser(token)}>
+    <RequestView drawOnLinkBack draw={draw} request={() => ApiService.getUser(token)}>
       {(outcome) => {
         if (outcome.state === 'failed') return <Centred text="เกิดข้อมิดพลาดกรุณาเข้าอีกคร้ง" />;
         // No profile yet, or an answer without one: still waiting.

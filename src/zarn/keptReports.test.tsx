@@ -4,13 +4,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { formOf, gate, loadFontsFirst, product, queryOf, sentTo } from './zarnTestKit';
-import { storedReports } from '../../test/fakeOutboxStorage';
+import { outboxStorage, storedReports } from '../../test/fakeOutboxStorage';
 import { answerByPath, json, setUpTestService, type Arrival } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { stackNames } from '../navigation';
+import { NOT_KEPT } from './priceForm';
+import { PriceAdd } from './ReportPriceProdcutScreen';
 import { bangkokDay } from '../outbox/outbox';
 import { outbox } from '../outbox/reporterOutbox';
 import { getTokenId, SaveTokenId } from '../pages/tokenStore';
+import { ApiService } from '../services/ApiService';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 
@@ -66,7 +69,8 @@ afterEach(async () => {
   outbox.stop();
 });
 
-test('a save without a reply is kept at the choice, shown as waiting, and sent once when the service is back', async () => {
+/** On the price entry of product 7: 31.50 saved without a reply, and kept at the choice. */
+async function keepOffline() {
   renderApp('ReportPriceProdcutScreen', product({ ProductId: '7' }));
   await settle();
   fireEvent.changeText(screen.getByLabelText('ราคาวันนี้'), '31.50');
@@ -78,6 +82,10 @@ test('a save without a reply is kept at the choice, shown as waiting, and sent o
     await settle();
     await outbox.idle();
   });
+}
+
+test('a save without a reply is kept at the choice, shown as waiting, and sent once when the service is back', async () => {
+  await keepOffline();
   // As after a successful save: a new products screen replaced the dialog.
   expect(stackNames()).toEqual(['ReportPriceProdcutScreen', 'PreportPriceScreen']);
   const [row] = [...storedReports.values()];
@@ -238,6 +246,19 @@ describe('a session ended at the service', () => {
     expect(screen.queryByText(/รอส่ง/)).toBeNull();
   });
 
+  test.each([
+    ['ZarnHistoryReport', '/api/v1/zarn/listhis'],
+    ['UserZarnScreen', '/api/v1/zarn/listzarn'],
+    ['AddProductScreen', '/api/v1/zarn/productzarnlist'],
+    ['ListProductConfirmScreen', '/api/v1/zarn/listconfirm'],
+  ] as const)('%s shows the line in place of its list after a 401 to the stored token', async (name, path) => {
+    answerByPath(service, { [path]: (arrival) => (queryOf(arrival)['access-token'] === 'tok' ? refused : json({ data: [] })) });
+    renderApp(name);
+    await settle();
+    expect(screen.getByText('กรุณาเข้าสู่ระบบอีกครั้ง')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'เข้าสู่ระบบ' })).toBeTruthy();
+  });
+
   test('products to report shows the line in place of the list, with the count, only for the stored token', async () => {
     kept('1', '10');
     endedSession();
@@ -333,5 +354,54 @@ describe('the screens follow what the outbox sent', () => {
         .map((arrival) => queryOf(arrival)['access-token']),
     ).toEqual(['tok']);
     expect(screen.getByText('มีรายการรอยืนยัน 3 รายการ')).toBeTruthy();
+  });
+});
+
+test('a report the device storage refuses to keep is told, and the typed price stays', async () => {
+  const refused = jest.spyOn(outboxStorage, 'put').mockRejectedValueOnce(new Error('QuotaExceededError'));
+  const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+  try {
+    await keepOffline();
+    expect(refused).toHaveBeenCalled();
+    expect(stackNames()).toEqual(['ReportPriceProdcutScreen', 'MessageDialog']);
+    expect(screen.getByText(NOT_KEPT)).toBeTruthy();
+    expect(storedReports.size).toBe(0);
+    expect(PriceAdd.text).toBe('31.50');
+  } finally {
+    refused.mockRestore();
+    logged.mockRestore();
+  }
+});
+
+describe('a reply after requests that got none counts as the link back', () => {
+  const PROFILE = '/api/v1/profile/index';
+
+  test.each([
+    { screen: 'ZarnHomeScreen' as const, path: PROFILE, asks: 1, shows: 'คุณสมชาย ใจดี' },
+    { screen: 'PreportPriceScreen' as const, path: LIST, asks: 2, shows: 'สินค้า 1' },
+  ])('$screen asks again, once, for what got no reply', async ({ screen: name, path, asks, shows }) => {
+    answerByPath(service, {
+      [PROFILE]: json({ data: { fname: 'สมชาย', lname: 'ใจดี', amphur: 'เมือง', provice: 'ระยอง' } }),
+      [LIST]: listing('1'),
+    });
+    await offline(async () => {
+      renderApp(name);
+      await settle();
+    });
+    const before = sentTo(service, path).length;
+    expect(screen.queryByText(shows)).toBeNull();
+    // Any reply now: the all-products list asked by some other screen, say.
+    await act(async () => {
+      await ApiService.getListProductalls();
+    });
+    await settle();
+    expect(sentTo(service, path).length - before).toBe(asks);
+    expect(screen.getByText(shows)).toBeTruthy();
+    // A second reply is no change from no reply to a reply.
+    await act(async () => {
+      await ApiService.getListProductalls();
+    });
+    await settle();
+    expect(sentTo(service, path).length - before).toBe(asks);
   });
 });

@@ -4,13 +4,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
+import { forgetKeptPrices } from './keptPrices';
 import { farPriceQuestion, rangeOf, readPrice } from './plausibility';
 import { PriceAdd } from './ReportPriceProdcutScreen';
 import { formOf, loadFontsFirst, product, report, sentTo } from './zarnTestKit';
+import { storedChoices } from '../../test/fakeChoiceStorage';
 import { answerByPath, json, setUpTestService, type Answer } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
 import { back, stackNames } from '../navigation';
 import { SaveTokenId } from '../pages/tokenStore';
+import { serviceNow } from '../services/serviceClock';
+import { thaiDateLabel } from '../ui/thaiDate';
 
 // Hoisted above the imports: the service address is set by the test service.
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
@@ -220,4 +224,62 @@ test('a waiting report far from its product’s range carries the mark; the othe
   expect(screen.getByLabelText('แก้ไข พริก 45.00 บาท/ตัน')).toBeTruthy();
   expect(screen.getByLabelText('แก้ไข ทุเรียน 9999.00 บาท/ตัน')).toBeTruthy();
   expect(sentTo(service, ALL_PRODUCTS)).toHaveLength(1);
+});
+
+describe('offline, the kept last prices with their day', () => {
+  const settings = jest.requireMock<{ PRICE_SERVICE_URL: string }>('../settings');
+
+  /** One visit of the price entry of product 7, online with these answers or offline (nothing listens on port 1). */
+  async function visit(answers: { last: Answer; products: Answer } | 'offline') {
+    const url = settings.PRICE_SERVICE_URL;
+    if (answers === 'offline') settings.PRICE_SERVICE_URL = 'http://127.0.0.1:1';
+    else answerByPath(service, { [LAST_REPORT]: answers.last, [ALL_PRODUCTS]: answers.products });
+    try {
+      const shown = renderApp('ReportPriceProdcutScreen', product());
+      await settle();
+      return shown;
+    } finally {
+      settings.PRICE_SERVICE_URL = url;
+    }
+  }
+
+  async function askedOffline(typed: string): Promise<string | null> {
+    await visit('offline');
+    fireEvent.changeText(screen.getByLabelText('ราคาวันนี้'), typed);
+    fireEvent.press(screen.getByText('บันทึกข้อมูล'));
+    await settle();
+    return question();
+  }
+
+  beforeEach(async () => {
+    await SaveTokenId('tok', 'somchai');
+    await forgetKeptPrices();
+  });
+
+  test.each([
+    { case: 'far above the kept last price', last: lastPrice('16600.00'), typed: '166000', against: 'ราคาครั้งสุดท้าย', high: true },
+    { case: 'far below the kept range', last: NO_LAST, typed: '7000', against: 'ช่วงราคาล่าสุด', high: false },
+  ])('$case: the question names the day of the kept answer', async ({ last, typed, against, high }) => {
+    (await visit({ last, products: RANGE })).unmount();
+    const day = thaiDateLabel(new Date(serviceNow()), true);
+    const kept = against === 'ราคาครั้งสุดท้าย' ? `${against}เมื่อ ${day} 16600` : `${against}เมื่อ ${day} 15420–17310`;
+    expect(await askedOffline(typed)).toBe(ask(typed, kept, high));
+    // The cell still shows what it shows without a reply.
+    expect(screen.getByText('locadd', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('another reporter signed in on the device gets no question from them; the logout removes them', async () => {
+    (await visit({ last: lastPrice('16600.00'), products: RANGE })).unmount();
+    expect(storedChoices.has('lastprices')).toBe(true);
+    await SaveTokenId('tok2', 'malee');
+    expect(await askedOffline('166000')).toBeNull();
+    screen.unmount();
+
+    await SaveTokenId('tok', 'somchai');
+    renderApp('ZarnHomeScreen');
+    await settle();
+    fireEvent.press(screen.getByText(' ออกจากระบบ '));
+    await settle();
+    expect(storedChoices.has('lastprices')).toBe(false);
+  });
 });

@@ -52,30 +52,39 @@ export function latestRange(products: readonly ListProductAll[] | null, match: P
   return found ? rangeOf(found) : null;
 }
 
-/** What a price is compared with: the reporter's last price (a text) and the product's latest range. */
+/**
+ * What a price is compared with: the reporter's last price (a text) and the
+ * product's latest range; each with the day it was answered when it is a kept
+ * answer rather than today's (as the app writes dates, "1 ม.ค. 2570").
+ */
 export interface Usual {
   last?: string | null;
+  lastDay?: string | null;
   range?: PriceRange | null;
+  rangeDay?: string | null;
 }
 
 /**
  * The question to ask about `typed`, naming the first rule it breaks, or null
  * when it breaks none (or is not a price, or there is nothing to compare
  * with). The typed text is shown as typed (without the blanks around it); the
- * last price and the range as the price text rule shows them.
+ * last price and the range as the price text rule shows them, after their day
+ * when they are kept answers.
  */
-export function farPriceQuestion(typed: string, { last = null, range = null }: Usual): string | null {
+export function farPriceQuestion(typed: string, { last = null, lastDay = null, range = null, rangeDay = null }: Usual): string | null {
   const price = readPrice(typed);
   if (price === null) return null;
   const ask = (direction: 'high' | 'low', against: string) =>
     `ราคาที่กรอก ${typed.trim()} ${direction === 'high' ? 'สูงกว่า' : 'ต่ำกว่า'}${against} มาก กรุณาตรวจสอบ`;
+  const when = (day: string | null) => (day ? `เมื่อ ${day}` : '');
   const lastPrice = readPrice(last);
   if (lastPrice !== null && last != null) {
-    if (price > lastPrice * 2) return ask('high', `ราคาครั้งสุดท้าย ${priceText(last.trim())}`);
-    if (price < lastPrice / 2) return ask('low', `ราคาครั้งสุดท้าย ${priceText(last.trim())}`);
+    const against = `ราคาครั้งสุดท้าย${when(lastDay)} ${priceText(last.trim())}`;
+    if (price > lastPrice * 2) return ask('high', against);
+    if (price < lastPrice / 2) return ask('low', against);
   }
   if (range) {
-    const span = `ช่วงราคาล่าสุด ${priceText(range.low.text.trim())}–${priceText(range.high.text.trim())}`;
+    const span = `ช่วงราคาล่าสุด${when(rangeDay)} ${priceText(range.low.text.trim())}–${priceText(range.high.text.trim())}`;
     if (price > range.high.value * 2) return ask('high', span);
     if (price < range.low.value / 2) return ask('low', span);
   }

@@ -116,10 +116,14 @@ describe.each(priceScreens)('$name save', (price) => {
     { answer: json({ status: false, data: 'ราคาไม่ถูกต้อง' }) },
     { answer: json({ status: 'true', data: 'ราคาไม่ถูกต้อง' }) },
     { answer: json({ data: 'ราคาไม่ถูกต้อง' }, 500) },
-  ])('an answer that is not a success ($answer.body) shows its text and keeps the typed price', async ({ answer }) => {
+    // The service's refusals of a write it did not apply.
+    { answer: json({ status: false, data: 'มีการแก้ไขราคานี้ที่ใหม่กว่าแล้ว ราคาปัจจุบัน 30.25 บาท' }, 409) },
+    { answer: json({ status: false, data: 'คำขอนี้ใช้รหัสซ้ำกับคำขออื่น' }, 422) },
+    { answer: json({ status: false, data: 'ส่งคำขอมากเกินไปในวันนี้ กรุณาลองใหม่พรุ่งนี้' }, 429) },
+  ])('an answer that is not a success ($answer.status $answer.body) shows its text and keeps the typed price', async ({ answer }) => {
     await saveAgainst(answer);
     expect(stackNames()).toEqual([price.screenName, 'MessageDialog']);
-    expect(screen.getByText('ราคาไม่ถูกต้อง')).toBeTruthy();
+    expect(screen.getByText(JSON.parse(String(answer.body)).data)).toBeTruthy();
     expect(price.holder.text).toBe('12');
   });
 

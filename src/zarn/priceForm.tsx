@@ -7,7 +7,7 @@ import React, { useLayoutEffect } from 'react';
 import { StyleSheet, View, type StyleProp, type TextInput, type ViewStyle } from 'react-native';
 
 import { logFailure } from '../log';
-import { back, showMessage } from '../navigation';
+import { showMessage } from '../navigation';
 import type { StatusFlag } from '../services/families';
 import { gotNoReply, type Failure, type Result } from '../services/outcome';
 import { AppText, fontFamily } from '../ui/AppText';
@@ -91,6 +91,9 @@ export function PriceField({
   );
 }
 
+/** Said when the device storage refused to keep a report: nothing was kept. */
+export const NOT_KEPT = 'เก็บรายงานไว้ในเครื่องไม่ได้ ราคายังอยู่ในช่อง';
+
 /** The failure dialog with the choice to keep the price; kept, the screen moves on as after a success. */
 async function offerToKeep(failure: Failure, keep: () => Promise<void>, holder: SharedText, afterSuccess: () => void): Promise<void> {
   if (!(await showFailureWithChoice(failure, 'เก็บไว้ส่งอัตโนมัติ'))) return;
@@ -98,9 +101,10 @@ async function offerToKeep(failure: Failure, keep: () => Promise<void>, holder: 
     await keep();
   } catch (error) {
     // The device storage refused it (site data blocked, say): nothing was
-    // kept, so the dialog closes and the typed price stays, as after closing.
+    // kept, the reporter is told so in place of the choice, and the typed
+    // price stays to be saved again.
     logFailure(error);
-    back();
+    showMessage(NOT_KEPT, true);
     return;
   }
   holder.set('');
