@@ -67,13 +67,7 @@ async function saveThreeKept(page) {
     const typed = await usualPrice(page);
     await price.fill(typed);
     await shown('บันทึกข้อมูล').click();
-    // Offline the price check still has the product's range, kept from the
-    // last visit: a price far from it is confirmed first.
-    const failed = shown(/^ไม่สามารถติดต่อข้อมูลได้ /, false);
-    const confirm = shown('ยืนยันราคานี้');
-    await failed.or(confirm).waitFor();
-    if (await confirm.isVisible()) await confirm.click();
-    await failed.waitFor();
+    await shown(/^ไม่สามารถติดต่อข้อมูลได้ /, false).waitFor();
     if (index === 0) await screenshot(page, 'outbox-keep-choice');
     await shown('เก็บไว้ส่งอัตโนมัติ').click();
     // A new products screen took the place of the list beneath: it shows the kept price.

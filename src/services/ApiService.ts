@@ -18,8 +18,12 @@ import { ZarnListHistory } from '../models/ZarnListHistory';
 import { zarnlistModel } from '../models/zarnlistModel';
 
 export class ApiService {
-  static getListProductalls(): Promise<Result<ListProductAll[]>> {
-    return attempt({ method: 'GET', path: '/api/v1/service/list', keep: true }, (reply) => listproductallFromJson(reply.text));
+  /**
+   * `keep` false: neither keeps the answer nor stands a kept one in, for the
+   * reporter screens' price checks, which keep the ranges they use themselves.
+   */
+  static getListProductalls(keep = true): Promise<Result<ListProductAll[]>> {
+    return attempt({ method: 'GET', path: '/api/v1/service/list', keep }, (reply) => listproductallFromJson(reply.text));
   }
 
   static getGeopraphyList(productId: ParamValue): Promise<Result<Geolistmodels[]>> {
