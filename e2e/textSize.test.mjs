@@ -88,8 +88,26 @@ describe('at 200 % text', () => {
     await page.getByRole('link', { name: /^กลับ/ }).filter({ visible: true }).last().click();
   });
 
-  test('the price entry: the date stays below the title bar, the rows grow', async () => {
+  test('the reporter home: the menu labels wrap, and scrolled to its end no label lies under the menu button', async () => {
     await login(page, REPORTER);
+    await assertTextFits(page, 'reporter-home');
+    const button = await page.getByTestId('quick-menu-button').filter({ visible: true }).last().boundingBox();
+    await page.mouse.move(100, 500);
+    await page.mouse.wheel(0, 3000);
+    await page.clock.runFor(500);
+    for (const label of ['รายงานราคา', 'แจ้งขอเพิ่มรายการสินค้า', 'รายชื่อ ZARN.', 'ประวัติการรายงาน', 'ออกจากระบบ']) {
+      const box = await page.getByText(label, { exact: true }).filter({ visible: true }).last().boundingBox();
+      const under =
+        box.x < button.x + button.width &&
+        button.x < box.x + box.width &&
+        box.y < button.y + button.height &&
+        button.y < box.y + box.height;
+      assert.ok(!under, `"${label}" clear of the menu button`);
+    }
+    await page.mouse.wheel(0, -3000);
+  });
+
+  test('the price entry: the date stays below the title bar, the rows grow', async () => {
     await openPriceEntry(page);
     await assertTextFits(page, 'price-entry');
     // The date row starts below the title bar.
