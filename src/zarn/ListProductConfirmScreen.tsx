@@ -21,6 +21,7 @@ import { showFailure } from '../ui/failure';
 import { useFloatingCorner } from '../ui/insets';
 import { PressableCard } from '../ui/PressableCard';
 import { describeError, RequestView, useDraws, useRequest, type Outcome } from '../ui/requestView';
+import { spokenLabel } from '../ui/spoken';
 import { colors } from '../ui/theme';
 import { VirtualList } from '../ui/VirtualList';
 import { useSending, useWriteKeys, WithProgress } from '../ui/writing';
@@ -64,7 +65,7 @@ function ReportCard({ record, far }: { record: ListProductConfirmModel; far: boo
   return (
     <PressableCard
       style={styles.card}
-      label={`แก้ไข ${record.name ?? ''} ${record.price ?? ''} บาท/${record.unit ?? ''}${far ? ` ${FAR_PRICE_MARK}` : ''}`}
+      label={spokenLabel([record.name ?? '', `${record.price ?? ''} บาท/${record.unit ?? ''}`, 'แก้ไข', far ? FAR_PRICE_MARK : ''])}
       onPress={() => openCorrection(record)}
     >
       <Card.Content>
