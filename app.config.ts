@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 // The build-time addresses (the price service's base address, the map tile
 // host and the privacy policy page) are read from EXPO_PUBLIC_* variables in src/settings.ts; Expo
@@ -78,6 +81,39 @@ const withTelQuery: ConfigPlugin = (config) =>
 
 checkReleaseAddresses(process.env);
 
+/** A preview build installs beside the store build (another signing key, its own outbox): ids and a name of its own. */
+const preview = process.env.EAS_BUILD_PROFILE === 'preview';
+const APP_ID = preview ? 'com.velmora.prices.preview' : 'com.velmora.prices';
+
+/** The app's one language: system texts inside it (dialogs, the share sheet, the keyboard's) speak Thai too. */
+const LOCALES = ['th'];
+
+/**
+ * Android 13 and later read the app's languages from a locale list
+ * (res/xml/locales_config.xml, named by the manifest), for the per-app
+ * language setting and the store listing.
+ */
+const withLocaleList: ConfigPlugin = (config) => {
+  const withList = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      fs.mkdirSync(dir, { recursive: true });
+      const locales = LOCALES.map((locale) => `  <locale android:name="${locale}"/>`).join('\n');
+      fs.writeFileSync(
+        path.join(dir, 'locales_config.xml'),
+        `<?xml version="1.0" encoding="utf-8"?>\n<locale-config xmlns:android="http://schemas.android.com/apk/res/android">\n${locales}\n</locale-config>\n`,
+      );
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(withList, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    (application.$ as Record<string, string>)['android:localeConfig'] = '@xml/locales_config';
+    return mod;
+  });
+};
+
 /**
  * Updates over the air come from the EAS project's update server, on the
  * channel that eas.json names for the build's profile. A development build
@@ -118,7 +154,7 @@ const REQUIRED_REASONS: [string, string][] = [
 ];
 
 const config: ExpoConfig = {
-  name: 'Velmora',
+  name: preview ? 'Velmora Preview' : 'Velmora',
   slug: 'velmora',
   // The EAS project the builds belong to (README, "Phone builds"): set, CI
   // builds without \`eas init\`, which cannot write into this file.
@@ -130,12 +166,19 @@ const config: ExpoConfig = {
   orientation: 'default',
   userInterfaceStyle: 'light',
   primaryColor: GREEN,
-  icon: './assets/images/icon.png',
+  // The logo's disc with its green filling the square (scripts/app-icons.mjs).
+  icon: './assets/images/app-icon.png',
   platforms: ['ios', 'android', 'web'],
   // Build numbers are kept by EAS (eas.json: appVersionSource "remote") and
   // counted up for every store build.
   ios: {
-    bundleIdentifier: 'com.velmora.prices',
+    bundleIdentifier: APP_ID,
+    // The home-screen icon for the light, dark and tinted appearances.
+    icon: {
+      light: './assets/images/app-icon.png',
+      dark: './assets/images/app-icon-dark.png',
+      tinted: './assets/images/app-icon-tinted.png',
+    },
     supportsTablet: true,
     // Only HTTPS through the platform's own stack: no encryption of our own to declare.
     config: { usesNonExemptEncryption: false },
@@ -146,6 +189,8 @@ const config: ExpoConfig = {
       NSLocationAlwaysAndWhenInUseUsageDescription: LOCATION_TEXT,
       // canOpenURL answers for tel: only when the scheme is declared.
       LSApplicationQueriesSchemes: ['tel'],
+      CFBundleDevelopmentRegion: LOCALES[0],
+      CFBundleLocalizations: LOCALES,
     },
     // The app's own privacy manifest (PrivacyInfo.xcprivacy): no tracking; crash
     // data, when crash reports are on, serves the app's working only and is not
@@ -170,8 +215,13 @@ const config: ExpoConfig = {
     },
   },
   android: {
-    package: 'com.velmora.prices',
-    adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: GREEN },
+    package: APP_ID,
+    // The monochrome layer is what Android 13 and later draw as a themed icon.
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      monochromeImage: './assets/images/adaptive-icon-mono.png',
+      backgroundColor: GREEN,
+    },
     // The template asks for the first four, the map library's manifest for
     // the location; the app neither stores files, draws over other apps,
     // vibrates nor uses the location. The generated manifest removes each
@@ -207,6 +257,18 @@ const config: ExpoConfig = {
     // The logo's round face on the green, its corners transparent (scripts/splash-logo.mjs).
     ['expo-splash-screen', { image: './assets/images/splash-logo.png', imageWidth: 200, backgroundColor: GREEN, resizeMode: 'contain' }],
     '@maplibre/maplibre-react-native',
+    // Release builds are shrunk by R8 (code and resources); the preview APK
+    // leaves out 32-bit x86, which no tester's phone or current emulator runs.
+    [
+      'expo-build-properties',
+      {
+        android: {
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          ...(preview ? { buildArchs: ['armeabi-v7a', 'arm64-v8a', 'x86_64'] } : {}),
+        },
+      },
+    ],
     // Source maps go to the crash report server when the build holds its
     // upload token (an EAS secret); without it the build uploads nothing.
     // The token itself is never written into the project.
@@ -223,4 +285,4 @@ const config: ExpoConfig = {
   experiments: { reactCompiler: true },
 };
 
-export default withTelQuery(config);
+export default withLocaleList(withTelQuery(config));

@@ -16,7 +16,7 @@ await buildWeb(out);
 
 const html = readFileSync(path.join(out, 'index.html'), 'utf8');
 // The start script, and the scripts it runs, which the page preloads.
-const firstLoad = [...html.matchAll(/<script[^>]+src="([^"]+)"|<link rel="preload" href="([^"]+\.js)" as="script">/g)].map((m) =>
+const firstLoad = [...html.matchAll(/<script[^>]+src="([^"]+)"|<link rel="preload" href="([^"]+\.js)" as="script"[^>]*>/g)].map((m) =>
   (m[1] ?? m[2]).replace(/^\//, ''),
 );
 const jsDir = path.join(out, '_expo', 'static', 'js', 'web');

@@ -121,7 +121,7 @@ try {
       name: 'hand-over to first product card painted, CPU ×4 (2,000 products)',
       value: median(slowRuns.map((r) => r.firstPaint - r.handOver)),
       unit: 'ms',
-      note: `today ~1,080 ms; goal ≤ 400 ms; median of ${RUNS}`,
+      note: `goal ≤ 300 ms; median of ${RUNS}, min ${Math.min(...slowRuns.map((r) => r.firstPaint - r.handOver)).toFixed(1)}, max ${Math.max(...slowRuns.map((r) => r.firstPaint - r.handOver)).toFixed(1)}`,
     },
   ];
   for (const r of rows) row(r.name, r.value, r.unit, r.note);

@@ -46,7 +46,7 @@ function files(dir) {
 const digest = (file) => createHash('sha256').update(readFileSync(file)).digest('hex');
 
 /** The project as a fresh clone would have it (tracked and new files), with the installed packages beside it. */
-function copyProject() {
+function copyProject(copy) {
   const listed = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: ROOT, encoding: 'utf8' });
   assert.equal(listed.status, 0, listed.stderr);
   for (const file of listed.stdout.split('\0').filter(Boolean)) {
@@ -58,7 +58,7 @@ function copyProject() {
 }
 
 before(() => {
-  copyProject();
+  copyProject(copy);
   // With an EAS project, as on EAS Build: the update server is the project's.
   const prebuild = run('npx', ['expo', 'prebuild', '--no-install', '--template', TEMPLATE], { env: { EAS_PROJECT_ID } });
   assert.equal(prebuild.status, 0, `prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
@@ -121,6 +121,21 @@ describe('prebuild for Android', () => {
     assert.match(read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), /name="expo_runtime_version">file:fingerprint</);
   });
 
+  test('release builds are shrunk by R8, code and resources; the language list of the app is Thai', () => {
+    const properties = read('android', 'gradle.properties');
+    assert.match(properties, /^android\.enableMinifyInReleaseBuilds=true$/m);
+    assert.match(properties, /^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+    assert.match(
+      read('android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+      /<application [^>]*android:localeConfig="@xml\/locales_config"/,
+    );
+    const locales = read('android', 'app', 'src', 'main', 'res', 'xml', 'locales_config.xml');
+    assert.deepEqual(
+      [...locales.matchAll(/<locale android:name="([^"]+)"\/>/g)].map((m) => m[1]),
+      ['th'],
+    );
+  });
+
   test('the launcher icons (plain and adaptive) and the splash logo are ours, not the template images', () => {
     const templateDir = path.join(work, 'template');
     mkdirSync(templateDir);
@@ -132,13 +147,22 @@ describe('prebuild for Android', () => {
     );
     const res = path.join(copy, 'android', 'app', 'src', 'main', 'res');
     const images = files(res).filter((file) => /\.(png|webp)$/.test(file));
-    for (const name of ['ic_launcher.webp', 'ic_launcher_round.webp', 'ic_launcher_foreground.webp', 'splashscreen_logo.png']) {
+    for (const name of [
+      'ic_launcher.webp',
+      'ic_launcher_round.webp',
+      'ic_launcher_foreground.webp',
+      'ic_launcher_monochrome.webp',
+      'splashscreen_logo.png',
+    ]) {
       assert.ok(
         images.some((file) => path.basename(file) === name),
         `${name} is generated`,
       );
     }
-    assert.match(read('android', 'app', 'src', 'main', 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml'), /@color\/iconBackground/);
+    const adaptive = read('android', 'app', 'src', 'main', 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml');
+    assert.match(adaptive, /@color\/iconBackground/);
+    // The layer Android 13 and later draw as a themed icon.
+    assert.match(adaptive, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
     const left = images.filter((file) => placeholders.has(digest(file))).map((file) => path.relative(res, file));
     assert.deepEqual(left, []);
   });
@@ -156,6 +180,9 @@ describe('prebuild for iOS', () => {
 
   test('the location purpose texts, the tel query and the export compliance answer', () => {
     const plist = read('ios', 'Velmora', 'Info.plist');
+    // Thai is the app's language, so the system texts inside it speak Thai.
+    assert.match(plist, /<key>CFBundleDevelopmentRegion<\/key>\s*<string>th<\/string>/);
+    assert.match(plist, /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>th<\/string>\s*<\/array>/);
     const texts = ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'].map(
       (key) => new RegExp(`<key>${key}</key>\\s*<string>(แอปนี้ไม่ใช้ตำแหน่งของคุณ[^<]+)</string>`).exec(plist)?.[1],
     );
@@ -206,9 +233,52 @@ describe('prebuild for iOS', () => {
 
   test('the app icon and the splash logo are generated from our images', () => {
     const assets = path.join(copy, 'ios', 'Velmora', 'Images.xcassets');
-    assert.ok(existsSync(path.join(assets, 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png')));
+    const icon = path.join(assets, 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png');
+    assert.ok(existsSync(icon));
+    // The icon fills its square: its corners are the logo's green, opaque, not white.
+    const { width, data } = PNG.sync.read(readFileSync(icon));
+    for (const i of [0, (width - 1) * 4, width * (width - 1) * 4, (width * width - 1) * 4]) {
+      assert.deepEqual([...data.subarray(i, i + 4)], [0x4c, 0xaf, 0x50, 255]);
+    }
+    // Icons of their own for the dark and the tinted appearance.
+    const contents = JSON.parse(readFileSync(path.join(assets, 'AppIcon.appiconset', 'Contents.json'), 'utf8'));
+    assert.deepEqual(
+      contents.images.map((image) => image.appearances?.[0]?.value ?? 'light'),
+      ['light', 'dark', 'tinted'],
+    );
     assert.ok(readdirSync(path.join(assets, 'SplashScreenLogo.imageset')).some((name) => name.endsWith('.png')));
     assert.match(readFileSync(path.join(assets, 'SplashScreenBackground.colorset', 'Contents.json'), 'utf8'), /"red"\s*:\s*"0\.298/);
+  });
+});
+
+describe('a preview build', () => {
+  const previewCopy = path.join(work, 'preview');
+  const readPreview = (...parts) => readFileSync(path.join(previewCopy, ...parts), 'utf8');
+  before(() => {
+    copyProject(previewCopy);
+    const env = {
+      EAS_BUILD_PROFILE: 'preview',
+      EXPO_PUBLIC_PRICE_SERVICE_URL: 'https://prices.velmora.co.th',
+      EXPO_PUBLIC_TILE_HOST: 'https://tiles.velmora.co.th',
+      EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://prices.velmora.co.th/privacy',
+      EXPO_PUBLIC_TILE_ATTRIBUTION: '© ผู้ให้บริการแผนที่',
+    };
+    const prebuild = run('npx', ['expo', 'prebuild', '--no-install', '--template', TEMPLATE], { cwd: previewCopy, env });
+    assert.equal(prebuild.status, 0, `prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
+  });
+
+  test('installs beside the store build: its own package and bundle id and name', () => {
+    const gradle = readPreview('android', 'app', 'build.gradle');
+    assert.match(gradle, /applicationId 'com\.velmora\.prices\.preview'/);
+    assert.match(readPreview('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), /name="app_name">Velmora Preview</);
+    const project = readPreview('ios', 'VelmoraPreview.xcodeproj', 'project.pbxproj');
+    assert.match(project, /PRODUCT_BUNDLE_IDENTIFIER = "com\.velmora\.prices\.preview";/);
+  });
+
+  test('its APK leaves out 32-bit x86; the store build keeps every ABI', () => {
+    const abis = (text) => /^reactNativeArchitectures=(.*)$/m.exec(text)?.[1].split(',');
+    assert.deepEqual(abis(readPreview('android', 'gradle.properties')), ['armeabi-v7a', 'arm64-v8a', 'x86_64']);
+    assert.deepEqual(abis(read('android', 'gradle.properties')), ['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64']);
   });
 });
 
@@ -326,7 +396,7 @@ describe('build profiles', () => {
       });
       assert.equal(result.status, 0, result.stderr);
       const resolved = JSON.parse(result.stdout);
-      assert.equal(resolved.android.package, 'com.velmora.prices');
+      assert.equal(resolved.android.package, profile === 'preview' ? 'com.velmora.prices.preview' : 'com.velmora.prices');
       assert.equal(resolved.owner, 'velmora');
       assert.equal(resolved.extra.eas.projectId, EAS_PROJECT_ID);
     });

@@ -174,8 +174,16 @@ function filesUnder(dir, base = dir) {
  * The page's scripts are run by a small start script of ours
  * (scripts/boot.template.js), which asks again for one that fails to load
  * and, failing that, tells the user; the scripts themselves are preloaded in
- * the page's head, so they still arrive side by side.
+ * the page's head, so they still arrive side by side. The start script also
+ * asks for the screens' bundle, which the hand-over waits for, beside them.
  */
+/** The screens' bundle of the build (src/screens.web.ts), as the page names it. */
+function screensBundle(outDir) {
+  const found = filesUnder(outDir).filter((file) => /^_expo\/static\/js\/web\/routes-[0-9a-f]+\.js$/.test(file));
+  if (found.length !== 1) throw new Error(`the build holds ${found.length} screens' bundles, not one`);
+  return `/${found[0]}`;
+}
+
 function addScriptRetry(outDir, html) {
   const scripts = [];
   const rest = html.replace(/<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g, (_, src) => {
@@ -184,10 +192,12 @@ function addScriptRetry(outDir, html) {
   });
   if (scripts.length === 0) throw new Error('the page names no scripts');
   const template = readFileSync(path.join(ROOT, 'scripts', 'boot.template.js'), 'utf8').replace(/^\/\* global .*\n/, '');
-  const boot = template.replace('__SCRIPTS__', JSON.stringify(scripts));
+  const boot = template.replace('__SCRIPTS__', JSON.stringify(scripts)).replace('__SCREENS__', JSON.stringify(screensBundle(outDir)));
   const name = `/_expo/static/js/web/boot-${hashOf(boot)}.js`;
   writeFileSync(path.join(outDir, name), boot);
-  const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script">`).join('');
+  // At low priority: the page's splash is drawn without them, so they must not
+  // hold back its first paint; asked for first, they still lead the link.
+  const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low">`).join('');
   // First in the head, so the browser asks for the start script, then the
   // app's scripts, before the splash's face and pictures.
   const charset = /<meta charset="utf-8" ?\/?>/i;
@@ -208,8 +218,7 @@ function writeServiceWorker(outDir, html) {
   const page = html.replace(/<template id="map-styles">.*?<\/template>/s, '').replace(/<style id="app-fonts">.*?<\/style>/s, '');
   const linked = [...page.matchAll(/(?:href="|src="|url\()(\/[^")]+)/g)].map((match) => match[1]);
   const files = filesUnder(outDir).filter((file) => !/\.(br|gz)$/.test(file));
-  const screens = files.filter((file) => /^_expo\/static\/js\/web\/routes-[0-9a-f]+\.js$/.test(file));
-  if (screens.length !== 1) throw new Error(`the build holds ${screens.length} screens' bundles, not one`);
+  const screens = [screensBundle(outDir).slice(1)];
   const homeFaces = WEB_FONTS.filter((font) => font.home).map(
     (font) => new RegExp(`^_expo/static/fonts/${font.family}-[0-9a-f]+\\.woff2$`),
   );

@@ -15,8 +15,11 @@ jest.mock('expo-updates', () => ({
   fetchUpdateAsync: jest.fn(),
   reloadAsync: jest.fn(),
 }));
-// The start screen stands in as an empty screen: only when the app asks matters here.
-jest.mock('./pages/HomeScreen', () => ({ options: {}, HomeScreen: () => null }));
+// The start screen stands in as a screen that only notes it has been drawn: when the app asks is what matters here.
+jest.mock('./pages/HomeScreen', () => {
+  const { StartScreenDrawn } = jest.requireActual('./ui/startScreenDrawn');
+  return { options: {}, HomeScreen: StartScreenDrawn };
+});
 
 const Updates = jest.requireMock('expo-updates') as Record<'checkForUpdateAsync' | 'fetchUpdateAsync' | 'reloadAsync', jest.Mock> & {
   isEnabled: boolean;
@@ -43,8 +46,9 @@ async function startApp() {
     jest.advanceTimersByTime(1);
   });
   expect(stackNames()).toEqual(['HomeScreen']);
+  // The frame that paints it, and the moment after.
   await act(async () => {
-    jest.advanceTimersByTime(0);
+    jest.advanceTimersByTime(100);
   });
 }
 

@@ -27,7 +27,7 @@ import { AppText, fontFamily } from './ui/AppText';
 import { useAppFonts } from './ui/fonts';
 import { PaperProvider } from './ui/paperModules';
 import { RootErrorBoundary } from './ui/RootErrorBoundary';
-import { startScreenDrawn } from './ui/startScreenDrawn';
+import { afterStartScreen, startScreenDrawn } from './ui/startScreenDrawn';
 import { colors, paperTheme } from './ui/theme';
 
 // The phone's own splash stays until the typefaces are registered (AppShell),
@@ -74,7 +74,7 @@ export function MyApp(_props: ScreenProps<'MyApp'>) {
     if (!timeUp || !routesIn || !tokenKnown) return;
     handOver();
     // Only once the start screen is drawn does the app ask for an update over the air (phones).
-    setTimeout(fetchUpdateInBackground, 0);
+    afterStartScreen(() => void fetchUpdateInBackground());
   }, [timeUp, routesIn, tokenKnown]);
 
   return (

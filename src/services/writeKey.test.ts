@@ -34,7 +34,7 @@ describe('WriteKeys: a press that repeats a failed write with the same values se
   const failed = { ok: false };
 
   /** The keys sent by a row of presses, each with its values and its result. */
-  async function keysOf(presses: [values: unknown[], result: { ok: boolean }][]): Promise<string[]> {
+  async function keysOf(presses: [values: unknown[], result: { ok: boolean; failure?: { status?: number } }][]): Promise<string[]> {
     const keys = new WriteKeys();
     const sent: string[] = [];
     for (const [values, result] of presses) {
@@ -46,7 +46,7 @@ describe('WriteKeys: a press that repeats a failed write with the same values se
     return sent;
   }
 
-  type Press = [values: unknown[], result: { ok: boolean }];
+  type Press = [values: unknown[], result: { ok: boolean; failure?: { status?: number } }];
   test.each<{ case: string; presses: Press[]; same: boolean }>([
     {
       case: 'after a failure, the same values',
@@ -76,6 +76,14 @@ describe('WriteKeys: a press that repeats a failed write with the same values se
       case: 'after a success, the same values',
       presses: [
         [['p1', '30'], ok],
+        [['p1', '30'], ok],
+      ],
+      same: false,
+    },
+    {
+      case: 'after a refusal with HTTP 400 (a key dated too far from the service clock), the same values',
+      presses: [
+        [['p1', '30'], { ok: false, failure: { status: 400 } }],
         [['p1', '30'], ok],
       ],
       same: false,

@@ -39,20 +39,26 @@ export function newWriteKey(): string {
  * The key memory of one place that writes: a press that repeats the last
  * write, which failed, with the same values, sends that write's key again, so
  * the service answers it as the first one if that one did arrive; any other
- * press gets a new key.
+ * press gets a new key. A write refused with HTTP 400 (the service refuses a
+ * key dated too far from its own time so, and keeps no such key) is not
+ * repeated under its key: the next press dates a new one by the corrected
+ * clock.
  */
 export class WriteKeys {
   private last: { values: string; key: string; failed: boolean } | null = null;
 
   /** Sends `write` with the key for these values, and remembers whether it failed. */
-  async send<R extends { ok: boolean }>(values: readonly unknown[], write: (key: string) => Promise<R>): Promise<R> {
+  async send<R extends { ok: boolean; failure?: { status?: number } }>(
+    values: readonly unknown[],
+    write: (key: string) => Promise<R>,
+  ): Promise<R> {
     const same = JSON.stringify(values);
     const key = this.last !== null && this.last.failed && this.last.values === same ? this.last.key : newWriteKey();
     const turn = { values: same, key, failed: false };
     this.last = turn;
     const result = await write(key);
     // Only the newest press counts; an older one's result changes nothing.
-    turn.failed = !result.ok;
+    turn.failed = !result.ok && result.failure?.status !== 400;
     return result;
   }
 }

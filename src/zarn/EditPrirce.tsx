@@ -42,7 +42,7 @@ export function EditPrice({ route }: ScreenProps<'EditPrice'>) {
   useTokenRead(UpdateTokenId);
   // A waiting report carries no product id, and its own price may be the
   // mistake: the latest range of the product of the same name, asked for once.
-  const products = useRequest(1, () => ApiService.getListProductalls());
+  const products = useRequest(1, () => ApiService.getListProductalls(false));
   const field = useRef<TextInput>(null);
   useEmptiedOnOpen(PriceEditxt);
   const keys = useWriteKeys();

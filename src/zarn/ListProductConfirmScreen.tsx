@@ -93,7 +93,7 @@ function ReportCard({ record, far }: { record: ListProductConfirmModel; far: boo
 
 /** The cards of the waiting reports; the products' latest ranges are asked for once, when the list is first shown. */
 function WaitingReports({ records }: { records: ListProductConfirmModel[] }) {
-  const products = useRequest(1, () => ApiService.getListProductalls());
+  const products = useRequest(1, () => ApiService.getListProductalls(false));
   const listed = products.state === 'done' ? products.data : null;
   return (
     <VirtualList

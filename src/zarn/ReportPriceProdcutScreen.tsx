@@ -71,7 +71,7 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
   const draw = useDraws(fills, layout);
   const lastReport = useRequest(draw, () => ApiService.getPriceLastReport(token, ProductId));
   // The product's latest range, asked for once; a save never waits for it.
-  const products = useRequest(1, () => ApiService.getListProductalls());
+  const products = useRequest(1, () => ApiService.getListProductalls(false));
   // Each answer is kept for the price check of a later visit that gets no reply.
   useEffect(() => {
     if (lastReport.state === 'done' && lastReport.data !== null) void keepLastPrice(ProductId, lastReport.data);
