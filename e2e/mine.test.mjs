@@ -64,3 +64,25 @@ test('my province, chosen on the province list, shows its line on the starred ca
   await reload();
   await visible(page.getByRole('button', { name: line })).waitFor();
 });
+
+test('offline, a reload shows the prices of the last visit under their time', async () => {
+  const products = await serviceData('/api/v1/service/list');
+  await visible(page.getByTestId('product-card')).first().waitFor();
+  await page.context().setOffline(true);
+  try {
+    await reload();
+    await visible(page.getByText(/^ข้อมูลเมื่อ \d+ .+ \d{4} \d\d:\d\d น\. · ออฟไลน์$/))
+      .first()
+      .waitFor();
+    const shown = await visible(page.getByTestId('product-card')).allInnerTexts();
+    // The cards drawn so far (the list is virtualised), the starred one first.
+    assert.ok(shown.length >= 3);
+    assert.ok(
+      products.slice(0, 3).every((product) => shown.some((card) => card.includes(product.name))),
+      'the products of the last visit',
+    );
+    assert.equal(await page.getByText(/ไม่สามารถติดต่อข้อมูลได้/).count(), 0);
+  } finally {
+    await page.context().setOffline(false);
+  }
+});

@@ -191,7 +191,7 @@ test('every page path answers with the page whatever Accept says; a missing scri
   assert.equal(missing.status, 404);
 });
 
-test('after one visit the app opens without a link: the splash, then the public home with its failure look', async () => {
+test('after one visit the app opens without a link: the splash, then the public home with the prices kept from that visit', async () => {
   const browser = await launchBrowser();
   try {
     const page = await newPhonePage(browser);
@@ -204,7 +204,10 @@ test('after one visit the app opens without a link: the splash, then the public 
     await page.reload();
     await page.getByText('Morvane').waitFor();
     await page.clock.fastForward(5000);
-    await visible(page, 'ไม่สามารถติดต่อข้อมูลได้ เชื่อมต่อบริการไม่ได้').waitFor();
+    await page
+      .getByText(/ · ออฟไลน์$/)
+      .filter({ visible: true })
+      .waitFor();
     await screenshot(page, 'webapp-offline-reload');
   } finally {
     await browser.close();

@@ -3,6 +3,8 @@
 // every request that reaches it and answers as told.
 import http from 'node:http';
 
+import { keptAnswers } from './fakeKeptStorage';
+
 /**
  * fetch over node:http: one connection per request, closed after the reply.
  * It resolves once the reply's head has arrived, with a body that streams in
@@ -156,8 +158,8 @@ export function answerByPath(service: TestService, routes: Record<string, Route>
  * Wire-test set-up: starts the service, puts the real fetch in place and points
  * the app's service address at it. The test file must mock the settings first:
  *   jest.mock('../settings', () => ({ PRICE_SERVICE_URL: '' }));
- * Arrivals are cleared and the default answer ({"data":[]}, 200, UTF-8 JSON)
- * restored before each test.
+ * Arrivals and the kept public answers are cleared and the default answer
+ * ({"data":[]}, 200, UTF-8 JSON) restored before each test.
  */
 export function setUpTestService(): TestService {
   const handle = {} as TestService;
@@ -170,6 +172,8 @@ export function setUpTestService(): TestService {
   beforeEach(() => {
     handle.arrivals.length = 0;
     handle.answer({});
+    // Nothing kept from an earlier test's answers.
+    keptAnswers.clear();
   });
   afterAll(async () => {
     global.fetch = stubFetch;

@@ -31,6 +31,9 @@ jest.mock('@maplibre/maplibre-react-native', () => {
 // The device storage behind the outbox is an in-memory map in tests.
 jest.mock('../src/outbox/outboxStorage', () => require('./fakeOutboxStorage'));
 
+// So is the storage of the kept public answers.
+jest.mock('../src/services/keptStorage', () => require('./fakeKeptStorage'));
+
 // Requests go out through expo/fetch, which has no native module in tests: the
 // global fetch (a wire test's real one) stands in for it.
 jest.mock('expo/fetch', () => ({ fetch: (...args: Parameters<typeof fetch>) => global.fetch(...args) }));

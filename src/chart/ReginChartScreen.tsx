@@ -46,7 +46,9 @@ function RegionLegend() {
       {LEGEND.map(({ name, color, share }) => (
         <View key={name} style={[styles.legendEntry, { flex: share }]}>
           <MaterialIcons name="circle" size={20} color={color} aria-hidden />
-          <AppText size={12}>{name}</AppText>
+          <AppText size={12} style={styles.legendName}>
+            {name}
+          </AppText>
         </View>
       ))}
     </View>
@@ -153,5 +155,7 @@ const styles = StyleSheet.create({
   end: { textAlign: 'right' },
   legend: { flexDirection: 'row', paddingHorizontal: 4, paddingTop: 4 },
   legendEntry: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // a long name wraps within its entry at large text
+  legendName: { flexShrink: 1 },
   picture: { width: 40, height: 40, borderRadius: 20, marginRight: 12, backgroundColor: colors.placeholder },
 });

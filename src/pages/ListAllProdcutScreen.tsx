@@ -188,7 +188,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   dateLine: { flexDirection: 'row', alignItems: 'center' },
   shrink: { flexShrink: 1 },
-  priceLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // With large text the highest price wraps under the lowest rather than off the card.
+  priceLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center' },
   price: { flexDirection: 'row', alignItems: 'center' },
   badge: { width: 20, height: 20, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
 });

@@ -116,5 +116,6 @@ const styles = StyleSheet.create({
   // room below the last card for the quick-menu button
   page: { paddingVertical: 8, paddingBottom: 88 },
   card: { marginHorizontal: 8, marginVertical: 6, paddingBottom: 8, overflow: 'hidden' },
-  header: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 8 },
+  // With large text the second end wraps under the first.
+  header: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 8 },
 });

@@ -18,12 +18,16 @@ import { ZarnListHistory } from '../models/ZarnListHistory';
 import { zarnlistModel } from '../models/zarnlistModel';
 
 export class ApiService {
-  static getListProductalls(): Promise<Result<ListProductAll[]>> {
-    return attempt({ method: 'GET', path: '/api/v1/service/list' }, (reply) => listproductallFromJson(reply.text));
+  /**
+   * `keep` false: neither keeps the answer nor stands a kept one in, for the
+   * reporter screens' price checks, which keep the ranges they use themselves.
+   */
+  static getListProductalls(keep = true): Promise<Result<ListProductAll[]>> {
+    return attempt({ method: 'GET', path: '/api/v1/service/list', keep }, (reply) => listproductallFromJson(reply.text));
   }
 
   static getGeopraphyList(productId: ParamValue): Promise<Result<Geolistmodels[]>> {
-    return attempt({ method: 'GET', path: '/api/v1/service/geopraphylist', query: [['product_id', productId]] }, (reply) =>
+    return attempt({ method: 'GET', path: '/api/v1/service/geopraphylist', query: [['product_id', productId]], keep: true }, (reply) =>
       readRecordList(reply.text, Geolistmodels.fromJson),
     );
   }
@@ -33,6 +37,7 @@ export class ApiService {
       {
         method: 'GET',
         path: '/api/v1/service/province',
+        keep: true,
         query: [
           ['product_id', productId],
           ['geography_id', regionId],
@@ -47,6 +52,7 @@ export class ApiService {
       {
         method: 'GET',
         path: '/api/v1/service/amphur',
+        keep: true,
         query: [
           ['product_id', productId],
           ['province_id', provinceId],
@@ -57,14 +63,14 @@ export class ApiService {
   }
 
   static getEconomiccropsModel(): Promise<Result<EconomiccropsModel[]>> {
-    return attempt({ method: 'GET', path: '/api/v1/chart/veconomiccrops' }, (reply) =>
+    return attempt({ method: 'GET', path: '/api/v1/chart/veconomiccrops', keep: true }, (reply) =>
       readRecordList(reply.text, EconomiccropsModel.fromJson),
     );
   }
 
   /** The region chart answer; only one with status 200 is read. */
   static getCharsAll(productId: ParamValue): Promise<Result<JsonObject>> {
-    return attempt({ method: 'GET', path: '/api/v1/chart/regionchart', query: [['productid', productId]] }, readStatus200);
+    return attempt({ method: 'GET', path: '/api/v1/chart/regionchart', query: [['productid', productId]], keep: true }, readStatus200);
   }
 
   /** The province chart answer; only one with status 200 is read. */
@@ -73,6 +79,7 @@ export class ApiService {
       {
         method: 'GET',
         path: '/api/v1/chart/maxprovince',
+        keep: true,
         query: [
           ['productId', productId],
           ['regionId', regionId],
@@ -88,6 +95,7 @@ export class ApiService {
       {
         method: 'GET',
         path: '/api/v1/chart/maxamphur',
+        keep: true,
         query: [
           ['productId', productId],
           ['provinceId', provinceId],

@@ -1,8 +1,9 @@
 // What every operation of the client gives its caller: the decoded data, or a
 // failure that says what went wrong. Nothing is thrown past this boundary, so
 // a screen only chooses what to show for each outcome.
+import { keepAnswer, keptReply } from './keptAnswers';
 import { noteReach } from './linkBack';
-import { NoReply, sendRequest, type Reply, type ServiceRequest } from './transport';
+import { addressOf, NoReply, sendRequest, type Reply, type ServiceRequest } from './transport';
 import { JsonSyntaxError } from '../models/json';
 import { noteRefused } from '../pages/tokenStore';
 
@@ -30,7 +31,8 @@ export type Failure = {
   cause: unknown;
 };
 
-export type Result<T> = { ok: true; data: T } | { ok: false; failure: Failure };
+/** With `keptAt`, the data is a kept answer of that time (milliseconds since 1970): the fresh request got no reply. */
+export type Result<T> = { ok: true; data: T; keptAt?: number } | { ok: false; failure: Failure };
 
 /**
  * True when no readable reply came (no connection, a time-out, a cut reply):
@@ -80,10 +82,13 @@ export function decodeReply<T>(reply: Reply, read: (reply: Reply) => T): Result<
 }
 
 /**
- * Sends one request and decodes its reply. A 401 to a reporter request tells
- * the token store, before the caller hears of it, that the service refused
- * the token the request carried. Whether a reply came at all goes to the link
- * watch (see noteReach).
+ * Sends one request and decodes its reply. A public read (`keep`) keeps a
+ * readable answer; when it gets no reply, the answer kept under its address
+ * stands in, with its time. A reply that came but cannot be read fails as
+ * any other does. A 401 to a reporter request tells the token store, before
+ * the caller hears of it, that the service refused the token the request
+ * carried. Whether a reply came at all goes to the link watch (see
+ * noteReach).
  */
 export async function attempt<T>(request: ServiceRequest, read: (reply: Reply) => T): Promise<Result<T>> {
   let reply: Reply;
@@ -91,10 +96,15 @@ export async function attempt<T>(request: ServiceRequest, read: (reply: Reply) =
     reply = await sendRequest(request);
   } catch (error) {
     noteReach(false);
-    return { ok: false, failure: failure(error instanceof NoReply ? error.kind : 'unreachable', error) };
+    const none: Result<T> = { ok: false, failure: failure(error instanceof NoReply ? error.kind : 'unreachable', error) };
+    const kept = request.keep ? await keptReply(addressOf(request)) : null;
+    const again = kept && decodeReply(kept.reply, read);
+    return kept && again?.ok ? { ...again, keptAt: kept.at } : none;
   }
   noteReach(true);
   const token = request.query?.find(([name]) => name === 'access-token');
   if (reply.status === 401 && token) await noteRefused(token[1] === null ? null : String(token[1]));
-  return decodeReply(reply, read);
+  const result = decodeReply(reply, read);
+  if (request.keep && result.ok) keepAnswer(addressOf(request), reply).catch(() => {});
+  return result;
 }

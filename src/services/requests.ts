@@ -109,5 +109,5 @@ export function postProductRequest(token: string | null, name: string, key: stri
 
 /** Family: status 200; then "data" must be a list. */
 export function getMapPoints(): Promise<Result<unknown[]>> {
-  return attempt({ method: 'GET', path: '/api/v1/chart/vmap' }, readMapRows);
+  return attempt({ method: 'GET', path: '/api/v1/chart/vmap', keep: true }, readMapRows);
 }

@@ -28,6 +28,8 @@ export type ServiceRequest = {
    * other request once no byte of its reply has come for READ_TIMEOUT_MS.
    */
   write?: boolean;
+  /** A public read: its last readable answer is kept on the device (see ./keptAnswers). */
+  keep?: boolean;
 };
 
 export type Reply = {
@@ -159,8 +161,12 @@ async function readBody(body: ReadableStream<Uint8Array> | null, arrived: () => 
  * Native's own fetch has none; the browser's fetch on the web), so each piece
  * that arrives counts. A request without a whole reply fails with NoReply.
  */
+/** The request's path and query, as sent. */
+export function addressOf(request: ServiceRequest): string {
+  return request.path + (request.query && request.query.length > 0 ? '?' + encodePairs(request.query, '%20') : '');
+}
+
 export async function sendRequest(request: ServiceRequest): Promise<Reply> {
-  const query = request.query && request.query.length > 0 ? '?' + encodePairs(request.query, '%20') : '';
   const headers: Record<string, string> = { ...NO_STATE.headers, ...request.headers };
   const init: RequestInit = { ...NO_STATE.init, method: request.method, headers };
   if (request.form) {
@@ -184,7 +190,7 @@ export async function sendRequest(request: ServiceRequest): Promise<Reply> {
     let response: Response;
     const sent = serviceClock.moment();
     try {
-      response = (await fetch(PRICE_SERVICE_URL + request.path + query, { ...init, signal: abort.signal })) as unknown as Response;
+      response = (await fetch(PRICE_SERVICE_URL + addressOf(request), { ...init, signal: abort.signal })) as unknown as Response;
     } catch (error) {
       throw new NoReply(timedOut ? 'timeout' : 'unreachable', error);
     }

@@ -60,6 +60,7 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 14 },
   texts: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  apart: { justifyContent: 'space-between' },
+  // With large text the right end wraps under the left.
+  apart: { justifyContent: 'space-between', flexWrap: 'wrap' },
   right: { alignItems: 'flex-end' },
 });

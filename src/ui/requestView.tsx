@@ -9,13 +9,18 @@
 // or the app returns to the foreground while its screen is on top.
 import { NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useEffectEvent, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { AppText } from './AppText';
+import { thaiDateLabel } from './thaiDate';
+import { colors } from './theme';
 import { logFailure } from '../log';
 import { isTopScreen } from '../navigation';
 import { onLinkBack } from '../services/linkBack';
 import { failure, gotNoReply, type Failure, type Result } from '../services/outcome';
 
-export type Outcome<T> = { state: 'pending' } | { state: 'failed'; error: Failure } | { state: 'done'; data: T };
+/** Done with `keptAt`: the data is the answer kept from that time, because the fresh request got no reply. */
+export type Outcome<T> = { state: 'pending' } | { state: 'failed'; error: Failure } | { state: 'done'; data: T; keptAt?: number };
 
 const PENDING: Outcome<never> = { state: 'pending' };
 
@@ -73,7 +78,11 @@ export function useRequest<T>(
       .then((result) => {
         if (!newest) return;
         if (!result.ok) logFailure(result.failure.cause);
-        setShown({ draw, relinks, outcome: result.ok ? { state: 'done', data: result.data } : { state: 'failed', error: result.failure } });
+        setShown({
+          draw,
+          relinks,
+          outcome: result.ok ? { state: 'done', data: result.data, keptAt: result.keptAt } : { state: 'failed', error: result.failure },
+        });
       });
     return () => {
       newest = false;
@@ -81,7 +90,12 @@ export function useRequest<T>(
   }, [draw, relinks]);
 
   const newest = shown.draw === draw && shown.relinks === relinks;
-  const unreached = drawOnLinkBack && newest && shown.outcome.state === 'failed' && gotNoReply(shown.outcome.error);
+  const { outcome } = shown;
+  // A kept answer stands for a request that got no reply too.
+  const unreached =
+    drawOnLinkBack &&
+    newest &&
+    ((outcome.state === 'failed' && gotNoReply(outcome.error)) || (outcome.state === 'done' && outcome.keptAt !== undefined));
   useEffect(() => {
     if (!unreached) return;
     return onLinkBack(() => {
@@ -90,7 +104,7 @@ export function useRequest<T>(
   }, [unreached, relinks, routeKey]);
 
   // The pending look comes back at once, before the new request is under way.
-  return returnToPending && !newest ? PENDING : shown.outcome;
+  return returnToPending && !newest ? PENDING : outcome;
 }
 
 export interface RequestViewProps<T> {
@@ -105,11 +119,38 @@ export interface RequestViewProps<T> {
   children: (outcome: Outcome<T>) => React.ReactNode;
 }
 
-/** The component form of useRequest, for an area inside a screen's layout. */
+/**
+ * The component form of useRequest, for an area inside a screen's layout.
+ * A kept answer shows as the data, under the line that says when it came.
+ */
 export function RequestView<T>({ draw, request, returnToPending, drawOnLinkBack, children }: RequestViewProps<T>) {
   const outcome = useRequest(draw, request, returnToPending, drawOnLinkBack);
-  return <>{children(outcome)}</>;
+  return (
+    <>
+      {outcome.state === 'done' && outcome.keptAt !== undefined && <KeptLine at={outcome.keptAt} />}
+      {children(outcome)}
+    </>
+  );
 }
+
+/** "ข้อมูลเมื่อ 2 ม.ค. 2570 08:15 น. · ออฟไลน์": when the answer shown arrived, in the device's time zone. */
+export function keptLineText(at: number): string {
+  const time = new Date(at);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `ข้อมูลเมื่อ ${thaiDateLabel(time, true)} ${two(time.getHours())}:${two(time.getMinutes())} น. · ออฟไลน์`;
+}
+
+function KeptLine({ at }: { at: number }) {
+  return (
+    <View style={styles.kept} role="status">
+      <AppText size={14}>{keptLineText(at)}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  kept: { backgroundColor: colors.keptStrip, paddingHorizontal: 12, paddingVertical: 6 },
+});
 
 /** The description of a failure, as some screens show it after their own text. */
 export function describeError(error: Failure | unknown): string {

@@ -73,6 +73,8 @@ export const colors = {
   /** A starred product's star, and the pin of my province. */
   star: palette.amber,
   myProvince: palette.green,
+  /** The line above a kept answer shown offline. */
+  keptStrip: palette.yellow,
   /** A star or pin not set. */
   unset: palette.grey500,
   /** Secondary texts of list rows (units, dates). */
