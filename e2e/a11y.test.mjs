@@ -69,6 +69,13 @@ async function check(screen) {
   assert.deepEqual(await findings(), [], `${screen} has critical or serious findings`);
 }
 
+/** The first region or province row on the screen on top. */
+const placeRow = () =>
+  page
+    .getByRole('button', { name: /ราคาสูงสุดและราคาต่ำสุด$/ })
+    .filter({ visible: true })
+    .first();
+
 /** Waits until the requests of the screen on top have been answered and drawn. */
 async function settled() {
   await page.waitForLoadState('networkidle');
@@ -85,18 +92,10 @@ test('the public screens: home, quick menu, region chart, provinces, districts, 
   await page.keyboard.press('Escape');
 
   await page.getByTestId('product-card').first().click();
-  await page
-    .getByRole('button', { name: /ราคาสูงสุดและราคาต่ำสุด$/ })
-    .filter({ visible: true })
-    .first()
-    .waitFor();
+  await placeRow().waitFor();
   await settled();
   await check('region chart');
-  await page
-    .getByRole('button', { name: /ราคาสูงสุดและราคาต่ำสุด$/ })
-    .filter({ visible: true })
-    .first()
-    .click();
+  await placeRow().click();
   await page
     .getByRole('button', { name: /^ตั้งเป็นจังหวัดของฉัน|^จังหวัดของฉัน/ })
     .filter({ visible: true })
@@ -104,11 +103,7 @@ test('the public screens: home, quick menu, region chart, provinces, districts, 
     .waitFor();
   await settled();
   await check('provinces');
-  await page
-    .getByRole('button', { name: /ราคาสูงสุดและราคาต่ำสุด$/ })
-    .filter({ visible: true })
-    .first()
-    .click();
+  await placeRow().click();
   await page.waitForURL(/\/province\//);
   await settled();
   await check('districts');
