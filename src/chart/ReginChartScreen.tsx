@@ -18,6 +18,7 @@ import { PriceCard } from '../ui/PriceCard';
 import { priceText } from '../ui/priceText';
 import { RequestView, useDraws } from '../ui/requestView';
 import { shown } from '../ui/shown';
+import { placeRowLabel } from '../ui/spoken';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { colors } from '../ui/theme';
 import { rowsOf, VirtualList } from '../ui/VirtualList';
@@ -81,7 +82,7 @@ function RegionRow({ row, productId, productName }: { row: Geolistmodels; produc
       ]}
       press={{
         onPress: () => push('ProviceScreen', { productId, productName, regionId: row.geography_id }),
-        label: `${shown(row.name_th)} ราคาสูงสุด ${priceText(row.Max_price)} ราคาต่ำสุด ${priceText(row.Min_price)} วันที่ ${shown(row.date)} ${shown(row.monthai)} ${shown(row.year)} (${shown(row.unit)})`,
+        label: placeRowLabel(row),
       }}
     />
   );

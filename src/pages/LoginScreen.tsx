@@ -169,7 +169,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
           />
         </View>
         <View style={styles.form}>
-          <AppText face="sarabun" size={20}>
+          <AppText face="sarabun" size={20} role="heading">
             ลงชื่อเข้าใช้งาน
           </AppText>
           {UsersField}

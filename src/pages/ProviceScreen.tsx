@@ -19,6 +19,7 @@ import { PriceCard } from '../ui/PriceCard';
 import { priceText } from '../ui/priceText';
 import { describeError, RequestView, useDraws } from '../ui/requestView';
 import { shown } from '../ui/shown';
+import { placeRowLabel } from '../ui/spoken';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { colors } from '../ui/theme';
 import { rowsOf, VirtualList } from '../ui/VirtualList';
@@ -50,7 +51,7 @@ function ProvinceRow({ row }: { row: ListProvince }) {
           press={{
             // the row's own product id, which the service sends with each province
             onPress: () => push('AmphurScreen', { provinceId: row.province_id, productId: row.product_id, title: row.name }),
-            label: `${shown(row.name_th)} ราคาสูงสุด ${priceText(row.Max_price)} ราคาต่ำสุด ${priceText(row.Min_price)} วันที่ ${shown(row.date)} ${shown(row.monthai)} ${shown(row.year)} (${shown(row.unit)})`,
+            label: placeRowLabel(row),
           }}
         />
       </View>

@@ -21,6 +21,7 @@ import { showFailure } from '../ui/failure';
 import { useFloatingCorner } from '../ui/insets';
 import { PressableCard } from '../ui/PressableCard';
 import { describeError, RequestView, useDraws, useRequest, type Outcome } from '../ui/requestView';
+import { spokenLabel } from '../ui/spoken';
 import { colors } from '../ui/theme';
 import { TouchArea } from '../ui/TouchArea';
 import { VirtualList } from '../ui/VirtualList';
@@ -66,7 +67,7 @@ function ReportCard({ record, far }: { record: ListProductConfirmModel; far: boo
     // A card of one name and price line is 44 high: room for thumbs above and below it.
     <TouchArea style={styles.card} onPress={() => openCorrection(record)}>
       <PressableCard
-        label={`แก้ไข ${record.name ?? ''} ${record.price ?? ''} บาท/${record.unit ?? ''}${far ? ` ${FAR_PRICE_MARK}` : ''}`}
+        label={spokenLabel([record.name ?? '', `${record.price ?? ''} บาท/${record.unit ?? ''}`, 'แก้ไข', far ? FAR_PRICE_MARK : ''])}
         onPress={() => openCorrection(record)}
       >
         <Card.Content>

@@ -95,8 +95,8 @@ function ProductRow({ product, queuedPrice }: { product: ProductZarnReport; queu
   return (
     <Card style={styles.card}>
       <List.Item
+        // Named by its own texts as they show: the product, then its state.
         accessibilityRole="button"
-        accessibilityLabel={`${product.productname ?? ''} ${subtitle}`}
         onPress={open}
         title={product.productname ?? ''}
         titleStyle={styles.rowTitle}
