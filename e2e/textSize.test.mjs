@@ -213,7 +213,7 @@ describe('room for thumbs, at the usual text size', () => {
 
   test('the waiting list: a press just below a report opens its correction', async () => {
     const report = page
-      .getByRole('button', { name: /^แก้ไข / })
+      .getByRole('button', { name: / บาท\/.*แก้ไข/ })
       .filter({ visible: true })
       .first();
     await report.waitFor();
