@@ -216,10 +216,17 @@ export function routeOfAddress(address: string): RouteTarget | null {
 }
 
 /** The address the app was opened with: the page's own on the web, the link that started it on the phones. */
-const openingAddress: Promise<string | null> =
-  Platform.OS === 'web'
-    ? Promise.resolve(typeof window === 'undefined' ? null : window.location.pathname + window.location.search)
-    : Linking.getInitialURL().catch(() => null);
+// The page's is read as the app loads, before the stack's first address takes its place.
+const pageAddress = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.pathname + window.location.search : null;
+
+async function openingAddress(): Promise<string | null> {
+  if (Platform.OS === 'web') return pageAddress;
+  try {
+    return await Linking.getInitialURL();
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The splash's hand-over: an address that names a public screen opens that
@@ -227,7 +234,7 @@ const openingAddress: Promise<string | null> =
  * start opens `start` in the splash's place.
  */
 export async function openStartScreen(start: 'HomeScreen' | 'ZarnHomeScreen'): Promise<void> {
-  const address = await openingAddress;
+  const address = await openingAddress();
   const target = address === null ? null : routeOfAddress(address);
   if (!target) return replaceTop(start);
   const routes = target.name === 'HomeScreen' ? [target] : [{ name: 'HomeScreen' as const }, target];
