@@ -70,11 +70,13 @@ export async function newPhonePage(browser, options = {}) {
  * Opens the app (the one at `baseUrl`, the run's own unless given) in a fresh
  * browser, passes the 5-second splash with the page clock (no real wait) and
  * returns once the start screen shows. `pageOptions` go to the page's
- * context, as newPhonePage's options do.
+ * context, as newPhonePage's options do; `prepare` readies the page before
+ * it opens the app (say, init scripts).
  */
-export async function openApp({ expectHome = true, browserArgs = [], baseUrl = BASE_URL, pageOptions = {} } = {}) {
+export async function openApp({ expectHome = true, browserArgs = [], baseUrl = BASE_URL, pageOptions = {}, prepare } = {}) {
   const browser = await launchBrowser(browserArgs);
   const page = await newPhonePage(browser, pageOptions);
+  await prepare?.(page);
   await page.clock.install();
   await page.goto(baseUrl);
   await page.getByText('Morvane').waitFor();

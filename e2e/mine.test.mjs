@@ -51,7 +51,7 @@ test('my province, chosen on the province list, shows its line on the starred ca
   const provinces = await serviceData(`/api/v1/service/province?product_id=${third.product_id}&geography_id=${regions[0].geography_id}`);
   const province = provinces[0];
   await visible(page.getByTestId('product-card')).first().click();
-  await visible(page.getByRole('button', { name: new RegExp(`^${regions[0].name_th} ราคาสูงสุด`) }))
+  await visible(page.getByRole('button', { name: new RegExp(`^${regions[0].name_th} .*ราคาสูงสุดและราคาต่ำสุด$`) }))
     .first()
     .click();
   await visible(page.getByRole('button', { name: `ตั้งเป็นจังหวัดของฉัน: ${province.name_th}` })).click();

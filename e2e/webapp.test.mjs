@@ -165,9 +165,10 @@ test('assistive technology reads each home card and each menu item by what it sh
   const { page, close } = await openApp();
   try {
     const products = await records(page, '/api/v1/service/list');
+    // What the card shows, in its order, then what the two prices are.
     const nameOf = (product) =>
-      `${product.name} วันที่ ${product.date} ${product.monthai} ${product.year} (${product.unit}) ` +
-      `ราคาต่ำสุด ${priceShown(product.pricemin)} ราคาสูงสุด ${priceShown(product.pricemax)}`;
+      `${product.name} ${product.date} ${product.monthai} ${product.year}(${product.unit}) ` +
+      `${priceShown(product.pricemin)} ${priceShown(product.pricemax)} ราคาต่ำสุดและราคาสูงสุด`;
     const labels = (locator) => locator.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
 
     // The cards drawn so far (the list draws the first ones), in the service's order.
@@ -179,12 +180,18 @@ test('assistive technology reads each home card and each menu item by what it sh
     await page.getByRole('button', { name: 'เมนู', exact: true }).last().click();
     const items = page.getByRole('menuitem').filter({ visible: true });
     await items.first().waitFor();
-    assert.deepEqual(await labels(items), [
+    // Named by what they show, title then subtitle, even where the two are the same words.
+    const names = [
       'เข้าใช้งานระบบ เข้าใช้ระบบเพื่อรายงานสินค้า',
-      'สินค้าสำคัญ',
+      'สินค้าสำคัญ สินค้าสำคัญ',
       'แผนที่แสดงพิกัดรายงานราคา แสดงพิกัดที่มีการรายงานข้อมูลทั่วประเทศ',
       'นโยบายความเป็นส่วนตัว ข้อมูลที่แอปเก็บและส่ง',
-    ]);
+    ];
+    assert.equal(await items.count(), names.length);
+    for (const [index, name] of names.entries()) {
+      assert.equal(await items.nth(index).getAttribute('aria-label'), null);
+      await page.getByRole('menuitem', { name, exact: true }).filter({ visible: true }).waitFor();
+    }
   } finally {
     await close();
   }

@@ -60,11 +60,16 @@
   // The screens' bundle, which the hand-over to the start screen waits for:
   // asked for now, beside the page's scripts, rather than once they have run
   // (the app takes this copy when it asks for the bundle). After the splash's
-  // first paint, and at low priority, so it holds back neither.
-  const screens = document.createElement('link');
-  screens.rel = 'preload';
-  screens.as = 'script';
-  screens.href = __SCREENS__;
-  screens.setAttribute('fetchpriority', 'low');
-  document.head.appendChild(screens);
+  // first paint (the frame after this one), and at low priority, so it holds
+  // back neither.
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      const screens = document.createElement('link');
+      screens.rel = 'preload';
+      screens.as = 'script';
+      screens.href = __SCREENS__;
+      screens.setAttribute('fetchpriority', 'low');
+      document.head.appendChild(screens);
+    });
+  });
 })();

@@ -4,7 +4,7 @@
 // by the SDK's own handlers, the failures behind the root error notice by
 // reportCrash. No report carries a token: every text in an event or a
 // breadcrumb (addresses, messages, values) is masked as the device log masks it.
-import * as Sentry from '@sentry/react-native';
+import type * as SentrySdk from '@sentry/react-native';
 
 import { maskToken } from './log';
 import { CRASH_REPORT_DSN } from './settings';
@@ -37,13 +37,18 @@ export function maskTokens<T>(value: T, seen = new WeakSet<object>()): T {
   return masked as T;
 }
 
-let started = false;
+/**
+ * The SDK once started. It is loaded only then: without a server the app
+ * neither runs its code at start nor keeps its timers.
+ */
+let sentry: typeof SentrySdk | undefined;
 
 /** Starts the crash reports when the build names a server; once. */
 export function startCrashReports(dsn: string = CRASH_REPORT_DSN): void {
-  if (!dsn || started) return;
-  started = true;
-  Sentry.init({
+  if (!dsn || sentry) return;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only when crash reports are on
+  sentry = require('@sentry/react-native') as typeof SentrySdk;
+  sentry.init({
     dsn,
     // No device name, address or user is attached; the reports serve the app's working only.
     sendDefaultPii: false,
@@ -54,5 +59,5 @@ export function startCrashReports(dsn: string = CRASH_REPORT_DSN): void {
 
 /** Reports a failure the app caught (the root error notice's); nothing when crash reports are off. */
 export function reportCrash(error: unknown): void {
-  if (started) Sentry.captureException(error);
+  sentry?.captureException(error);
 }

@@ -1,6 +1,6 @@
 // Program entry: the application shell (theme, fonts, one navigation stack)
 // and MyApp, the splash screen that hands over to a start screen.
-import { HeaderBackButton } from '@react-navigation/elements';
+import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import { NavigationContainer, useIsFocused, type Route } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
@@ -144,6 +144,12 @@ const titleBar: NativeStackNavigationOptions = {
 };
 
 /**
+ * The web's title bar is as high as the toolkit's (64) unless its title needs
+ * more; its type names a colour alone, the toolkit's bar takes any view style.
+ */
+const GROWING_BAR = { height: 'auto', minHeight: 64 } as unknown as { backgroundColor: string };
+
+/**
  * The title bar of a screen. On the web the back arrow is named after the
  * screen it returns to and its touch area is 48 by 48 around the same arrow
  * (react-native-web has no hit slop); on the phones the platform's own back
@@ -153,6 +159,9 @@ function screenOptions({ route }: { route: { key: string } }): NativeStackNaviga
   if (Platform.OS !== 'web') return titleBar;
   return {
     ...titleBar,
+    // With large text a long title takes two lines and the bar grows to hold them.
+    headerStyle: { ...titleBar.headerStyle, ...GROWING_BAR },
+    headerTitle: (props) => <HeaderTitle {...props} numberOfLines={2} />,
     headerLeft: ({ canGoBack, tintColor, href }) =>
       canGoBack ? (
         <HeaderBackButton

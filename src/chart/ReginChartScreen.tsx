@@ -19,6 +19,7 @@ import { PriceCard } from '../ui/PriceCard';
 import { priceText } from '../ui/priceText';
 import { RequestView, useDraws } from '../ui/requestView';
 import { shown } from '../ui/shown';
+import { placeRowLabel } from '../ui/spoken';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { colors } from '../ui/theme';
 import { rowsOf, VirtualList } from '../ui/VirtualList';
@@ -47,7 +48,9 @@ function RegionLegend() {
       {LEGEND.map(({ name, color, share }) => (
         <View key={name} style={[styles.legendEntry, { flex: share }]}>
           <MaterialIcons name="circle" size={20} color={color} aria-hidden />
-          <AppText size={12}>{name}</AppText>
+          <AppText size={12} style={styles.legendName}>
+            {name}
+          </AppText>
         </View>
       ))}
     </View>
@@ -81,7 +84,7 @@ function RegionRow({ row, productId, productName }: { row: Geolistmodels; produc
       press={{
         onPress: () =>
           push('ProviceScreen', { productId, productName, regionId: row.geography_id, regionName: row.name_th, unit: row.unit }),
-        label: `${shown(row.name_th)} ราคาสูงสุด ${priceText(row.Max_price)} ราคาต่ำสุด ${priceText(row.Min_price)} วันที่ ${shown(row.date)} ${shown(row.monthai)} ${shown(row.year)} (${shown(row.unit)})`,
+        label: placeRowLabel(row),
       }}
     />
   );
@@ -168,5 +171,7 @@ const styles = StyleSheet.create({
   end: { textAlign: 'right' },
   legend: { flexDirection: 'row', paddingHorizontal: 4, paddingTop: 4 },
   legendEntry: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // a long name wraps within its entry at large text
+  legendName: { flexShrink: 1 },
   picture: { width: 40, height: 40, borderRadius: 20, marginRight: 12, backgroundColor: colors.placeholder },
 });

@@ -17,7 +17,16 @@ const PROFILE = '/api/v1/profile/index';
 const MORNING = Date.UTC(2026, 11, 20, 2, 0);
 
 function makeOutbox(token: string | null = 'tok') {
-  const clock = { now: MORNING, token, user: 'somchai' as string | null, linkBack: () => {}, known: true, changed: () => {} };
+  const clock = {
+    now: MORNING,
+    token,
+    user: 'somchai' as string | null,
+    linkBack: () => {},
+    known: true,
+    offset: 0,
+    setSince: false,
+    changed: () => {},
+  };
   let keys = 0;
   const timers: { run: () => void; ms: number }[] = [];
   const outbox = createOutbox({
@@ -36,6 +45,8 @@ function makeOutbox(token: string | null = 'tok') {
     newKey: () => `new-key-${(keys += 1)}`,
     now: () => clock.now,
     clockKnown: () => clock.known,
+    moment: () => clock.now,
+    timeAt: (moment) => (clock.known && !clock.setSince ? (moment as number) + clock.offset : null),
     onClock: (changed) => {
       clock.changed = changed;
       return () => {};
@@ -251,6 +262,25 @@ describe("the service's clock", () => {
     expect(sentTo(service, PROFILE)).toHaveLength(1);
     expect(sentTo(service, REPORT)).toEqual([]);
     expect(outbox.state()).toMatchObject({ waiting: [], expired: [{ productId: '1' }] });
+  });
+
+  test.each([
+    { what: 'is dated by it and sent', setSince: false, sent: ['key-1'] },
+    { what: 'keeps its day when the device clock was set since: not sent, shown', setSince: true, sent: [] },
+  ])('a report kept before this run knew the clock (a phone a day behind) $what', async ({ setSince, sent }) => {
+    const day = 24 * 60 * 60_000;
+    const made = makeOutbox();
+    stop = made.outbox.stop;
+    Object.assign(made.clock, { known: false, now: MORNING - day });
+    await made.outbox.add(report('1', '10'));
+    expect(storedReports.get('key-1')?.day).toBe(bangkokDay(MORNING - day));
+    // The link returns; the first reply tells the clock.
+    Object.assign(made.clock, { known: true, now: MORNING, offset: day, setSince });
+    answerByPath(service, { [REPORT]: json({ status: true, data: 'ok' }) });
+    made.outbox.start();
+    await made.sendNow();
+    expect(sentTo(service, REPORT).map(keyOf)).toEqual(sent);
+    expect(made.outbox.state().expired.map((row) => row.key)).toEqual(setSince ? ['key-1'] : []);
   });
 
   test('a refused token at the first reply sends nothing', async () => {

@@ -69,6 +69,10 @@ export interface OutboxDeps {
   now(): number;
   /** Whether a reply of this run told the service's clock (see ServiceClock.known). */
   clockKnown(): boolean;
+  /** The device's moment now, to be dated later (see ServiceClock.timeAt). */
+  moment(): unknown;
+  /** The service's time at `moment`, once the clock is known and was not set since; else null. */
+  timeAt(moment: unknown): number | null;
   /** Calls `changed` when the service's clock as known changes; returns the unsubscribe. */
   onClock(changed: () => void): () => void;
   setTimer(run: () => void, ms: number): unknown;
@@ -126,6 +130,12 @@ export function createOutbox(deps: OutboxDeps) {
   let round = { delivered: false, answered: false };
   /** The signed-in reporter as last read: only their reports are shown and sent. */
   let user: string | null = null;
+  /**
+   * Reports kept in this run before a reply told the service's clock, with the
+   * device's moment: they are dated again once it is known, and not judged of
+   * an earlier day before.
+   */
+  const undated = new Map<string, unknown>();
   const listeners = new Set<() => void>();
 
   let started = false;
@@ -146,8 +156,8 @@ export function createOutbox(deps: OutboxDeps) {
     const today = deps.clockKnown() ? bangkokDay(deps.now()) : null;
     const mine = user === null ? [] : rows.filter((row) => row.owner === user);
     state = {
-      waiting: mine.filter((row) => row.refusal === null && (today === null || row.day === today)),
-      expired: mine.filter((row) => row.refusal === null && today !== null && row.day !== today),
+      waiting: mine.filter((row) => row.refusal === null && (today === null || row.day === today || undated.has(row.key))),
+      expired: mine.filter((row) => row.refusal === null && today !== null && row.day !== today && !undated.has(row.key)),
       refused: mine.filter((row) => row.refusal !== null),
       unowned: rows.filter((row) => row.owner === null),
       lastTry,
@@ -202,6 +212,7 @@ export function createOutbox(deps: OutboxDeps) {
       }
       await reload();
     }
+    await dateKept();
     // A second refusal of a key's time in a row waits: the clock did not mend it.
     let clockRefused = false;
     while (started) {
@@ -237,6 +248,20 @@ export function createOutbox(deps: OutboxDeps) {
       else await storage.put({ ...next, refusal: answer.text });
       await reload();
     }
+  }
+
+  /** Gives the reports kept before the clock was known their time and day by the service's clock, when it can tell them. */
+  async function dateKept(): Promise<void> {
+    if (undated.size === 0 || !deps.clockKnown()) return;
+    for (const row of rows) {
+      if (!undated.has(row.key)) continue;
+      const at = deps.timeAt(undated.get(row.key));
+      undated.delete(row.key);
+      // The device clock was set since: the day it was kept under stays.
+      if (at !== null && bangkokDay(at) !== row.day) await storage.put({ ...row, day: bangkokDay(at), at });
+    }
+    undated.clear();
+    await reload();
   }
 
   /** Sends now; a wake during a send runs the sender again after it. */
@@ -325,6 +350,7 @@ export function createOutbox(deps: OutboxDeps) {
       const earlier = waitingFor(report.productId);
       if (earlier && earlier.key !== report.key) await storage.remove(earlier.key);
       await storage.put({ ...report, day: bangkokDay(now), at: now, refusal: null, owner: user });
+      if (!deps.clockKnown()) undated.set(report.key, deps.moment());
       await reload();
       wake();
     },

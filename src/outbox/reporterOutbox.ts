@@ -9,7 +9,7 @@ import { getTokenId, getUserName } from '../pages/tokenStore';
 import { onLinkBack } from '../services/linkBack';
 import { attempt } from '../services/outcome';
 import { postKeptReport } from '../services/requests';
-import { serviceClock } from '../services/serviceClock';
+import { serviceClock, type Moment } from '../services/serviceClock';
 import { tokenQuery } from '../services/transport';
 import { newWriteKey } from '../services/writeKey';
 
@@ -32,6 +32,8 @@ export const outbox = createOutbox({
   newKey: newWriteKey,
   now: serviceClock.now,
   clockKnown: serviceClock.known,
+  moment: serviceClock.moment,
+  timeAt: (moment) => serviceClock.timeAt(moment as Moment),
   onClock: serviceClock.subscribe,
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),

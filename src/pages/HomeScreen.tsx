@@ -31,7 +31,7 @@ export function HomeScreen(_props: ScreenProps<'HomeScreen'>) {
             </View>
           </View>
           <View style={styles.titleShare}>
-            <AppText size={20} color={colors.white}>
+            <AppText size={20} color={colors.white} role="heading">
               {'Velmora '}
             </AppText>
           </View>

@@ -20,6 +20,7 @@ import { PressableCard } from '../ui/PressableCard';
 import { groupedPrice, priceText } from '../ui/priceText';
 import { RequestView, useDraws, useRequest } from '../ui/requestView';
 import { shown } from '../ui/shown';
+import { spokenLabel } from '../ui/spoken';
 import { StartScreenDrawn } from '../ui/startScreenDrawn';
 import { colors } from '../ui/theme';
 import { VirtualList } from '../ui/VirtualList';
@@ -153,10 +154,17 @@ function ProvinceLine({ productId, province, draw: homeDraw }: { productId: stri
   );
 }
 
-/** The card as read aloud: the product, its survey date and unit, its lowest and highest price. */
+/** The card as read aloud: what it shows in order (the product, its survey date and unit, its lowest and highest price), then what the prices are. */
 export function productLabel(product: ListProductAll): string {
-  const date = [product.date, product.monthai, product.year].filter(Boolean).join(' ');
-  return `${product.name ?? ''} วันที่ ${date} (${product.unit ?? ''}) ราคาต่ำสุด ${priceText(product.pricemin)} ราคาสูงสุด ${priceText(product.pricemax)}`;
+  return spokenLabel(
+    [
+      product.name ?? '',
+      `${product.date ?? ''} ${product.monthai ?? ''} ${product.year ?? ''}(${product.unit ?? ''})`,
+      priceText(product.pricemin),
+      priceText(product.pricemax),
+    ],
+    'ราคาต่ำสุดและราคาสูงสุด',
+  );
 }
 
 function Price({ price, color, arrow }: { price: string | null; color: string; arrow: 'arrow-downward' | 'arrow-upward' }) {
@@ -189,7 +197,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   dateLine: { flexDirection: 'row', alignItems: 'center' },
   shrink: { flexShrink: 1 },
-  priceLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // With large text the highest price wraps under the lowest rather than off the card.
+  priceLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center' },
   price: { flexDirection: 'row', alignItems: 'center' },
   badge: { width: 20, height: 20, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,7 +4,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef } from 'react';
 import { Image, ImageBackground, Platform, StyleSheet, useWindowDimensions, View, type TextInput, type TextStyle } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { logFailure } from '../log';
 import { isOnStack, pushAlone, replaceTop, showLoading, showMessage, type ScreenProps } from '../navigation';
@@ -15,6 +14,7 @@ import { showFailure } from '../ui/failure';
 import { KeyboardScroll } from '../ui/keyboard';
 import { createSharedText, SharedTextInput, useSharedText, type SharedText } from '../ui/sharedText';
 import { colors } from '../ui/theme';
+import { RoomyButton } from '../ui/TouchArea';
 import { useSending, WithProgress } from '../ui/writing';
 
 /** Shown when a refusal carries no message text of its own. */
@@ -169,19 +169,19 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
           />
         </View>
         <View style={styles.form}>
-          <AppText face="sarabun" size={20}>
+          <AppText face="sarabun" size={20} role="heading">
             ลงชื่อเข้าใช้งาน
           </AppText>
           {UsersField}
           {PasswordField}
           <WithProgress sending={sending} color={colors.progressOnLight} style={styles.button}>
-            <Button mode="contained" textColor={colors.white} labelStyle={styles.buttonLabel} onPress={() => void track(_login())}>
+            <RoomyButton mode="contained" textColor={colors.white} labelStyle={styles.buttonLabel} onPress={() => void track(_login())}>
               เข้าใช้งานระบบ
-            </Button>
+            </RoomyButton>
           </WithProgress>
-          <Button mode="text" labelStyle={styles.buttonLabel} onPress={() => pushAlone('HomeScreen')}>
+          <RoomyButton mode="text" labelStyle={styles.buttonLabel} onPress={() => pushAlone('HomeScreen')}>
             ปิด
-          </Button>
+          </RoomyButton>
         </View>
       </KeyboardScroll>
     </ImageBackground>
@@ -222,7 +222,8 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   fieldIcon: { marginRight: 8 },
-  input: { flex: 1, paddingVertical: 8, minWidth: 0 },
+  // Drawn 42 high: 3 more above and below, taken back by the margins, take thumbs.
+  input: { flex: 1, paddingVertical: 11, marginVertical: -3, minWidth: 0 },
   button: { marginTop: 20 },
   buttonLabel: { fontFamily: fontFamily('sarabun'), fontSize: 20 },
 });

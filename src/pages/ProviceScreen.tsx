@@ -20,6 +20,7 @@ import { PriceCard } from '../ui/PriceCard';
 import { priceText } from '../ui/priceText';
 import { describeError, RequestView, useDraws } from '../ui/requestView';
 import { shown } from '../ui/shown';
+import { placeRowLabel } from '../ui/spoken';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { colors } from '../ui/theme';
 import { rowsOf, VirtualList } from '../ui/VirtualList';
@@ -61,7 +62,7 @@ function ProvinceRow({ row }: { row: ListProvince }) {
           ]}
           press={{
             onPress: () => openDistricts(row),
-            label: `${shown(row.name_th)} ราคาสูงสุด ${priceText(row.Max_price)} ราคาต่ำสุด ${priceText(row.Min_price)} วันที่ ${shown(row.date)} ${shown(row.monthai)} ${shown(row.year)} (${shown(row.unit)})`,
+            label: placeRowLabel(row),
           }}
         />
       </View>
@@ -140,5 +141,6 @@ const styles = StyleSheet.create({
   // room below the last card for the quick-menu button
   page: { paddingVertical: 8, paddingBottom: 88 },
   card: { marginHorizontal: 8, marginVertical: 6, paddingBottom: 8, overflow: 'hidden' },
-  header: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 8 },
+  // With large text the second end wraps under the first.
+  header: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 8 },
 });

@@ -208,11 +208,13 @@ describe('for screen readers', () => {
     // A group, not one element: each item stays reachable by itself.
     const menu = screen.getByTestId('quick-menu-items');
     expect(menu.props).toMatchObject({ role: 'menu', 'aria-label': 'เมนู' });
+    // Each item is named by its own texts, in the order shown, and by nothing else.
     expect(
       within(menu)
         .getAllByRole('menuitem')
         .map((item) => item.props.accessibilityLabel),
-    ).toEqual([`${LOGIN} ${SUBTITLES[LOGIN]}`, IMPORTANT, `${MAP} ${SUBTITLES[MAP]}`, `${PRIVACY} ${SUBTITLES[PRIVACY]}`]);
+    ).toEqual([undefined, undefined, undefined, undefined]);
+    expect(items()).toEqual([LOGIN, IMPORTANT, MAP, PRIVACY].map((title) => [title, SUBTITLES[title]]));
     fireEvent.press(screen.getByRole('button', { name: 'ปิดเมนู' }));
     expect(screen.queryByTestId('quick-menu-items')).toBeNull();
     // The focus goes to the button drawn now (the closed menu's), once.

@@ -170,8 +170,8 @@ export function QuickMenu({ screen, token = '' }: QuickMenuProps) {
             {items.map((item) => (
               <Pressable
                 key={item.key}
+                // Named by its texts as they show, title then subtitle.
                 accessibilityRole="menuitem"
-                accessibilityLabel={item.title === item.subtitle ? item.title : `${item.title} ${item.subtitle}`}
                 style={styles.item}
                 onPress={() => choose(item)}
               >

@@ -75,7 +75,12 @@ test('a kept offset is a start value only; a reply without a usable Date, or fro
 
 test('setting the device clock (more than a minute against the monotonic clock) asks for a new reading', () => {
   const phone = device(SERVICE - 24 * HOUR);
+  // A moment before any reading is dated once one came.
+  const before = phone.clock.moment();
+  expect(phone.clock.timeAt(before)).toBeNull();
+  phone.run(5_000);
   phone.reply(SERVICE);
+  expect(Math.abs(phone.clock.timeAt(before)! - (SERVICE - 5_200))).toBeLessThan(1_000);
   const changes = jest.fn();
   phone.clock.subscribe(changes);
 
@@ -85,6 +90,7 @@ test('setting the device clock (more than a minute against the monotonic clock) 
   // The reporter sets the clock right.
   phone.clocks.wall += 24 * HOUR;
   expect(phone.clock.known()).toBe(false);
+  expect(phone.clock.timeAt(before)).toBeNull();
   expect(changes).toHaveBeenCalled();
   // The next reply reads it again; the old range does not hold it back.
   phone.reply(SERVICE + JUMP_MS + 300);

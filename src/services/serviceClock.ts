@@ -106,6 +106,14 @@ export function createServiceClock(source: ClockSource, kept: OffsetStorage) {
       return source.wall() + offset;
     },
 
+    /** The service's time at an earlier `moment` of this run, when the offset is known and the device clock was not set since; else null. */
+    timeAt(moment: Moment): number | null {
+      checkJump();
+      if (anchor === null) return null;
+      const drift = anchor.wall - moment.wall - (anchor.mono - moment.mono);
+      return Math.abs(drift) > JUMP_MS ? null : moment.wall + offset;
+    },
+
     /** Whether a reply of this run told the offset, and the device clock has not been set since. */
     known(): boolean {
       checkJump();

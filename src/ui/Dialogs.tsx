@@ -3,11 +3,11 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { answerChoice, back, replaceBeneath, type ScreenProps } from '../navigation';
 import { AppText } from './AppText';
 import { colors } from './theme';
+import { RoomyButton } from './TouchArea';
 
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
@@ -104,9 +104,9 @@ export function AlertDialog({ route }: ScreenProps<'AlertDialog'>) {
         {title}
       </AppText>
       <AppText size={16}>{content}</AppText>
-      <Button style={styles.button} onPress={() => replaceBeneath(...([next.name, next.params] as Parameters<typeof replaceBeneath>))}>
+      <RoomyButton place={styles.button} onPress={() => replaceBeneath(...([next.name, next.params] as Parameters<typeof replaceBeneath>))}>
         {button}
-      </Button>
+      </RoomyButton>
     </DialogFrame>
   );
 }
@@ -124,9 +124,9 @@ export function ChoiceDialog({ route }: ScreenProps<'ChoiceDialog'>) {
       <AppText size={16}>{text}</AppText>
       <View style={styles.choices}>
         {choices.map((label, index) => (
-          <Button key={label} onPress={() => answerChoice(question, index)}>
+          <RoomyButton key={label} onPress={() => answerChoice(question, index)}>
             {label}
-          </Button>
+          </RoomyButton>
         ))}
       </View>
     </DialogFrame>

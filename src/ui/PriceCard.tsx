@@ -3,7 +3,7 @@
 // apart or sharing the row width in the given proportion (the right end then
 // aligned right).
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { PlainCard, PressableCard } from '../ui/PressableCard';
 
@@ -20,19 +20,29 @@ export interface PriceCardProps {
   press?: { onPress: () => void; label: string };
 }
 
+/**
+ * A blank out of the layout (it takes no room and has no ink): the card's texts then read, and are matched by
+ * voice control, as words apart ("เหนือ 16700 1 ม.ค."), not run together.
+ */
+const Gap = () => <Text style={styles.gap}> </Text>;
+
 function Row({ ends: [left, right], shares }: { ends: Ends; shares?: [number, number] }) {
   if (!shares) {
     return (
       <View style={[styles.row, styles.apart]}>
         {left}
+        <Gap />
         {right}
+        <Gap />
       </View>
     );
   }
   return (
     <View style={styles.row}>
       <View style={{ flex: shares[0] }}>{left}</View>
+      <Gap />
       <View style={[styles.right, { flex: shares[1] }]}>{right}</View>
+      <Gap />
     </View>
   );
 }
@@ -60,6 +70,8 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 14 },
   texts: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  apart: { justifyContent: 'space-between' },
+  // With large text the right end wraps under the left.
+  apart: { justifyContent: 'space-between', flexWrap: 'wrap' },
   right: { alignItems: 'flex-end' },
+  gap: { position: 'absolute' },
 });

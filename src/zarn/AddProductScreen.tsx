@@ -3,7 +3,7 @@
 // at once to a new reporter home; the service's answer is shown over it.
 import React from 'react';
 import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Card } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import { replaceTop, showMessage, type ScreenProps } from '../navigation';
 import { ListFailure } from './SignInAgain';
@@ -18,6 +18,7 @@ import { RequestView, useDraws } from '../ui/requestView';
 import { createSharedText, SharedTextInput, useSharedText } from '../ui/sharedText';
 import { shown } from '../ui/shown';
 import { colors } from '../ui/theme';
+import { FieldArea, RoomyButton } from '../ui/TouchArea';
 import { VirtualList } from '../ui/VirtualList';
 
 /** The product name being typed: one for the whole run, kept when the screen is left with back. */
@@ -30,10 +31,16 @@ export const AddProduct = createSharedText();
 function ProductNameInput() {
   const empty = useSharedText(AddProduct) === '';
   return (
-    <SharedTextInput
-      holder={AddProduct}
-      placeholder="ระบุชื่อสินค้า"
-      style={[styles.input, { fontFamily: empty ? fontFamily('sniglet') : fontFamily('niramit', true) }]}
+    <FieldArea
+      place={styles.stretch}
+      field={(ref) => (
+        <SharedTextInput
+          holder={AddProduct}
+          ref={ref}
+          placeholder="ระบุชื่อสินค้า"
+          style={[styles.input, { fontFamily: empty ? fontFamily('sniglet') : fontFamily('niramit', true) }]}
+        />
+      )}
     />
   );
 }
@@ -82,14 +89,15 @@ export function AddProductScreen(_props: ScreenProps<'AddProductScreen'>) {
   const draw = useDraws(fills, layout);
 
   const _ButtonSave = () => (
-    <Button
+    <RoomyButton
       mode="contained"
-      style={[styles.save, { minWidth: width * 0.65 }]}
+      place={styles.save}
+      style={{ minWidth: width * 0.65 }}
       labelStyle={styles.saveLabel}
       onPress={() => AddProdcutNew(token)}
     >
       บันทึกข้อมูล
-    </Button>
+    </RoomyButton>
   );
 
   const _list = () => (
@@ -135,8 +143,8 @@ export function AddProductScreen(_props: ScreenProps<'AddProductScreen'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   panel: { backgroundColor: colors.lightPanel, padding: 16, alignItems: 'center' },
+  stretch: { alignSelf: 'stretch' },
   input: {
-    alignSelf: 'stretch',
     backgroundColor: colors.white,
     borderRadius: 4,
     paddingHorizontal: 12,

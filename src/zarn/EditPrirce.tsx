@@ -4,7 +4,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { push, type ScreenProps } from '../navigation';
 import { confirmPrice } from './confirmPrice';
@@ -18,12 +17,15 @@ import { KeyboardShrink } from '../ui/keyboard';
 import { useRequest } from '../ui/requestView';
 import { createSharedText } from '../ui/sharedText';
 import { colors } from '../ui/theme';
+import { RoomyButton } from '../ui/TouchArea';
 import { useSending, useWriteKeys, WithProgress } from '../ui/writing';
 
 /** The text of the class-wide correction input, shared by every correction screen. */
 export const PriceEditxt = createSharedText();
 /** The class-wide correction input, bound to PriceEditxt; `ref` reaches its copy on one screen. */
-const PriceEdit = (ref: React.Ref<TextInput>) => <PriceField holder={PriceEditxt} placeholder="ระบุ" label="แก้ไขราคา" ref={ref} />;
+const PriceEdit = (ref: React.RefObject<TextInput | null>) => (
+  <PriceField holder={PriceEditxt} placeholder="ระบุ" label="แก้ไขราคา" ref={ref} />
+);
 
 function _edithead() {
   return (
@@ -68,17 +70,17 @@ export function EditPrice({ route }: ScreenProps<'EditPrice'>) {
   // The progress indicator stands left of save, away from cancel.
   const _ButtonSave = () => (
     <WithProgress sending={sending} color={colors.white} side="left">
-      <Button mode="contained" style={buttonStyle} onPress={() => void SaveEdit()}>
+      <RoomyButton mode="contained" style={buttonStyle} onPress={() => void SaveEdit()}>
         บันทึกข้อมูล
-      </Button>
+      </RoomyButton>
     </WithProgress>
   );
 
   // Nothing is sent; this screen stays beneath the new list.
   const _Cancel = () => (
-    <Button mode="contained" buttonColor={colors.cancel} style={buttonStyle} onPress={() => push('ListProductConfirmScreen')}>
+    <RoomyButton mode="contained" buttonColor={colors.cancel} style={buttonStyle} onPress={() => push('ListProductConfirmScreen')}>
       ยกเลิก
-    </Button>
+    </RoomyButton>
   );
 
   const _Price = () => (
@@ -109,7 +111,7 @@ export function EditPrice({ route }: ScreenProps<'EditPrice'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   heading: {
-    height: 50,
+    minHeight: 50,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -21,7 +21,9 @@ import { showFailure } from '../ui/failure';
 import { useFloatingCorner } from '../ui/insets';
 import { PressableCard } from '../ui/PressableCard';
 import { describeError, RequestView, useDraws, useRequest, type Outcome } from '../ui/requestView';
+import { spokenLabel } from '../ui/spoken';
 import { colors } from '../ui/theme';
+import { TouchArea } from '../ui/TouchArea';
 import { VirtualList } from '../ui/VirtualList';
 import { useSending, useWriteKeys, WithProgress } from '../ui/writing';
 
@@ -62,31 +64,33 @@ function isFar(record: ListProductConfirmModel, products: ListProductAll[] | nul
 
 function ReportCard({ record, far }: { record: ListProductConfirmModel; far: boolean }) {
   return (
-    <PressableCard
-      style={styles.card}
-      label={`แก้ไข ${record.name ?? ''} ${record.price ?? ''} บาท/${record.unit ?? ''}${far ? ` ${FAR_PRICE_MARK}` : ''}`}
-      onPress={() => openCorrection(record)}
-    >
-      <Card.Content>
-        <AppText size={16}>{record.name ?? ''}</AppText>
-        <View style={styles.cardLine}>
-          <AppText bold>{`${record.price ?? ''} บาท/${record.unit ?? ''}`}</AppText>
-          <View style={styles.badge}>
-            <AppText size={12} color={colors.white}>
-              แก้ไข
-            </AppText>
+    // A card of one name and price line is 44 high: room for thumbs above and below it.
+    <TouchArea style={styles.card} onPress={() => openCorrection(record)}>
+      <PressableCard
+        label={spokenLabel([record.name ?? '', `${record.price ?? ''} บาท/${record.unit ?? ''}`, 'แก้ไข', far ? FAR_PRICE_MARK : ''])}
+        onPress={() => openCorrection(record)}
+      >
+        <Card.Content>
+          <AppText size={16}>{record.name ?? ''}</AppText>
+          <View style={styles.cardLine}>
+            <AppText bold>{`${record.price ?? ''} บาท/${record.unit ?? ''}`}</AppText>
+            <View style={styles.badge}>
+              <AppText size={12} color={colors.white}>
+                แก้ไข
+              </AppText>
+            </View>
           </View>
-        </View>
-        {far && (
-          <View testID="far-price" style={styles.farLine}>
-            <MaterialIcons name="warning" size={16} color={colors.farPrice} />
-            <AppText size={12} bold color={colors.farPrice}>
-              {FAR_PRICE_MARK}
-            </AppText>
-          </View>
-        )}
-      </Card.Content>
-    </PressableCard>
+          {far && (
+            <View testID="far-price" style={styles.farLine}>
+              <MaterialIcons name="warning" size={16} color={colors.farPrice} />
+              <AppText size={12} bold color={colors.farPrice}>
+                {FAR_PRICE_MARK}
+              </AppText>
+            </View>
+          )}
+        </Card.Content>
+      </PressableCard>
+    </TouchArea>
   );
 }
 
@@ -203,7 +207,7 @@ export function ListProductConfirmScreen(_props: ScreenProps<'ListProductConfirm
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  warning: { height: 50, justifyContent: 'center', backgroundColor: colors.warningStrip },
+  warning: { minHeight: 50, justifyContent: 'center', backgroundColor: colors.warningStrip },
   centred: { textAlign: 'center' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   list: { padding: 8 },

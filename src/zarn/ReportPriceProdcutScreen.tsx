@@ -4,7 +4,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { replaceBeneath, type ScreenProps } from '../navigation';
 import { confirmPrice } from './confirmPrice';
@@ -25,12 +24,15 @@ import { useDraws, useRequest, type Outcome } from '../ui/requestView';
 import { createSharedText } from '../ui/sharedText';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { colors } from '../ui/theme';
+import { RoomyButton } from '../ui/TouchArea';
 import { useSending, useWriteKeys, WithProgress } from '../ui/writing';
 
 /** The text of the class-wide price input, shared by every price-entry screen. */
 export const PriceAdd = createSharedText();
 /** The class-wide price input, bound to PriceAdd; `ref` reaches its copy on one screen. */
-const Pricefiled = (ref: React.Ref<TextInput>) => <PriceField holder={PriceAdd} placeholder="0.00" label="ราคาวันนี้" ref={ref} />;
+const Pricefiled = (ref: React.RefObject<TextInput | null>) => (
+  <PriceField holder={PriceAdd} placeholder="0.00" label="ราคาวันนี้" ref={ref} />
+);
 
 /**
  * The price last reported, as received. "locadd" until an answer arrives and
@@ -123,7 +125,7 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
             <View testID="date-row" style={[styles.dateRow, { width: width * 0.85 }]}>
               <View style={styles.half}>
                 <MaterialIcons name="access-time" size={20} color={colors.titleBar} />
-                <AppText color={colors.white} bold>
+                <AppText color={colors.white} bold style={styles.shrink}>
                   {` วันที่ ${today}`}
                 </AppText>
               </View>
@@ -139,14 +141,14 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
                   <AppText color={colors.white} size={20}>
                     {queued.price}
                   </AppText>
-                  <Button mode="outlined" textColor={colors.white} onPress={() => void outbox.remove(queued.key)}>
+                  <RoomyButton mode="outlined" textColor={colors.white} onPress={() => void outbox.remove(queued.key)}>
                     เอาออกจากรายการรอส่ง
-                  </Button>
+                  </RoomyButton>
                 </View>
               </PanelRow>
             )}
             <WithProgress sending={sending} color={colors.white} style={styles.save}>
-              <Button
+              <RoomyButton
                 mode="contained"
                 style={{ minWidth: width * 0.65 }}
                 onPress={() => {
@@ -155,7 +157,7 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
                 }}
               >
                 บันทึกข้อมูล
-              </Button>
+              </RoomyButton>
             </WithProgress>
           </View>
         </KeyboardScroll>
@@ -168,8 +170,9 @@ export function ReportPriceProdcutScreen({ route }: ScreenProps<'ReportPriceProd
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   band: { backgroundColor: colors.darkPanel, paddingBottom: 16, paddingHorizontal: 8 },
+  // 50 high; large text makes it taller rather than run into the title bar.
   dateRow: {
-    height: 50,
+    minHeight: 50,
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
@@ -177,6 +180,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.white,
   },
   half: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  shrink: { flexShrink: 1 },
   right: { textAlign: 'right' },
   centred: { textAlign: 'center' },
   save: { alignSelf: 'center', marginTop: 12 },

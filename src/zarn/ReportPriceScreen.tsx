@@ -22,6 +22,7 @@ import { AppText, fontFamily } from '../ui/AppText';
 import { failureText } from '../ui/failure';
 import { RequestView, useDraws, type Outcome } from '../ui/requestView';
 import { colors } from '../ui/theme';
+import { TouchArea } from '../ui/TouchArea';
 import { VirtualList } from '../ui/VirtualList';
 
 /**
@@ -48,16 +49,20 @@ function TotalCell({ outcome }: { outcome: Outcome<ProductZarnReport[]> }) {
 function WaitingCell({ outcome }: { outcome: Outcome<ListProductConfirmModel[]> }) {
   if (outcome.state === 'pending') return null;
   if (outcome.state === 'failed') return <AppText color={colors.white}>รายการส่ง</AppText>;
+  const open = () => push('ListProductConfirmScreen');
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`รอการยืนยัน ${outcome.data.length} รายการ`}
-      style={styles.waitingButton}
-      onPress={() => push('ListProductConfirmScreen')}
-    >
-      <MaterialCommunityIcons name="map-marker-check" size={20} color={colors.waitingPin} aria-hidden />
-      <AppText bold color={colors.white}>{` รอการยืนยัน  ${outcome.data.length}`}</AppText>
-    </Pressable>
+    // The button's look is 31 high in a 50-high strip: the strip's height takes thumbs.
+    <TouchArea style={styles.waitingPlace} onPress={open}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`รอการยืนยัน ${outcome.data.length} รายการ`}
+        style={styles.waitingButton}
+        onPress={open}
+      >
+        <MaterialCommunityIcons name="map-marker-check" size={20} color={colors.waitingPin} aria-hidden />
+        <AppText bold color={colors.white} style={styles.waitingText}>{` รอการยืนยัน  ${outcome.data.length}`}</AppText>
+      </Pressable>
+    </TouchArea>
   );
 }
 
@@ -90,8 +95,8 @@ function ProductRow({ product, queuedPrice }: { product: ProductZarnReport; queu
   return (
     <Card style={styles.card}>
       <List.Item
+        // Named by its own texts as they show: the product, then its state.
         accessibilityRole="button"
-        accessibilityLabel={`${product.productname ?? ''} ${subtitle}`}
         onPress={open}
         title={product.productname ?? ''}
         titleStyle={styles.rowTitle}
@@ -144,7 +149,7 @@ export function PreportPriceScreen({ route }: ScreenProps<'PreportPriceScreen'>)
         <View style={styles.half}>
           <View style={[styles.cell, styles.totalLabel]}>
             <MaterialIcons name="description" size={20} color={colors.white} />
-            <AppText bold color={colors.white}>
+            <AppText bold color={colors.white} style={styles.waitingText}>
               {' ทั้งหมด'}
             </AppText>
           </View>
@@ -173,12 +178,16 @@ export function PreportPriceScreen({ route }: ScreenProps<'PreportPriceScreen'>)
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  strip: { height: 50, flexDirection: 'row', backgroundColor: colors.reportStrip },
+  // 50 high; large text makes it taller rather than cut.
+  strip: { minHeight: 50, flexDirection: 'row', backgroundColor: colors.reportStrip },
   half: { flex: 1, flexDirection: 'row' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   totalLabel: { flexDirection: 'row', justifyContent: 'flex-end' },
   centredText: { textAlign: 'center' },
   divider: { width: 1, backgroundColor: colors.white, marginVertical: 6 },
+  waitingPlace: { maxWidth: '100%' },
+  // a label wraps within its cell at large text
+  waitingText: { flexShrink: 1 },
   waitingButton: {
     flexDirection: 'row',
     alignItems: 'center',

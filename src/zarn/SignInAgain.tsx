@@ -3,7 +3,6 @@
 // for it; they are sent once the same reporter is signed in again.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { push } from '../navigation';
 import { useOutbox } from '../outbox/reporterOutbox';
@@ -11,6 +10,7 @@ import { useSessionEnded } from '../pages/tokenStore';
 import type { Failure } from '../services/outcome';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/theme';
+import { RoomyButton } from '../ui/TouchArea';
 
 /** The line, the count of kept reports unless the screen shows it already, and the button to the login. */
 export function SignInAgain({ count = true }: { count?: boolean }) {
@@ -21,9 +21,9 @@ export function SignInAgain({ count = true }: { count?: boolean }) {
         กรุณาเข้าสู่ระบบอีกครั้ง
       </AppText>
       {count && waiting.length > 0 && <AppText style={styles.text}>{`รอส่ง ${waiting.length} รายการ`}</AppText>}
-      <Button mode="contained" buttonColor={colors.primary} textColor={colors.white} onPress={() => push('LoginScreen')}>
+      <RoomyButton mode="contained" buttonColor={colors.primary} textColor={colors.white} onPress={() => push('LoginScreen')}>
         เข้าสู่ระบบ
-      </Button>
+      </RoomyButton>
     </View>
   );
 }

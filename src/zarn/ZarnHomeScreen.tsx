@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Image as PackagedImage, ScrollView, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
-import { Button, Card, List } from 'react-native-paper';
+import { Card, List } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { askChoice, back, push, pushAlone, type ScreenProps } from '../navigation';
@@ -22,6 +22,7 @@ import { ListEnd } from '../ui/insets';
 import { ReporterPicture } from '../ui/ReporterPicture';
 import { RequestView, useDraws, useRequest } from '../ui/requestView';
 import { colors } from '../ui/theme';
+import { RoomyButton } from '../ui/TouchArea';
 
 /** The menu labels. */
 const style: TextStyle = { fontFamily: fontFamily('niramit'), fontSize: 18, color: colors.black };
@@ -154,9 +155,9 @@ function KeptRow({ report, note, button }: { report: QueuedReport; note: string;
   return (
     <View style={styles.keptRow}>
       <AppText style={styles.keptText}>{`${report.productName} ${report.price} · ${note}`}</AppText>
-      <Button compact onPress={() => void outbox.remove(report.key)}>
+      <RoomyButton compact onPress={() => void outbox.remove(report.key)}>
         {button}
-      </Button>
+      </RoomyButton>
     </View>
   );
 }

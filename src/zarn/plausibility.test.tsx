@@ -220,9 +220,9 @@ test('a waiting report far from its product’s range carries the mark; the othe
   renderApp('ListProductConfirmScreen');
   await settle();
   expect(screen.getAllByText('ราคาต่างจากปกติมาก')).toHaveLength(1);
-  expect(screen.getByLabelText('แก้ไข มะนาว 166000.00 บาท/ตัน ราคาต่างจากปกติมาก')).toBeTruthy();
-  expect(screen.getByLabelText('แก้ไข พริก 45.00 บาท/ตัน')).toBeTruthy();
-  expect(screen.getByLabelText('แก้ไข ทุเรียน 9999.00 บาท/ตัน')).toBeTruthy();
+  expect(screen.getByLabelText('มะนาว 166000.00 บาท/ตัน แก้ไข ราคาต่างจากปกติมาก')).toBeTruthy();
+  expect(screen.getByLabelText('พริก 45.00 บาท/ตัน แก้ไข')).toBeTruthy();
+  expect(screen.getByLabelText('ทุเรียน 9999.00 บาท/ตัน แก้ไข')).toBeTruthy();
   expect(sentTo(service, ALL_PRODUCTS)).toHaveLength(1);
 });
 

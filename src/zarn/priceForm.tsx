@@ -14,6 +14,7 @@ import { AppText, fontFamily } from '../ui/AppText';
 import { showFailure, showFailureWithChoice } from '../ui/failure';
 import { SharedTextInput, type SharedText } from '../ui/sharedText';
 import { colors } from '../ui/theme';
+import { FieldArea } from '../ui/TouchArea';
 
 /** The product picture filling the body (scaled to cover, centred), with the form on top. */
 export function ProductBackdrop({ uri, children }: { uri: string | null; children: React.ReactNode }) {
@@ -74,19 +75,25 @@ export function PriceField({
   holder: SharedText;
   placeholder: string;
   label: string;
-  ref?: React.Ref<TextInput>;
+  ref?: React.RefObject<TextInput | null>;
 }) {
+  // The field is 40 high in its 50-high row: a press beside it, within the row, focuses it.
   return (
-    <SharedTextInput
-      holder={holder}
-      ref={ref}
-      accessibilityLabel={label}
-      keyboardType="decimal-pad"
-      inputMode="decimal"
-      placeholder={placeholder}
-      placeholderTextColor={colors.hint}
-      contextMenuHidden={false}
-      style={styles.input}
+    <FieldArea
+      inputRef={ref}
+      field={(input) => (
+        <SharedTextInput
+          holder={holder}
+          ref={input}
+          accessibilityLabel={label}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          placeholder={placeholder}
+          placeholderTextColor={colors.hint}
+          contextMenuHidden={false}
+          style={styles.input}
+        />
+      )}
     />
   );
 }
@@ -142,11 +149,12 @@ export async function savePrice(
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.pictureBackdrop },
-  row: { height: 50, flexDirection: 'row', alignItems: 'center' },
+  // 50 and 40 high; large text makes them taller rather than cut.
+  row: { minHeight: 50, flexDirection: 'row', alignItems: 'center' },
   label: { flex: 1, textAlign: 'right', paddingRight: 12 },
   value: { flex: 2, justifyContent: 'center' },
   input: {
-    height: 40,
+    minHeight: 40,
     backgroundColor: colors.white,
     borderRadius: 4,
     paddingHorizontal: 10,
