@@ -14,7 +14,7 @@ import {
   isDialog,
   linking,
   navigationRef,
-  replaceTop,
+  openStartScreen,
   type RootStackParamList,
   type ScreenName,
   type ScreenProps,
@@ -57,7 +57,8 @@ export function MyApp(_props: ScreenProps<'MyApp'>) {
   // The choice is made from the token held when the time is up.
   const handOver = useEffectEvent(() => {
     const screen = startScreen(token);
-    replaceTop(screen);
+    // An address that names a public screen opens it instead (see openStartScreen).
+    void openStartScreen(screen);
     // The public home notes it once its list has drawn; the reporter home has no such moment.
     if (screen === 'ZarnHomeScreen') startScreenDrawn();
   });

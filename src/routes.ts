@@ -45,9 +45,10 @@ const dialog = <Name extends RouteName>(component: Route<Name>['component']): Ro
 });
 
 export const ROUTES: RouteTable = {
-  HomeScreen: { component: HomeScreen, path: 'home', pageTitle: 'ราคาสินค้าเกษตร', options: { headerShown: false } },
+  HomeScreen: { component: HomeScreen, path: 'home', opens: true, pageTitle: 'ราคาสินค้าเกษตร', options: { headerShown: false } },
   RegionScreen: {
     component: RegionScreen,
+    opens: true,
     path: 'product/:productId/region',
     options: ({ route }) => ({
       title: route.params.name ?? '',
@@ -57,6 +58,7 @@ export const ROUTES: RouteTable = {
   },
   ProviceScreen: {
     component: ProviceScreen,
+    opens: true,
     path: 'product/:productId/region/:regionId',
     options: ({ route }) => ({
       title: route.params.productName ?? '',
@@ -65,6 +67,7 @@ export const ROUTES: RouteTable = {
   },
   AmphurScreen: {
     component: AmphurScreen,
+    opens: true,
     path: 'product/:productId/province/:provinceId',
     options: ({ route }) => ({
       title: route.params.title ?? '',
@@ -72,6 +75,7 @@ export const ROUTES: RouteTable = {
   },
   ProductInterestedScreen: {
     component: ProductInterestedScreen,
+    opens: true,
     path: 'important',
     options: {
       title: 'สินค้าสำคัญ',
@@ -80,6 +84,7 @@ export const ROUTES: RouteTable = {
   },
   MapReportScreen: {
     component: MapReportScreen,
+    opens: true,
     path: 'map',
     options: {
       title: 'แผนที่แสดงจุดพิกัดรายงานราคา',

@@ -7,13 +7,16 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
+import { changeOf } from '../models/change';
 import type { Geolistmodels } from '../models/Geolistmodels';
-import { push } from '../navigation';
+import { push, webAddress } from '../navigation';
 import { PriceChart } from './PriceChart';
 import { REGION_CHART, REGIONS } from './series';
 import { useChartAnswer } from './useChartAnswer';
+import { dayOf, priceShareText, ShareButton } from '../pages/sharePrice';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
+import { changeLine } from '../ui/changeLine';
 import { PriceCard } from '../ui/PriceCard';
 import { priceText } from '../ui/priceText';
 import { RequestView, useDraws } from '../ui/requestView';
@@ -80,8 +83,10 @@ function RegionRow({ row, productId, productName }: { row: Geolistmodels; produc
           {priceText(row.Min_price)}
         </AppText>,
       ]}
+      note={changeLine(changeOf(row), { low: row.Min_price, high: row.Max_price })}
       press={{
-        onPress: () => push('ProviceScreen', { productId, productName, regionId: row.geography_id }),
+        onPress: () =>
+          push('ProviceScreen', { productId, productName, regionId: row.geography_id, regionName: row.name_th, unit: row.unit }),
         label: placeRowLabel(row),
       }}
     />
@@ -133,6 +138,19 @@ export function ReginChartScreen({ productId, productName, unit, draw: pageDraw 
           header={
             <>
               {cards}
+              <ShareButton
+                text={
+                  outcome.state === 'done'
+                    ? priceShareText(
+                        shown(productName),
+                        'ทั่วประเทศ',
+                        outcome.data.map((row) => ({ min: row.Min_price, max: row.Max_price, ...dayOf(row), unit: row.unit })),
+                        unit,
+                        webAddress('RegionScreen', { name: productName, productId, unit }),
+                      )
+                    : null
+                }
+              />
               {outcome.state === 'pending' && <Waiting />}
               {outcome.state === 'failed' && <Text>error</Text>}
             </>

@@ -6,14 +6,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { QuickMenu } from './QuickMenu';
+import { dayOf, priceShareText, ShareButton } from './sharePrice';
 import { useHeldToken, useTokenRead } from './tokenStore';
 import { PriceChart } from '../chart/PriceChart';
 import { DISTRICT_CHART } from '../chart/series';
 import { useChartAnswer } from '../chart/useChartAnswer';
+import { changeOf } from '../models/change';
 import type { ListAmphur } from '../models/ListAmphur';
-import type { ScreenProps } from '../navigation';
+import { webAddress, type ScreenProps } from '../navigation';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
+import { changeLine } from '../ui/changeLine';
 import { PriceCard } from '../ui/PriceCard';
 import { priceText } from '../ui/priceText';
 import { RequestView, useDraws } from '../ui/requestView';
@@ -24,6 +27,7 @@ import { Waiting } from '../ui/Waiting';
 function DistrictRow({ row }: { row: ListAmphur }) {
   return (
     <PriceCard
+      note={changeLine(changeOf(row), { price: row.Pric })}
       title={[
         <Text key="name">{shown(row.Amphur)}</Text>,
         <AppText key="price" size={16}>
@@ -64,6 +68,19 @@ export function AmphurScreen({ route }: ScreenProps<'AmphurScreen'>) {
                     </Card>
                   )}
                 </View>
+                <ShareButton
+                  text={
+                    outcome.state === 'done'
+                      ? priceShareText(
+                          shown(route.params.title ?? outcome.data[0]?.Name),
+                          shown(route.params.provinceName ?? outcome.data[0]?.Province),
+                          outcome.data.map((row) => ({ min: row.Pric, max: row.Pric, ...dayOf(row), unit: row.Unit })),
+                          route.params.unit ?? null,
+                          webAddress('AmphurScreen', route.params),
+                        )
+                      : null
+                  }
+                />
                 {outcome.state === 'pending' && <Waiting text="กำลังโหลด..." />}
                 {outcome.state === 'failed' && <Text>error</Text>}
               </>
