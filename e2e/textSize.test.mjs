@@ -141,12 +141,17 @@ describe('room for thumbs, at the usual text size', () => {
   after(() => app?.close());
 
   /**
-   * The boxes that take presses on the screen on top, each with what it is:
-   * the controls, and the touch areas around the smaller ones.
+   * The boxes that take presses on the screen on top (in the open dialog,
+   * when one is open), each with what it is: the controls, and the touch
+   * areas around the smaller ones.
    */
   const pressableBoxes = () =>
     page.evaluate(() =>
-      [...document.querySelectorAll('[role="button"], [role="link"], input, textarea, [data-testid="touch-area"]')]
+      [
+        ...([...document.querySelectorAll('[aria-modal="true"]')].pop() ?? document).querySelectorAll(
+          '[role="button"], [role="link"], input, textarea, [data-testid="touch-area"]',
+        ),
+      ]
         .filter((element) => element.checkVisibility() && element.getBoundingClientRect().width > 0)
         .map((element) => {
           const { x, y, width, height } = element.getBoundingClientRect();
@@ -182,7 +187,8 @@ describe('room for thumbs, at the usual text size', () => {
       );
     }
     for (const area of areas) {
-      for (const control of boxes.filter((box) => !box.area && !inside(box, area))) {
+      // A control all around the area (a dialog's backdrop) is no neighbour.
+      for (const control of boxes.filter((box) => !box.area && !inside(box, area) && !inside(area, box))) {
         const overlap =
           Math.min(area.x + area.width, control.x + control.width) - Math.max(area.x, control.x) > 0.5 &&
           Math.min(area.y + area.height, control.y + control.height) - Math.max(area.y, control.y) > 0.5;
@@ -224,5 +230,13 @@ describe('room for thumbs, at the usual text size', () => {
     await shownOn(page)('แก้ไขข้อมูลราคา').waitFor();
     await settle(page);
     await assertRoomForThumbs('correction');
+  });
+
+  test('the completion dialog: its button has room for thumbs', async () => {
+    await page.getByRole('link', { name: /^กลับ/ }).filter({ visible: true }).last().click();
+    await page.getByLabel('ส่งรายการทั้งหมดให้ MRV.').filter({ visible: true }).last().click();
+    await shownOn(page)('ดำเนินการเรียบร้อยแล้ว').waitFor();
+    await settle(page);
+    await assertRoomForThumbs('completion dialog');
   });
 });
