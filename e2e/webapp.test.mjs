@@ -165,17 +165,21 @@ test('assistive technology reads each home card and each menu item by what it sh
   const { page, close } = await openApp();
   try {
     const products = await records(page, '/api/v1/service/list');
-    // What the card shows, in its order, then what the two prices are.
+    // What the card shows, in its order (the change line only where the service sends the last survey), then what the two prices are.
+    const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     const nameOf = (product) =>
-      `${product.name} ${product.date} ${product.monthai} ${product.year}(${product.unit}) ` +
-      `${priceShown(product.pricemin)} ${priceShown(product.pricemax)} ราคาต่ำสุดและราคาสูงสุด`;
+      new RegExp(
+        `^${escape(`${product.name} ${product.date} ${product.monthai} ${product.year}(${product.unit}) ${priceShown(product.pricemin)} ${priceShown(product.pricemax)}`)}` +
+          `${product.prev_survey_date ? ' .+ · จาก .+' : ''} ราคาต่ำสุดและราคาสูงสุด$`,
+      );
     const labels = (locator) => locator.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
 
     // The cards drawn so far (the list draws the first ones), in the service's order.
     const cards = page.getByRole('button', { name: /ราคาต่ำสุด/ }).filter({ visible: true });
     await cards.first().waitFor();
     const cardNames = await labels(cards);
-    assert.deepEqual(cardNames, products.slice(0, cardNames.length).map(nameOf));
+    assert.ok(cardNames.length > 0);
+    cardNames.forEach((name, index) => assert.match(name, nameOf(products[index])));
 
     await page.getByRole('button', { name: 'เมนู', exact: true }).last().click();
     const items = page.getByRole('menuitem').filter({ visible: true });

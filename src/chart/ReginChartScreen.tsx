@@ -60,6 +60,7 @@ function RegionLegend() {
 }
 
 function RegionRow({ row, productId, productName }: { row: Geolistmodels; productId: string | null; productName: string | null }) {
+  const note = changeLine(changeOf(row), { low: row.Min_price, high: row.Max_price });
   return (
     <PriceCard
       left={
@@ -83,11 +84,11 @@ function RegionRow({ row, productId, productName }: { row: Geolistmodels; produc
           {priceText(row.Min_price)}
         </AppText>,
       ]}
-      note={changeLine(changeOf(row), { low: row.Min_price, high: row.Max_price })}
+      note={note}
       press={{
         onPress: () =>
           push('ProviceScreen', { productId, productName, regionId: row.geography_id, regionName: row.name_th, unit: row.unit }),
-        label: placeRowLabel(row),
+        label: placeRowLabel(row, note),
       }}
     />
   );

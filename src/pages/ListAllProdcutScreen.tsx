@@ -26,6 +26,7 @@ import { spokenLabel } from '../ui/spoken';
 import { StartScreenDrawn } from '../ui/startScreenDrawn';
 import { colors } from '../ui/theme';
 import { VirtualList } from '../ui/VirtualList';
+import { WordGap } from '../ui/WordGap';
 
 /**
  * Redrawn with the home screen that embeds it; every draw of the home (its
@@ -120,7 +121,12 @@ const ProductCard = React.memo(function ProductCard({ product, draw }: { product
               <Price price={product.pricemin} color={colors.lowest} arrow="arrow-downward" />
               <Price price={product.pricemax} color={colors.highest} arrow="arrow-upward" />
             </View>
-            {change ? <AppText size={13}>{change}</AppText> : null}
+            {change ? (
+              <>
+                <WordGap />
+                <AppText size={13}>{change}</AppText>
+              </>
+            ) : null}
           </View>
         </View>
       </PressableCard>

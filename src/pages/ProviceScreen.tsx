@@ -40,6 +40,7 @@ export function openDistricts(row: ListProvince): void {
 }
 
 function ProvinceRow({ row }: { row: ListProvince }) {
+  const note = changeLine(changeOf(row), { low: row.Min_price, high: row.Max_price });
   return (
     <View style={styles.row}>
       <View style={styles.fill}>
@@ -62,10 +63,10 @@ function ProvinceRow({ row }: { row: ListProvince }) {
               {` ${priceText(row.Min_price)}`}
             </AppText>,
           ]}
-          note={changeLine(changeOf(row), { low: row.Min_price, high: row.Max_price })}
+          note={note}
           press={{
             onPress: () => openDistricts(row),
-            label: placeRowLabel(row),
+            label: placeRowLabel(row, note),
           }}
         />
       </View>

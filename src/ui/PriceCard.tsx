@@ -3,10 +3,11 @@
 // apart or sharing the row width in the given proportion (the right end then
 // aligned right).
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { PlainCard, PressableCard } from './PressableCard';
+import { WordGap } from './WordGap';
 
 type Ends = [left: React.ReactNode, right: React.ReactNode];
 
@@ -19,33 +20,27 @@ export interface PriceCardProps {
   subtitleShares?: [number, number];
   /** A card that opens something: what it opens on a tap, and its label for assistive technology. */
   press?: { onPress: () => void; label: string };
-  /** A line below the rows (the change since the last survey), when there is one; a pressable card's label reads it too. */
+  /** A line below the rows (the change since the last survey), when there is one; a pressable card's label must read it too. */
   note?: string | null;
 }
-
-/**
- * A blank out of the layout (it takes no room and has no ink): the card's texts then read, and are matched by
- * voice control, as words apart ("เหนือ 16700 1 ม.ค."), not run together.
- */
-const Gap = () => <Text style={styles.gap}> </Text>;
 
 function Row({ ends: [left, right], shares }: { ends: Ends; shares?: [number, number] }) {
   if (!shares) {
     return (
       <View style={[styles.row, styles.apart]}>
         {left}
-        <Gap />
+        <WordGap />
         {right}
-        <Gap />
+        <WordGap />
       </View>
     );
   }
   return (
     <View style={styles.row}>
       <View style={{ flex: shares[0] }}>{left}</View>
-      <Gap />
+      <WordGap />
       <View style={[styles.right, { flex: shares[1] }]}>{right}</View>
-      <Gap />
+      <WordGap />
     </View>
   );
 }
@@ -57,13 +52,18 @@ export function PriceCard({ left, title, subtitle, titleShares, subtitleShares, 
       <View style={styles.texts}>
         <Row ends={title} shares={titleShares} />
         <Row ends={subtitle} shares={subtitleShares} />
-        {note ? <AppText size={13}>{note}</AppText> : null}
+        {note ? (
+          <>
+            <WordGap />
+            <AppText size={13}>{note}</AppText>
+          </>
+        ) : null}
       </View>
     </View>
   );
   if (!press) return <PlainCard style={styles.card}>{content}</PlainCard>;
   return (
-    <PressableCard style={styles.card} label={note ? `${press.label} ${note}` : press.label} onPress={press.onPress}>
+    <PressableCard style={styles.card} label={press.label} onPress={press.onPress}>
       {content}
     </PressableCard>
   );
@@ -77,5 +77,4 @@ const styles = StyleSheet.create({
   // With large text the right end wraps under the left.
   apart: { justifyContent: 'space-between', flexWrap: 'wrap' },
   right: { alignItems: 'flex-end' },
-  gap: { position: 'absolute' },
 });

@@ -24,14 +24,15 @@ interface PlaceRow {
   unit: string | null;
 }
 
-/** A region or province row as read aloud: its place and highest price, its date and unit, its lowest price. */
-export function placeRowLabel(row: PlaceRow): string {
+/** A region or province row as read aloud: its place and highest price, its date and unit, its lowest price, the line below them. */
+export function placeRowLabel(row: PlaceRow, note?: string | null): string {
   return spokenLabel(
     [
       shown(row.name_th),
       priceText(row.Max_price),
       `${shown(row.date)} ${shown(row.monthai)} ${shown(row.year)} (${shown(row.unit)})`,
       priceText(row.Min_price),
+      note ?? '',
     ],
     'ราคาสูงสุดและราคาต่ำสุด',
   );
