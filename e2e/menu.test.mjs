@@ -42,8 +42,13 @@ test('the overlay covers the title bar: its back arrow cannot be tapped while th
 
 test('the last item opens the privacy page in a new tab and the app stays on its screen', async () => {
   await menuButton().click();
+  // Last, and named by its title and subtitle as they show.
   const items = page.getByRole('menuitem').filter({ visible: true });
-  assert.equal(await items.last().getAttribute('aria-label'), 'นโยบายความเป็นส่วนตัว ข้อมูลที่แอปเก็บและส่ง');
+  await items.last().waitFor();
+  assert.equal(
+    await items.last().textContent(),
+    await page.getByRole('menuitem', { name: 'นโยบายความเป็นส่วนตัว ข้อมูลที่แอปเก็บและส่ง', exact: true }).textContent(),
+  );
   const [policy] = await Promise.all([
     page.context().waitForEvent('page'),
     page.getByText('นโยบายความเป็นส่วนตัว', { exact: true }).filter({ visible: true }).last().click(),
