@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { BASE_URL, openApp } from './harness.mjs';
+import { BASE_URL, launchBrowser, newPhonePage, openApp } from './harness.mjs';
 
 let app;
 let page;
@@ -84,5 +84,37 @@ test('offline, a reload shows the prices of the last visit under their time', as
     assert.equal(await page.getByText(/ไม่สามารถติดต่อข้อมูลได้/).count(), 0);
   } finally {
     await page.context().setOffline(false);
+  }
+});
+
+test('a region chart’s address, opened in a new page, opens that chart, with the share text naming it', async () => {
+  const products = await serviceData('/api/v1/service/list');
+  const product = products[1];
+  await visible(page.getByTestId('product-card')).filter({ hasText: product.name }).first().click();
+  await visible(page.getByText('แชร์ราคา', { exact: true })).waitFor();
+  const address = page.url();
+  assert.match(address, new RegExp(`/product/${product.product_id}/region\\?`));
+  // Without the Web Share API the text goes to the clipboard.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate(() => {
+    delete Navigator.prototype.share;
+  });
+  await visible(page.getByText('แชร์ราคา', { exact: true })).click();
+  await visible(page.getByText('คัดลอกแล้ว', { exact: true })).waitFor();
+  const shared = await page.evaluate(() => navigator.clipboard.readText());
+  assert.match(shared, new RegExp(`^ราคา${product.name} ทั่วประเทศ \\d+ \\S+ \\d{4}: ต่ำสุด [\\d,.]+ สูงสุด [\\d,.]+ บาท/${product.unit}\n`));
+  assert.equal(shared.split('\n')[1], address);
+
+  const browser = await launchBrowser();
+  try {
+    const other = await newPhonePage(browser);
+    await other.clock.install();
+    await other.goto(address);
+    await other.getByText('Morvane').waitFor();
+    await other.clock.fastForward(5000);
+    await other.getByText(' ข้อมูล ณ วันที่ ', { exact: false }).filter({ visible: true }).waitFor();
+    assert.equal(await other.title(), `${product.name} · Velmora`);
+  } finally {
+    await browser.close();
   }
 });

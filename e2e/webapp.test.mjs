@@ -16,6 +16,8 @@ async function records(page, path) {
 
 const visible = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 const pathOf = (page) => new URL(page.url()).pathname;
+/** Waits for the address's path (a public screen's address goes on with its query values). */
+const waitForPath = (page, path) => page.waitForURL((url) => url.pathname === path);
 
 /** Passes the splash with the page clock and waits for the public home. */
 async function passSplash(page) {
@@ -63,14 +65,14 @@ test('back and forward walk home → product → region → province and back to
     assert.equal(pathOf(page), `/product/${productId}/region/${region.geography_id}`);
 
     await visible(page, province.name_th).click();
-    await page.waitForURL(`**/product/${productId}/province/${province.province_id}`);
+    await waitForPath(page, `/product/${productId}/province/${province.province_id}`);
 
     // The browser's back goes down the stack as the in-app back does.
     await page.goBack();
-    await page.waitForURL(`**/product/${productId}/region/${region.geography_id}`);
+    await waitForPath(page, `/product/${productId}/region/${region.geography_id}`);
     await visible(page, province.name_th).waitFor();
     await page.goBack();
-    await page.waitForURL(`**/product/${productId}/region`);
+    await waitForPath(page, `/product/${productId}/region`);
     await page.goBack();
     await page.waitForURL('**/home');
     await visible(page, product.name).waitFor();
@@ -78,13 +80,13 @@ test('back and forward walk home → product → region → province and back to
 
     // Forward brings the screens back, and the in-app back arrow agrees with the browser's.
     await page.goForward();
-    await page.waitForURL(`**/product/${productId}/region`);
+    await waitForPath(page, `/product/${productId}/region`);
     await page.goForward();
-    await page.waitForURL(`**/product/${productId}/region/${region.geography_id}`);
+    await waitForPath(page, `/product/${productId}/region/${region.geography_id}`);
     await visible(page, province.name_th).waitFor();
     // The title bar's back arrow is a link to the screen beneath.
     await page.getByRole('link', { name: /^กลับ/ }).filter({ visible: true }).first().click();
-    await page.waitForURL(`**/product/${productId}/region`);
+    await waitForPath(page, `/product/${productId}/region`);
     await page.goBack();
     await page.waitForURL('**/home');
     await visible(page, product.name).waitFor();
@@ -93,18 +95,26 @@ test('back and forward walk home → product → region → province and back to
   }
 });
 
-test('a reload on a deep address, or opening one directly, starts afresh: splash, then the start screen', async () => {
+test('a reload on a public address opens its screen again over a new home; a reporter address opens the start screen', async () => {
   const { page, close } = await openApp();
   try {
     const product = (await records(page, '/api/v1/service/list'))[0];
     await visible(page, product.name).click();
-    await page.waitForURL('**/product/*/region');
+    await page.waitForURL('**/product/*/region?*');
+    const address = page.url();
     const reply = await page.reload();
     assert.equal(reply.status(), 200);
-    await passSplash(page);
-    assert.equal(pathOf(page), '/home');
+    await page.getByText('Morvane').waitFor();
+    await page.clock.fastForward(5000);
+    await page.getByText(' ข้อมูล ณ วันที่ ', { exact: false }).waitFor();
+    assert.equal(page.url(), address);
+    assert.equal(await page.title(), `${product.name} · Velmora`);
+    // A new home lies beneath it.
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await visible(page, product.name).waitFor();
 
-    const direct = await page.goto(`${BASE_URL}/product/7/province/10`);
+    const direct = await page.goto(`${BASE_URL}/reporter/report`);
     assert.equal(direct.status(), 200);
     await passSplash(page);
     assert.equal(pathOf(page), '/home');

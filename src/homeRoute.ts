@@ -8,6 +8,7 @@ import type { Route } from './routeTypes';
 export const HOME_ROUTE: Route<'HomeScreen'> = {
   component: HomeScreen,
   path: 'home',
+  opens: true,
   pageTitle: 'ราคาสินค้าเกษตร',
   options: { headerShown: false },
 };

@@ -14,8 +14,8 @@ import {
   isDialog,
   linking,
   navigationRef,
+  openStartScreen,
   registeredRoute,
-  replaceTop,
   routesHeld,
   useRegisteredRoutes,
   type RootStackParamList,
@@ -24,7 +24,7 @@ import {
 } from './navigation';
 import { useHeldToken, useTokenRead, type HeldToken } from './pages/tokenStore';
 import type { RouteName, RouteTable } from './routeTypes';
-import { loadedRoutes, loadRoutes } from './screens';
+import { loadRoutes } from './screens';
 import { handOverWaitsForToken, splashTimeLeft } from './splashTiming';
 import { AppText, fontFamily } from './ui/AppText';
 import { useAppFonts } from './ui/fonts';
@@ -57,20 +57,16 @@ export function MyApp(_props: ScreenProps<'MyApp'>) {
   // The choice is made from the token held when the time is up.
   const handOver = useEffectEvent(() => {
     const screen = startScreen(token);
-    if (screen === 'HomeScreen') {
-      // The public home notes its first drawing once its list has drawn.
-      replaceTop(screen);
-      return;
-    }
-    // The reporter home is a route of the table (on the web its bundle may
-    // not be in yet): the splash stays until it is, and a bundle that does
-    // not come shows the root error notice.
-    const open = () => {
-      replaceTop(screen);
-      startScreenDrawn();
-    };
-    if (loadedRoutes()) open();
-    else loadRoutes().then(open, (error: unknown) => setFailure({ error }));
+    // An address that names a public screen opens it instead (see
+    // openStartScreen). A start screen the navigator does not hold yet (on the
+    // web the reporter home, or a screen named by the address) keeps the
+    // splash until the route table is in; a table that does not come shows
+    // the root error notice.
+    openStartScreen(screen).then(
+      // The public home notes it once its list has drawn; the reporter home has no such moment.
+      () => screen === 'ZarnHomeScreen' && startScreenDrawn(),
+      (error: unknown) => setFailure({ error }),
+    );
   });
 
   useEffect(() => {

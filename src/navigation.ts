@@ -7,17 +7,20 @@ import {
   CommonActions,
   createNavigationContainerRef,
   getPathFromState,
+  getStateFromPath,
   StackActions,
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
+import * as Linking from 'expo-linking';
 import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 // The route types alone: the route table, which imports every screen, hands
 // itself in as it loads (registerRoutes; on the web the public home's route
 // first, the rest in the screens' bundle, see screens.web.ts).
-import type { RootStackParamList, RouteName, RouteTable, ScreenName } from './routeTypes';
+import type { RootStackParamList, RouteName, RouteTable, RouteTarget, ScreenName } from './routeTypes';
+import { WEB_URL } from './settings';
 
 export type { RootStackParamList, RouteTarget, ScreenName, ScreenProps } from './routeTypes';
 
@@ -48,17 +51,19 @@ export function routesHeld(names: readonly string[]): void {
  * Makes a screen change at once when the navigator holds its route, else asks
  * for the route table and makes it once the navigator holds the table's
  * routes. When the table does not come (its tries failed) the change is
- * dropped and what shows stays as it is; the next change asks again.
+ * dropped and what shows stays as it is (`failed` hears of it); the next
+ * change asks again.
  */
-function whenHeld(name: ScreenName, go: () => void): void {
+function whenHeld(name: ScreenName, go: () => void, failed: (error: unknown) => void = () => {}): void {
   if (held.has(name)) {
     go();
     return;
   }
   const change = { name, go };
   waiting.push(change);
-  askForTable().catch(() => {
+  askForTable().catch((error: unknown) => {
     waiting = waiting.filter((one) => one !== change);
+    failed(error);
   });
 }
 
@@ -236,26 +241,107 @@ export function isTopScreen(key: string): boolean {
 
 type StackState = Parameters<typeof getPathFromState>[0];
 
+/** Whether the route is a public screen, whose address opens it (see the route table). */
+function opensByAddress(name: string): boolean {
+  return name !== 'MyApp' && table?.[name as RouteName]?.opens === true;
+}
+
+/** The values that travel in an address: every value held, none that is absent. */
+function heldValues(params: object | undefined): Record<string, string> | undefined {
+  if (!params) return undefined;
+  return Object.fromEntries(Object.entries(params).filter(([, value]) => value !== null && value !== undefined)) as Record<string, string>;
+}
+
+/**
+ * The address of a route: its path with the ids in it and, for a public
+ * screen, the texts its title needs as query values ("/product/7/region?
+ * name=…&unit=…"). Any other screen's values stay out of it.
+ */
+function pathOf(routes: { name: string; params?: object }[]): string {
+  const top = routes[routes.length - 1];
+  const shown = [...routes.slice(0, -1), { ...top, params: heldValues(top.params) }];
+  const path = getPathFromState({ routes: shown, index: shown.length - 1 } as StackState, { screens: paths });
+  return opensByAddress(top.name) ? path : path.split('?')[0];
+}
+
+/** The address of a public screen on the web, to pass on (a share). */
+export function webAddress<Name extends RouteName>(...[name, params]: Args<Name>): string {
+  return WEB_URL + pathOf([{ name, params: params as object | undefined }]);
+}
+
+/** The public screen an address names, with the values in it; null for any other address. */
+export function routeOfAddress(address: string): RouteTarget | null {
+  const path = address.replace(/^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)?/i, (scheme, host: string | undefined) =>
+    // "velmora://product/7/region": the app's own scheme has no host, the path starts at once.
+    /^https?:/i.test(scheme) ? '' : `/${host ?? ''}`,
+  );
+  const state = path.replace(/^\/+/, '') === '' ? undefined : getStateFromPath(path, { screens: paths });
+  const top = state?.routes[state.routes.length - 1];
+  if (!top || !opensByAddress(top.name)) return null;
+  return { name: top.name, params: (top.params ?? undefined) as never } as RouteTarget;
+}
+
+/** The address the app was opened with: the page's own on the web, the link that started it on the phones. */
+// The page's is read as the app loads, before the stack's first address takes its place.
+const pageAddress = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.pathname + window.location.search : null;
+
+async function openingAddress(): Promise<string | null> {
+  if (Platform.OS === 'web') return pageAddress;
+  try {
+    return await Linking.getInitialURL();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The splash's hand-over: an address that names a public screen opens that
+ * screen, with a new public home beneath it, whatever the token; any other
+ * start opens `start` in the splash's place.
+ */
+export async function openStartScreen(start: 'HomeScreen' | 'ZarnHomeScreen'): Promise<void> {
+  const address = await openingAddress();
+  // The addresses of the table's screens come with it (on the web after the home's).
+  if (address !== null && !isHomeAddress(address)) await askForTable();
+  const target = address === null ? null : routeOfAddress(address);
+  const routes = !target ? null : target.name === 'HomeScreen' ? [target] : [{ name: 'HomeScreen' as const }, target];
+  await new Promise<void>((resolve, reject) =>
+    whenHeld(
+      routes ? routes[routes.length - 1].name : start,
+      () => {
+        dispatch(routes ? CommonActions.reset({ index: routes.length - 1, routes }) : StackActions.replace(start));
+        resolve();
+      },
+      reject,
+    ),
+  );
+}
+
+/** Whether the address is the page's own or the public home's, which the first routes cover. */
+function isHomeAddress(address: string): boolean {
+  return ['', 'home'].includes(address.split(/[?#]/)[0].replace(/^\/+|\/+$/g, ''));
+}
+
 /**
  * The browser history follows the stack: a push adds an entry, a replace
- * swaps the current one, back and forward walk the stack. Every route keeps
- * its values in the history's memory, not in the address, so the address is
- * short and readable; a dialog takes the address of the screen it covers.
- * An address is never turned back into screens: a reload, or a deep address
- * opened directly, starts the app afresh (splash, then the start screen by
- * the stored token), as the app always starts.
+ * swaps the current one, back and forward walk the stack. A public screen's
+ * address holds its ids and the texts of its title, so it can be passed on
+ * and opens that screen again (after the splash, see openStartScreen); any other
+ * route keeps its values in the history's memory, not in the address, and
+ * its address opens the start screen. A dialog takes the address of the
+ * screen it covers.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
   config: { screens: paths },
+  // The app always starts at the splash; the hand-over reads the address.
   getStateFromPath: () => undefined,
-  getPathFromState(state, options) {
+  getPathFromState(state) {
     const routes = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
     while (routes.length > 1 && isDialog(routes[routes.length - 1].name)) routes.pop();
-    const shown: StackState = { routes, index: routes.length - 1 } as StackState;
     // The addresses registered by now, not those the container was given before the table was in.
-    return getPathFromState(shown, { ...options, screens: paths }).split('?')[0];
+    return pathOf(routes);
   },
 };
 

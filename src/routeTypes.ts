@@ -26,8 +26,10 @@ export type RootStackParamList = {
   MyApp: undefined;
   HomeScreen: undefined;
   RegionScreen: { name: Text; productId: Text; unit: Text };
-  ProviceScreen: { productId: Text; productName: Text; regionId: Text };
-  AmphurScreen: { provinceId: Text; productId: Text; title: Text };
+  /** The region's name and the unit travel for the share. */
+  ProviceScreen: { productId: Text; productName: Text; regionId: Text; regionName?: Text; unit?: Text };
+  /** The province's name and the unit travel for the share. */
+  AmphurScreen: { provinceId: Text; productId: Text; title: Text; provinceName?: Text; unit?: Text };
   ProductInterestedScreen: undefined;
   MapReportScreen: undefined;
   LoginScreen: undefined;
@@ -71,6 +73,8 @@ export type Route<Name extends RouteName> = {
   pageTitle?: string;
   /** A dialog covers a screen and takes its address and page title. */
   dialog?: true;
+  /** A public screen: its address holds its values, can be passed on, and opens it (see openStartScreen). */
+  opens?: true;
 };
 
 export type RouteTable = { [Name in RouteName]: Route<Name> };

@@ -49,6 +49,7 @@ export const ROUTES: RouteTable = {
   HomeScreen: HOME_ROUTE,
   RegionScreen: {
     component: RegionScreen,
+    opens: true,
     path: 'product/:productId/region',
     options: ({ route }) => ({
       title: route.params.name ?? '',
@@ -58,6 +59,7 @@ export const ROUTES: RouteTable = {
   },
   ProviceScreen: {
     component: ProviceScreen,
+    opens: true,
     path: 'product/:productId/region/:regionId',
     options: ({ route }) => ({
       title: route.params.productName ?? '',
@@ -66,6 +68,7 @@ export const ROUTES: RouteTable = {
   },
   AmphurScreen: {
     component: AmphurScreen,
+    opens: true,
     path: 'product/:productId/province/:provinceId',
     options: ({ route }) => ({
       title: route.params.title ?? '',
@@ -73,6 +76,7 @@ export const ROUTES: RouteTable = {
   },
   ProductInterestedScreen: {
     component: ProductInterestedScreen,
+    opens: true,
     path: 'important',
     options: {
       title: 'สินค้าสำคัญ',
@@ -81,6 +85,7 @@ export const ROUTES: RouteTable = {
   },
   MapReportScreen: {
     component: MapReportScreen,
+    opens: true,
     path: 'map',
     options: {
       title: 'แผนที่แสดงจุดพิกัดรายงานราคา',

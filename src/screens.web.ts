@@ -24,11 +24,6 @@ const table = lazyModule(() =>
 // The home at once; a screen of the rest, opened before the table is in, asks for it.
 registerRoutes({ HomeScreen: HOME_ROUTE }, () => table.load());
 
-/** The route table once its bundle is in. */
-export function loadedRoutes(): RouteTable | undefined {
-  return table.loaded();
-}
-
 /** The route table, asked for unless it is in or on its way: the same promise until it fails (after two more tries). */
 export function loadRoutes(): Promise<RouteTable> {
   return table.load();

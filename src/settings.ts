@@ -11,6 +11,13 @@ function trimSlash(value: string): string {
 export const PRICE_SERVICE_URL: string = trimSlash(process.env.EXPO_PUBLIC_PRICE_SERVICE_URL || DEFAULT_SERVICE_URL);
 
 /**
+ * Base address of the web build (scheme, host, port): the start of the
+ * addresses the app passes on. Without the setting, the price service's, which
+ * serves the web build too.
+ */
+export const WEB_URL: string = trimSlash(process.env.EXPO_PUBLIC_WEB_URL || PRICE_SERVICE_URL);
+
+/**
  * Host of the map tiles; HTTPS unless the setting names a scheme itself. Without
  * the setting the tiles come from the price service, which serves demo tiles.
  */

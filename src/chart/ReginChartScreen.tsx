@@ -8,10 +8,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import type { Geolistmodels } from '../models/Geolistmodels';
-import { push } from '../navigation';
+import { push, webAddress } from '../navigation';
 import { PriceChart } from './PriceChart';
 import { REGION_CHART, REGIONS } from './series';
 import { useChartAnswer } from './useChartAnswer';
+import { dayOf, priceShareText, ShareButton } from '../pages/sharePrice';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { PriceCard } from '../ui/PriceCard';
@@ -81,7 +82,8 @@ function RegionRow({ row, productId, productName }: { row: Geolistmodels; produc
         </AppText>,
       ]}
       press={{
-        onPress: () => push('ProviceScreen', { productId, productName, regionId: row.geography_id }),
+        onPress: () =>
+          push('ProviceScreen', { productId, productName, regionId: row.geography_id, regionName: row.name_th, unit: row.unit }),
         label: placeRowLabel(row),
       }}
     />
@@ -133,6 +135,19 @@ export function ReginChartScreen({ productId, productName, unit, draw: pageDraw 
           header={
             <>
               {cards}
+              <ShareButton
+                text={
+                  outcome.state === 'done'
+                    ? priceShareText(
+                        shown(productName),
+                        'ทั่วประเทศ',
+                        outcome.data.map((row) => ({ min: row.Min_price, max: row.Max_price, ...dayOf(row), unit: row.unit })),
+                        unit,
+                        webAddress('RegionScreen', { name: productName, productId, unit }),
+                      )
+                    : null
+                }
+              />
               {outcome.state === 'pending' && <Waiting />}
               {outcome.state === 'failed' && <Text>error</Text>}
             </>

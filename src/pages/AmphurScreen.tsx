@@ -6,12 +6,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { QuickMenu } from './QuickMenu';
+import { dayOf, priceShareText, ShareButton } from './sharePrice';
 import { useHeldToken, useTokenRead } from './tokenStore';
 import { PriceChart } from '../chart/PriceChart';
 import { DISTRICT_CHART } from '../chart/series';
 import { useChartAnswer } from '../chart/useChartAnswer';
 import type { ListAmphur } from '../models/ListAmphur';
-import type { ScreenProps } from '../navigation';
+import { webAddress, type ScreenProps } from '../navigation';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { PriceCard } from '../ui/PriceCard';
@@ -64,6 +65,19 @@ export function AmphurScreen({ route }: ScreenProps<'AmphurScreen'>) {
                     </Card>
                   )}
                 </View>
+                <ShareButton
+                  text={
+                    outcome.state === 'done'
+                      ? priceShareText(
+                          shown(route.params.title ?? outcome.data[0]?.Name),
+                          shown(route.params.provinceName ?? outcome.data[0]?.Province),
+                          outcome.data.map((row) => ({ min: row.Pric, max: row.Pric, ...dayOf(row), unit: row.Unit })),
+                          route.params.unit ?? null,
+                          webAddress('AmphurScreen', route.params),
+                        )
+                      : null
+                  }
+                />
                 {outcome.state === 'pending' && <Waiting text="กำลังโหลด..." />}
                 {outcome.state === 'failed' && <Text>error</Text>}
               </>

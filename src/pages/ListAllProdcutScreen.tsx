@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { StarButton } from './ChoiceButtons';
 import { useMyChoices, type MyProvince } from './myChoices';
+import { openDistricts } from './ProviceScreen';
 import type { ListProductAll } from '../models/ListProductAll';
 import { push } from '../navigation';
 import { ApiService } from '../services/ApiService';
@@ -142,7 +143,7 @@ function ProvinceLine({ productId, province, draw: homeDraw }: { productId: stri
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      onPress={() => push('AmphurScreen', { provinceId: row.province_id, productId: row.product_id, title: row.name })}
+      onPress={() => openDistricts(row)}
       style={({ pressed }) => [styles.provinceLine, pressed && styles.pressed]}
     >
       <MaterialIcons name="push-pin" size={16} color={colors.myProvince} aria-hidden />

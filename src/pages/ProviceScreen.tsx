@@ -7,12 +7,13 @@ import { Card } from 'react-native-paper';
 
 import { ProvincePin } from './ChoiceButtons';
 import { QuickMenu } from './QuickMenu';
+import { dayOf, priceShareText, ShareButton } from './sharePrice';
 import { useHeldToken, useTokenRead } from './tokenStore';
 import { PriceChart } from '../chart/PriceChart';
 import { PROVINCE_CHART } from '../chart/series';
 import { useChartAnswer } from '../chart/useChartAnswer';
 import type { ListProvince } from '../models/ListProvince';
-import { push, type ScreenProps } from '../navigation';
+import { push, webAddress, type ScreenProps } from '../navigation';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { PriceCard } from '../ui/PriceCard';
@@ -24,6 +25,17 @@ import { thaiDateLabel } from '../ui/thaiDate';
 import { colors } from '../ui/theme';
 import { rowsOf, VirtualList } from '../ui/VirtualList';
 import { Waiting } from '../ui/Waiting';
+
+/** Opens a province's districts for the product of its row (the service sends it with each province). */
+export function openDistricts(row: ListProvince): void {
+  push('AmphurScreen', {
+    provinceId: row.province_id,
+    productId: row.product_id,
+    title: row.name,
+    provinceName: row.name_th,
+    unit: row.unit,
+  });
+}
 
 function ProvinceRow({ row }: { row: ListProvince }) {
   return (
@@ -49,8 +61,7 @@ function ProvinceRow({ row }: { row: ListProvince }) {
             </AppText>,
           ]}
           press={{
-            // the row's own product id, which the service sends with each province
-            onPress: () => push('AmphurScreen', { provinceId: row.province_id, productId: row.product_id, title: row.name }),
+            onPress: () => openDistricts(row),
             label: placeRowLabel(row),
           }}
         />
@@ -97,6 +108,19 @@ export function ProviceScreen({ route }: ScreenProps<'ProviceScreen'>) {
                     />
                   )}
                 </Card>
+                <ShareButton
+                  text={
+                    outcome.state === 'done'
+                      ? priceShareText(
+                          shown(route.params.productName),
+                          shown(route.params.regionName),
+                          outcome.data.map((row) => ({ min: row.Min_price, max: row.Max_price, ...dayOf(row), unit: row.unit })),
+                          route.params.unit ?? null,
+                          webAddress('ProviceScreen', route.params),
+                        )
+                      : null
+                  }
+                />
                 {outcome.state === 'pending' && <Waiting size={20} />}
                 {outcome.state === 'failed' && <Text>{`ไม่สามารถติดต่อข้อมูบได้ + ${describeError(outcome.error)}`}</Text>}
               </>

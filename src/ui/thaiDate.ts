@@ -18,3 +18,8 @@ export function buddhistYear(date: Date): number {
 export function thaiDateLabel(date: Date, blankBeforeYear: boolean): string {
   return `${thaiDayMonth(date)}${blankBeforeYear ? ' ' : ''}${buddhistYear(date)}`;
 }
+
+/** The month (0 for January) of a Thai month abbreviation; -1 for any other text. */
+export function thaiMonthIndex(month: string | null): number {
+  return month === null ? -1 : THAI_MONTHS.indexOf(month.trim());
+}

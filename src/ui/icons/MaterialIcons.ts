@@ -28,6 +28,7 @@ const glyphMap = {
   poll: 59393,
   'push-pin': 61709,
   search: 59574,
+  share: 59405,
   star: 59448,
   'star-border': 59450,
   warning: 57346,
