@@ -302,7 +302,7 @@ test('the public home comes without the screens bundle, which is asked for after
     await page.clock.runFor(1000);
     assert.equal(pathOf(page), '/home', 'the tapped screen waits for its bundle');
     release();
-    await page.waitForURL(/\/product\/[^/]+\/region$/);
+    await page.waitForURL(/\/product\/[^/]+\/region(\?|$)/);
   } finally {
     await browser.close();
   }
@@ -321,7 +321,7 @@ test('a screens bundle that keeps failing leaves the public home working; a card
     assert.ok(await page.getByTestId('product-card').first().isVisible(), 'the home still shows its cards');
     failing = false;
     await page.getByTestId('product-card').first().click();
-    await page.waitForURL(/\/product\/[^/]+\/region$/);
+    await page.waitForURL(/\/product\/[^/]+\/region(\?|$)/);
   } finally {
     await browser.close();
   }
