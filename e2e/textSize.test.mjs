@@ -88,8 +88,26 @@ describe('at 200 % text', () => {
     await page.getByRole('link', { name: /^กลับ/ }).filter({ visible: true }).last().click();
   });
 
-  test('the price entry: the date stays below the title bar, the rows grow', async () => {
+  test('the reporter home: the menu labels wrap, and scrolled to its end no label lies under the menu button', async () => {
     await login(page, REPORTER);
+    await assertTextFits(page, 'reporter-home');
+    const button = await page.getByTestId('quick-menu-button').filter({ visible: true }).last().boundingBox();
+    await page.mouse.move(100, 500);
+    await page.mouse.wheel(0, 3000);
+    await page.clock.runFor(500);
+    for (const label of ['รายงานราคา', 'แจ้งขอเพิ่มรายการสินค้า', 'รายชื่อ ZARN.', 'ประวัติการรายงาน', 'ออกจากระบบ']) {
+      const box = await page.getByText(label, { exact: true }).filter({ visible: true }).last().boundingBox();
+      const under =
+        box.x < button.x + button.width &&
+        button.x < box.x + box.width &&
+        box.y < button.y + button.height &&
+        button.y < box.y + box.height;
+      assert.ok(!under, `"${label}" clear of the menu button`);
+    }
+    await page.mouse.wheel(0, -3000);
+  });
+
+  test('the price entry: the date stays below the title bar, the rows grow', async () => {
     await openPriceEntry(page);
     await assertTextFits(page, 'price-entry');
     // The date row starts below the title bar.
@@ -123,12 +141,17 @@ describe('room for thumbs, at the usual text size', () => {
   after(() => app?.close());
 
   /**
-   * The boxes that take presses on the screen on top, each with what it is:
-   * the controls, and the touch areas around the smaller ones.
+   * The boxes that take presses on the screen on top (in the open dialog,
+   * when one is open), each with what it is: the controls, and the touch
+   * areas around the smaller ones.
    */
   const pressableBoxes = () =>
     page.evaluate(() =>
-      [...document.querySelectorAll('[role="button"], [role="link"], input, textarea, [data-testid="touch-area"]')]
+      [
+        ...([...document.querySelectorAll('[aria-modal="true"]')].pop() ?? document).querySelectorAll(
+          '[role="button"], [role="link"], input, textarea, [data-testid="touch-area"]',
+        ),
+      ]
         .filter((element) => element.checkVisibility() && element.getBoundingClientRect().width > 0)
         .map((element) => {
           const { x, y, width, height } = element.getBoundingClientRect();
@@ -164,7 +187,8 @@ describe('room for thumbs, at the usual text size', () => {
       );
     }
     for (const area of areas) {
-      for (const control of boxes.filter((box) => !box.area && !inside(box, area))) {
+      // A control all around the area (a dialog's backdrop) is no neighbour.
+      for (const control of boxes.filter((box) => !box.area && !inside(box, area) && !inside(area, box))) {
         const overlap =
           Math.min(area.x + area.width, control.x + control.width) - Math.max(area.x, control.x) > 0.5 &&
           Math.min(area.y + area.height, control.y + control.height) - Math.max(area.y, control.y) > 0.5;
@@ -195,7 +219,7 @@ describe('room for thumbs, at the usual text size', () => {
 
   test('the waiting list: a press just below a report opens its correction', async () => {
     const report = page
-      .getByRole('button', { name: /^แก้ไข / })
+      .getByRole('button', { name: / บาท\/.*แก้ไข/ })
       .filter({ visible: true })
       .first();
     await report.waitFor();
@@ -206,5 +230,13 @@ describe('room for thumbs, at the usual text size', () => {
     await shownOn(page)('แก้ไขข้อมูลราคา').waitFor();
     await settle(page);
     await assertRoomForThumbs('correction');
+  });
+
+  test('the completion dialog: its button has room for thumbs', async () => {
+    await page.getByRole('link', { name: /^กลับ/ }).filter({ visible: true }).last().click();
+    await page.getByLabel('ส่งรายการทั้งหมดให้ MRV.').filter({ visible: true }).last().click();
+    await shownOn(page)('ดำเนินการเรียบร้อยแล้ว').waitFor();
+    await settle(page);
+    await assertRoomForThumbs('completion dialog');
   });
 });

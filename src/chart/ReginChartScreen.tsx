@@ -7,6 +7,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
+import { changeOf } from '../models/change';
 import type { Geolistmodels } from '../models/Geolistmodels';
 import { push, webAddress } from '../navigation';
 import { PriceChart } from './PriceChart';
@@ -15,6 +16,7 @@ import { useChartAnswer } from './useChartAnswer';
 import { dayOf, priceShareText, ShareButton } from '../pages/sharePrice';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
+import { changeLine } from '../ui/changeLine';
 import { PriceCard } from '../ui/PriceCard';
 import { priceText } from '../ui/priceText';
 import { RequestView, useDraws } from '../ui/requestView';
@@ -81,6 +83,7 @@ function RegionRow({ row, productId, productName }: { row: Geolistmodels; produc
           {priceText(row.Min_price)}
         </AppText>,
       ]}
+      note={changeLine(changeOf(row), { low: row.Min_price, high: row.Max_price })}
       press={{
         onPress: () =>
           push('ProviceScreen', { productId, productName, regionId: row.geography_id, regionName: row.name_th, unit: row.unit }),

@@ -1,3 +1,4 @@
+import { withChange } from './change';
 import { readRecordList } from './fields';
 import { record, textFields } from './record';
 
@@ -28,5 +29,5 @@ export class ListAmphur extends record(
 
 /** Decodes the "data" list of a reply body. */
 export function ListAmphurFromJson(body: string): ListAmphur[] {
-  return readRecordList(body, ListAmphur.fromJson);
+  return readRecordList(body, withChange(ListAmphur.fromJson));
 }

@@ -1,3 +1,4 @@
+import { withChange } from './change';
 import { readRecordList } from './fields';
 import { record, textFields } from './record';
 
@@ -13,5 +14,5 @@ export class ListProductAll extends record(
 
 /** Decodes the "data" list of a reply body. */
 export function listproductallFromJson(body: string): ListProductAll[] {
-  return readRecordList(body, ListProductAll.fromJson);
+  return readRecordList(body, withChange(ListProductAll.fromJson));
 }

@@ -1,3 +1,4 @@
+import { withChange } from './change';
 import { readRecordList } from './fields';
 import { record, textFields } from './record';
 
@@ -14,5 +15,5 @@ export class ListProvince extends record(
 
 /** Decodes the "data" list of a reply body. */
 export function ListProvinceFromJson(body: string): ListProvince[] {
-  return readRecordList(body, ListProvince.fromJson);
+  return readRecordList(body, withChange(ListProvince.fromJson));
 }

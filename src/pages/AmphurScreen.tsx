@@ -11,10 +11,12 @@ import { useHeldToken, useTokenRead } from './tokenStore';
 import { PriceChart } from '../chart/PriceChart';
 import { DISTRICT_CHART } from '../chart/series';
 import { useChartAnswer } from '../chart/useChartAnswer';
+import { changeOf } from '../models/change';
 import type { ListAmphur } from '../models/ListAmphur';
 import { webAddress, type ScreenProps } from '../navigation';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
+import { changeLine } from '../ui/changeLine';
 import { PriceCard } from '../ui/PriceCard';
 import { priceText } from '../ui/priceText';
 import { RequestView, useDraws } from '../ui/requestView';
@@ -25,6 +27,7 @@ import { Waiting } from '../ui/Waiting';
 function DistrictRow({ row }: { row: ListAmphur }) {
   return (
     <PriceCard
+      note={changeLine(changeOf(row), { price: row.Pric })}
       title={[
         <Text key="name">{shown(row.Amphur)}</Text>,
         <AppText key="price" size={16}>

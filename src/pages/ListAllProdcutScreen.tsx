@@ -10,10 +10,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { StarButton } from './ChoiceButtons';
 import { useMyChoices, type MyProvince } from './myChoices';
 import { openDistricts } from './ProviceScreen';
+import { changeOf } from '../models/change';
 import type { ListProductAll } from '../models/ListProductAll';
 import { push } from '../navigation';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
+import { changeLine } from '../ui/changeLine';
 import { FadingDots } from '../ui/FadingDots';
 import { failureText } from '../ui/failure';
 import { PressableCard } from '../ui/PressableCard';
@@ -96,6 +98,7 @@ const ProductCard = React.memo(function ProductCard({ product, draw }: { product
   const { stars, province } = useMyChoices();
   const starred = product.product_id !== null && stars.includes(product.product_id);
   const open = () => push('RegionScreen', { name: product.name, productId: product.product_id, unit: product.unit });
+  const change = changeLine(changeOf(product), { low: product.pricemin, high: product.pricemax });
   return (
     <View style={styles.slot}>
       <PressableCard testID="product-card" label={productLabel(product)} style={styles.card} onPress={open}>
@@ -117,6 +120,7 @@ const ProductCard = React.memo(function ProductCard({ product, draw }: { product
               <Price price={product.pricemin} color={colors.lowest} arrow="arrow-downward" />
               <Price price={product.pricemax} color={colors.highest} arrow="arrow-upward" />
             </View>
+            {change ? <AppText size={13}>{change}</AppText> : null}
           </View>
         </View>
       </PressableCard>
@@ -162,6 +166,7 @@ export function productLabel(product: ListProductAll): string {
       `${product.date ?? ''} ${product.monthai ?? ''} ${product.year ?? ''}(${product.unit ?? ''})`,
       priceText(product.pricemin),
       priceText(product.pricemax),
+      changeLine(changeOf(product), { low: product.pricemin, high: product.pricemax }) ?? '',
     ],
     'ราคาต่ำสุดและราคาสูงสุด',
   );

@@ -12,10 +12,12 @@ import { useHeldToken, useTokenRead } from './tokenStore';
 import { PriceChart } from '../chart/PriceChart';
 import { PROVINCE_CHART } from '../chart/series';
 import { useChartAnswer } from '../chart/useChartAnswer';
+import { changeOf } from '../models/change';
 import type { ListProvince } from '../models/ListProvince';
 import { push, webAddress, type ScreenProps } from '../navigation';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
+import { changeLine } from '../ui/changeLine';
 import { PriceCard } from '../ui/PriceCard';
 import { priceText } from '../ui/priceText';
 import { describeError, RequestView, useDraws } from '../ui/requestView';
@@ -60,6 +62,7 @@ function ProvinceRow({ row }: { row: ListProvince }) {
               {` ${priceText(row.Min_price)}`}
             </AppText>,
           ]}
+          note={changeLine(changeOf(row), { low: row.Min_price, high: row.Max_price })}
           press={{
             onPress: () => openDistricts(row),
             label: placeRowLabel(row),

@@ -4,6 +4,7 @@
 import { readLastReportPrice, readProfile, readStatus200, type Profile } from './families';
 import { attempt, type Result } from './outcome';
 import { ParamValue, tokenQuery } from './transport';
+import { withChange } from '../models/change';
 import { EconomiccropsModel } from '../models/EconomiccropsModel';
 import { readRecordList } from '../models/fields';
 import { Geolistmodels } from '../models/Geolistmodels';
@@ -28,7 +29,7 @@ export class ApiService {
 
   static getGeopraphyList(productId: ParamValue): Promise<Result<Geolistmodels[]>> {
     return attempt({ method: 'GET', path: '/api/v1/service/geopraphylist', query: [['product_id', productId]], keep: true }, (reply) =>
-      readRecordList(reply.text, Geolistmodels.fromJson),
+      readRecordList(reply.text, withChange(Geolistmodels.fromJson)),
     );
   }
 

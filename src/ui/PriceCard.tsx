@@ -5,7 +5,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PlainCard, PressableCard } from '../ui/PressableCard';
+import { AppText } from './AppText';
+import { PlainCard, PressableCard } from './PressableCard';
 
 type Ends = [left: React.ReactNode, right: React.ReactNode];
 
@@ -18,6 +19,8 @@ export interface PriceCardProps {
   subtitleShares?: [number, number];
   /** A card that opens something: what it opens on a tap, and its label for assistive technology. */
   press?: { onPress: () => void; label: string };
+  /** A line below the rows (the change since the last survey), when there is one; a pressable card's label reads it too. */
+  note?: string | null;
 }
 
 /**
@@ -47,19 +50,20 @@ function Row({ ends: [left, right], shares }: { ends: Ends; shares?: [number, nu
   );
 }
 
-export function PriceCard({ left, title, subtitle, titleShares, subtitleShares, press }: PriceCardProps) {
+export function PriceCard({ left, title, subtitle, titleShares, subtitleShares, press, note }: PriceCardProps) {
   const content = (
     <View style={styles.content}>
       {left}
       <View style={styles.texts}>
         <Row ends={title} shares={titleShares} />
         <Row ends={subtitle} shares={subtitleShares} />
+        {note ? <AppText size={13}>{note}</AppText> : null}
       </View>
     </View>
   );
   if (!press) return <PlainCard style={styles.card}>{content}</PlainCard>;
   return (
-    <PressableCard style={styles.card} label={press.label} onPress={press.onPress}>
+    <PressableCard style={styles.card} label={note ? `${press.label} ${note}` : press.label} onPress={press.onPress}>
       {content}
     </PressableCard>
   );

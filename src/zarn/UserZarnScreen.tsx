@@ -68,5 +68,6 @@ const styles = StyleSheet.create({
   notice: { textAlign: 'center', marginTop: 16 },
   list: { alignSelf: 'stretch' },
   card: { marginHorizontal: 8, marginVertical: 4 },
-  line: { flexDirection: 'row', justifyContent: 'space-between' },
+  // With large text the province wraps under the district.
+  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
 });

@@ -3,7 +3,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Image as PackagedImage, ScrollView, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
+import { Image as PackagedImage, Platform, ScrollView, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { Card, List } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -125,6 +125,9 @@ const MENU: MenuRow[] = [
   },
 ];
 
+/** On the web a menu label's leading blank is dropped, as in the one-line text it was drawn in before. */
+const collapsedBlank = Platform.OS === 'web' ? ({ whiteSpace: 'normal' } as TextStyle) : null;
+
 /** The menu: five cards, one below the other. */
 function _MenuList() {
   return (
@@ -135,10 +138,12 @@ function _MenuList() {
             accessibilityRole="button"
             accessibilityLabel={row.label.trim()}
             onPress={row.onPress}
+            // No line limit: a long label wraps at large text.
+            titleNumberOfLines={0}
             title={
               <View style={styles.rowTitle}>
                 {row.icon}
-                <AppText style={style}>{row.label}</AppText>
+                <AppText style={[style, styles.label, collapsedBlank]}>{row.label}</AppText>
               </View>
             }
           />
@@ -285,6 +290,8 @@ const styles = StyleSheet.create({
   menu: { padding: 8, paddingBottom: 96 },
   card: { marginVertical: 4 },
   rowTitle: { flexDirection: 'row', alignItems: 'center' },
+  // A long label wraps within its card.
+  label: { flexShrink: 1 },
   outbox: { paddingHorizontal: 8, paddingTop: 8 },
   keptRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   keptText: { flex: 1 },
