@@ -267,43 +267,95 @@ test('a script that fails to load is asked for again; one that keeps failing lea
 
 const screensBundle = /\/_expo\/static\/js\/web\/routes-[0-9a-f]+\.js$/;
 
-test('a screens bundle slower than the splash keeps the splash up until it comes, then hands over', async () => {
+/**
+ * A phone page whose screens' bundle is held or failed by `answer` (no
+ * service worker, which would answer past it), with a stored token or none.
+ * `cardsWhenAsked` counts the home's cards drawn when the bundle was first asked for.
+ */
+async function bundleHeld(browser, answer, token = null) {
+  const page = await newPhonePage(browser, NO_WORKER);
+  const state = { page, cardsWhenAsked: null };
+  await page.route(screensBundle, async (route) => {
+    state.cardsWhenAsked ??= await page.getByTestId('product-card').count();
+    await answer(route);
+  });
+  if (token !== null) await page.addInitScript((value) => localStorage.setItem('token', value), token);
+  await page.clock.install();
+  await page.goto(BASE_URL);
+  await page.getByText('Morvane').waitFor();
+  return state;
+}
+
+test('the public home comes without the screens bundle, which is asked for after its first cards; a card tapped before it comes opens once it is in', async () => {
   const browser = await launchBrowser();
   try {
-    const page = await newPhonePage(browser, NO_WORKER);
     let release;
     const held = new Promise((resolve) => (release = resolve));
-    await page.route(screensBundle, async (route) => {
+    const state = await bundleHeld(browser, async (route) => {
       await held;
       await route.continue();
     });
-    await page.clock.install();
-    await page.goto(BASE_URL);
-    await page.getByText('Morvane').waitFor();
-    await page.clock.runFor(8000);
-    assert.ok(await page.getByText('Morvane').isVisible(), 'the splash is still up');
-    assert.equal(pathOf(page), '/');
-    release();
+    const { page } = state;
+    await page.clock.runFor(5500);
     await visible(page, 'Velmora ').waitFor();
     assert.equal(pathOf(page), '/home');
+    await page.getByTestId('product-card').first().waitFor();
+    while (state.cardsWhenAsked === null) await page.clock.runFor(100);
+    assert.ok(state.cardsWhenAsked > 0, 'asked for only once the first cards are drawn');
+    await page.getByTestId('product-card').first().click();
+    await page.clock.runFor(1000);
+    assert.equal(pathOf(page), '/home', 'the tapped screen waits for its bundle');
+    release();
+    await page.waitForURL(/\/product\/[^/]+\/region(\?|$)/);
   } finally {
     await browser.close();
   }
 });
 
-test('a screens bundle that keeps failing leaves the error notice, whose button asks again and opens the home', async () => {
+test('a screens bundle that keeps failing leaves the public home working; a card tapped later asks again and opens', async () => {
   const browser = await launchBrowser();
   try {
-    // No service worker: it would serve the bundle from its cache, past the failures made here.
-    const page = await newPhonePage(browser, NO_WORKER);
-    await page.route(screensBundle, (route) => route.abort());
-    await page.clock.install();
-    await page.goto(BASE_URL);
-    await page.getByText('Morvane').waitFor();
+    let failing = true;
+    const { page } = await bundleHeld(browser, (route) => (failing ? route.abort() : route.continue()));
+    await page.clock.runFor(5500);
+    await page.getByTestId('product-card').first().waitFor();
+    // The first ask and its two tries again (after 1 s and 3 s) all fail.
+    await page.clock.runFor(6000);
+    assert.equal(await page.getByRole('button', { name: 'กลับหน้าหลัก' }).count(), 0, 'no error notice');
+    assert.ok(await page.getByTestId('product-card').first().isVisible(), 'the home still shows its cards');
+    failing = false;
+    await page.getByTestId('product-card').first().click();
+    await page.waitForURL(/\/product\/[^/]+\/region(\?|$)/);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('with a stored token, a slow screens bundle keeps the splash until it comes; one that keeps failing leaves the error notice, whose button opens the home', async () => {
+  const browser = await launchBrowser();
+  try {
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    const slow = await bundleHeld(
+      browser,
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+      'a-stored-token',
+    );
+    await slow.page.clock.runFor(8000);
+    assert.ok(await slow.page.getByText('Morvane').isVisible(), 'the splash is still up');
+    assert.equal(pathOf(slow.page), '/');
+    release();
+    await slow.page.waitForURL(/\/reporter$/);
+
+    let failing = true;
+    const { page } = await bundleHeld(browser, (route) => (failing ? route.abort() : route.continue()), 'a-stored-token');
     // The bundle is asked for again after each pause, then the failure shows.
     const again = page.getByRole('button', { name: 'กลับหน้าหลัก' });
     while (!(await again.isVisible())) await page.clock.runFor(1000);
-    await page.unroute(screensBundle);
+    failing = false;
     await again.click();
     await visible(page, 'Velmora ').waitFor();
     assert.equal(pathOf(page), '/home');

@@ -1,4 +1,4 @@
-/* global __SCRIPTS__, __SCREENS__ */
+/* global __SCRIPTS__ */
 // The page's start: runs the app's scripts in order. Each was asked for with
 // the page by a preload link, so they arrive side by side; one that fails to
 // load is asked for again, twice, after a pause, and after that the page says
@@ -56,20 +56,4 @@
   }
 
   load(0, 0);
-
-  // The screens' bundle, which the hand-over to the start screen waits for:
-  // asked for now, beside the page's scripts, rather than once they have run
-  // (the app takes this copy when it asks for the bundle). After the splash's
-  // first paint (the frame after this one), and at low priority, so it holds
-  // back neither.
-  requestAnimationFrame(() => {
-    setTimeout(() => {
-      const screens = document.createElement('link');
-      screens.rel = 'preload';
-      screens.as = 'script';
-      screens.href = __SCREENS__;
-      screens.setAttribute('fetchpriority', 'low');
-      document.head.appendChild(screens);
-    });
-  });
 })();

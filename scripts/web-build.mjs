@@ -174,8 +174,7 @@ function filesUnder(dir, base = dir) {
  * The page's scripts are run by a small start script of ours
  * (scripts/boot.template.js), which asks again for one that fails to load
  * and, failing that, tells the user; the scripts themselves are preloaded in
- * the page's head, so they still arrive side by side. The start script also
- * asks for the screens' bundle, which the hand-over waits for, beside them.
+ * the page's head, so they still arrive side by side.
  */
 /** The screens' bundle of the build (src/screens.web.ts), as the page names it. */
 function screensBundle(outDir) {
@@ -192,7 +191,7 @@ function addScriptRetry(outDir, html) {
   });
   if (scripts.length === 0) throw new Error('the page names no scripts');
   const template = readFileSync(path.join(ROOT, 'scripts', 'boot.template.js'), 'utf8').replace(/^\/\* global .*\n/, '');
-  const boot = template.replace('__SCRIPTS__', JSON.stringify(scripts)).replace('__SCREENS__', JSON.stringify(screensBundle(outDir)));
+  const boot = template.replace('__SCRIPTS__', JSON.stringify(scripts));
   const name = `/_expo/static/js/web/boot-${hashOf(boot)}.js`;
   writeFileSync(path.join(outDir, name), boot);
   // At low priority: the page's splash is drawn without them, so they must not
@@ -210,7 +209,7 @@ function addScriptRetry(outDir, html) {
  * offline, and no more, since a first visit pays for all of it. The page; the
  * files it links (its scripts, the splash's pictures and face, the manifest
  * and its icon), leaving out the map's stylesheet and the font declarations;
- * the screens' bundle the splash asks for; the faces the home draws; the icon
+ * the screens' bundle, asked for once the home has drawn; the faces the home draws; the icon
  * fonts. Every other hashed file is kept as it is fetched (scripts/sw.template.js).
  * Its version changes with any of them, so a new build replaces the cache.
  */

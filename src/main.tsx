@@ -4,7 +4,7 @@ import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import { NavigationContainer, useIsFocused, type Route } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
-import React, { createContext, Suspense, use, useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { Suspense, use, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,13 +15,16 @@ import {
   linking,
   navigationRef,
   openStartScreen,
+  registeredRoute,
+  routesHeld,
+  useRegisteredRoutes,
   type RootStackParamList,
   type ScreenName,
   type ScreenProps,
 } from './navigation';
 import { useHeldToken, useTokenRead, type HeldToken } from './pages/tokenStore';
 import type { RouteName, RouteTable } from './routeTypes';
-import { loadedRoutes, loadRoutes } from './screens';
+import { loadRoutes } from './screens';
 import { handOverWaitsForToken, splashTimeLeft } from './splashTiming';
 import { AppText, fontFamily } from './ui/AppText';
 import { useAppFonts } from './ui/fonts';
@@ -43,13 +46,10 @@ export function startScreen(token: HeldToken): 'HomeScreen' | 'ZarnHomeScreen' {
   return token === null ? 'HomeScreen' : 'ZarnHomeScreen';
 }
 
-/** Whether the navigator holds the route table's routes (on the web they come while the splash shows). */
-const RoutesIn = createContext(false);
-
 export function MyApp(_props: ScreenProps<'MyApp'>) {
   const [token, updateTokenId, fills] = useHeldToken();
   useTokenRead(updateTokenId);
-  const routesIn = useContext(RoutesIn);
+  const [failure, setFailure] = useState<{ error: unknown }>();
   const tokenKnown = fills > 0 || !handOverWaitsForToken;
   // On the web the time counts from the page's own splash (src/splashTiming.web.ts), and may be up already.
   const [timeLeft] = useState(() => splashTimeLeft(SPLASH_MS));
@@ -57,10 +57,16 @@ export function MyApp(_props: ScreenProps<'MyApp'>) {
   // The choice is made from the token held when the time is up.
   const handOver = useEffectEvent(() => {
     const screen = startScreen(token);
-    // An address that names a public screen opens it instead (see openStartScreen).
-    void openStartScreen(screen);
-    // The public home notes it once its list has drawn; the reporter home has no such moment.
-    if (screen === 'ZarnHomeScreen') startScreenDrawn();
+    // An address that names a public screen opens it instead (see
+    // openStartScreen). A start screen the navigator does not hold yet (on the
+    // web the reporter home, or a screen named by the address) keeps the
+    // splash until the route table is in; a table that does not come shows
+    // the root error notice.
+    openStartScreen(screen).then(
+      // The public home notes it once its list has drawn; the reporter home has no such moment.
+      () => screen === 'ZarnHomeScreen' && startScreenDrawn(),
+      (error: unknown) => setFailure({ error }),
+    );
   });
 
   useEffect(() => {
@@ -68,15 +74,15 @@ export function MyApp(_props: ScreenProps<'MyApp'>) {
     const timer = setTimeout(() => setTimeUp(true), timeLeft);
     return () => clearTimeout(timer);
   }, [timeLeft]);
-  // The start screen is a route of the table: the hand-over waits for it, and
-  // on the web for the token read, which may still be under way when the
-  // time is already up.
+  // On the web the hand-over also waits for the token read, which may still
+  // be under way when the time is already up.
   useEffect(() => {
-    if (!timeUp || !routesIn || !tokenKnown) return;
+    if (!timeUp || !tokenKnown) return;
     handOver();
     // Only once the start screen is drawn does the app ask for an update over the air (phones).
     afterStartScreen(() => void fetchUpdateInBackground());
-  }, [timeUp, routesIn, tokenKnown]);
+  }, [timeUp, tokenKnown]);
+  if (failure) throw failure.error;
 
   return (
     <ImageBackground source={require('../assets/images/background.png')} resizeMode="cover" style={styles.splash}>
@@ -98,7 +104,7 @@ function pageTitle(options: Record<string, unknown> | undefined, route: Route<st
   const name = route?.name as ScreenName | undefined;
   if (name && isDialog(name)) return document.title;
   // A screen whose title bar shows no title has a page title of its own in the route table.
-  const title = (typeof options?.title === 'string' && options.title) || (name && name !== 'MyApp' && loadedRoutes()?.[name].pageTitle);
+  const title = (typeof options?.title === 'string' && options.title) || (name && name !== 'MyApp' && registeredRoute(name)?.pageTitle);
   return title ? `${title} · Velmora` : 'Velmora';
 }
 
@@ -181,56 +187,55 @@ export interface AppNavigatorProps {
 }
 
 /**
- * The route table, for a navigator that opens at `initialRoute`. The splash
- * shows while the table's bundle comes (on the web); any other first route
- * waits for it in the Suspense boundary above. A bundle that fails to load
- * (after its tries again) reaches the root error boundary. The chart's and
- * the map's code come when one first opens: a user on metered data pays for
- * them only then.
+ * The routes of the table registered so far, for a navigator that opens at
+ * `initialRoute`. On the web the first script brings the public home's; the
+ * rest of the table is asked for once the start screen is painted (or
+ * earlier, by a screen change to one of its routes, see navigation.ts), so on
+ * a slow link it does not share the link with the home's bytes. A first
+ * route of the rest waits for it in the Suspense boundary above, and a bundle
+ * that fails to load (after its tries again) then reaches the root error
+ * boundary; after the start screen a failure leaves what shows as it is. The
+ * chart's and the map's code come when one first opens: a user on metered
+ * data pays for them only then.
  */
-function useRouteTable(initialRoute: ScreenName): RouteTable | undefined {
-  const [routes, setRoutes] = useState(loadedRoutes);
-  const [failure, setFailure] = useState<{ error: unknown }>();
-  useEffect(() => {
-    if (!routes) loadRoutes().then(setRoutes, (error: unknown) => setFailure({ error }));
-  }, [routes]);
-  if (failure) throw failure.error;
-  return routes ?? (initialRoute === 'MyApp' ? undefined : use(loadRoutes()));
+function useRouteTable(initialRoute: ScreenName): Partial<RouteTable> {
+  const routes = useRegisteredRoutes();
+  useEffect(() => afterStartScreen(() => void loadRoutes().catch(() => {})), []);
+  useEffect(() => routesHeld(Object.keys(routes)), [routes]);
+  if (initialRoute !== 'MyApp' && !routes[initialRoute]) use(loadRoutes());
+  return routes;
 }
 
-/** The one stack with every screen and dialog of the app: the splash at once, the route table's routes once the table is in. */
+/** The one stack with every screen and dialog of the app: the splash and the home at once, the rest of the table once it is in. */
 export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppNavigatorProps) {
   const routes = useRouteTable(initialRoute);
   return (
-    <RoutesIn value={routes !== undefined}>
-      <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: pageTitle }}>
-        <Stack.Navigator
-          initialRouteName={initialRoute}
-          screenOptions={screenOptions}
-          screenLayout={({ route, children }) => (
-            // A screen waiting for code of its own (a chart, the map) draws the bare frame.
-            <ScreenFrame dialog={isDialog(route.name)}>
-              <Suspense fallback={null}>{children}</Suspense>
-            </ScreenFrame>
-          )}
-        >
-          <Stack.Screen name="MyApp" component={MyApp} options={{ headerShown: false }} />
-          {routes &&
-            (Object.keys(routes) as RouteName[]).map((name) => {
-              const { component, options } = routes[name];
-              return (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={component as React.ComponentType<object>}
-                  options={options as NativeStackNavigationOptions}
-                  initialParams={name === initialRoute ? (initialParams as never) : undefined}
-                />
-              );
-            })}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </RoutesIn>
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: pageTitle }}>
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={screenOptions}
+        screenLayout={({ route, children }) => (
+          // A screen waiting for code of its own (a chart, the map) draws the bare frame.
+          <ScreenFrame dialog={isDialog(route.name)}>
+            <Suspense fallback={null}>{children}</Suspense>
+          </ScreenFrame>
+        )}
+      >
+        <Stack.Screen name="MyApp" component={MyApp} options={{ headerShown: false }} />
+        {(Object.keys(routes) as RouteName[]).map((name) => {
+          const { component, options } = routes[name]!;
+          return (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component as React.ComponentType<object>}
+              options={options as NativeStackNavigationOptions}
+              initialParams={name === initialRoute ? (initialParams as never) : undefined}
+            />
+          );
+        })}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 

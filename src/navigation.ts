@@ -13,11 +13,12 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
+import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 // The route types alone: the route table, which imports every screen, hands
-// itself in as it loads (registerRoutes; on the web in the screens' bundle,
-// see screens.web.ts).
+// itself in as it loads (registerRoutes; on the web the public home's route
+// first, the rest in the screens' bundle, see screens.web.ts).
 import type { RootStackParamList, RouteName, RouteTable, RouteTarget, ScreenName } from './routeTypes';
 import { WEB_URL } from './settings';
 
@@ -33,9 +34,42 @@ function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
   if (navigationRef.isReady()) navigationRef.dispatch(action);
 }
 
+/** The routes the navigator holds (the splash's always); on the web the table's come after the home's. */
+let held = new Set<string>(['MyApp']);
+/** Screen changes to a route the navigator does not hold yet, waiting for the route table. */
+let waiting: { name: string; go: () => void }[] = [];
+
+/** Notes the routes the navigator now holds: the screen changes waiting for one of them go ahead. */
+export function routesHeld(names: readonly string[]): void {
+  held = new Set(['MyApp', ...names]);
+  const ready = waiting.filter((change) => held.has(change.name));
+  waiting = waiting.filter((change) => !held.has(change.name));
+  for (const change of ready) change.go();
+}
+
+/**
+ * Makes a screen change at once when the navigator holds its route, else asks
+ * for the route table and makes it once the navigator holds the table's
+ * routes. When the table does not come (its tries failed) the change is
+ * dropped and what shows stays as it is (`failed` hears of it); the next
+ * change asks again.
+ */
+function whenHeld(name: ScreenName, go: () => void, failed: (error: unknown) => void = () => {}): void {
+  if (held.has(name)) {
+    go();
+    return;
+  }
+  const change = { name, go };
+  waiting.push(change);
+  askForTable().catch((error: unknown) => {
+    waiting = waiting.filter((one) => one !== change);
+    failed(error);
+  });
+}
+
 /** Pushes a new instance of a screen on top of the stack. */
 export function push<Name extends ScreenName>(...[name, params]: Args<Name>): void {
-  dispatch(StackActions.push(name, params));
+  whenHeld(name, () => dispatch(StackActions.push(name, params)));
 }
 
 /**
@@ -43,6 +77,10 @@ export function push<Name extends ScreenName>(...[name, params]: Args<Name>): vo
  * `kept` ones and it.
  */
 function pushOver(kept: number, name: ScreenName, params: object | undefined): void {
+  whenHeld(name, () => pushOverHeld(kept, name, params));
+}
+
+function pushOverHeld(kept: number, name: ScreenName, params: object | undefined): void {
   dispatch(StackActions.push(name, params));
   const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
   if (!state || state.routes.length < kept + 2) return;
@@ -63,7 +101,7 @@ export function pushAlone<Name extends ScreenName>(...[name, params]: Args<Name>
 
 /** Replaces the topmost route, whatever it is (a screen or a dialog). */
 export function replaceTop<Name extends ScreenName>(...[name, params]: Args<Name>): void {
-  dispatch(StackActions.replace(name, params));
+  whenHeld(name, () => dispatch(StackActions.replace(name, params)));
 }
 
 /**
@@ -75,10 +113,12 @@ export function replaceTop<Name extends ScreenName>(...[name, params]: Args<Name
  * beneath the old one, and the stack does not grow with each report.
  */
 export function replaceBeneath<Name extends ScreenName>(...[name, params]: Args<Name>): void {
-  const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
-  const at = routes.slice(0, -1).findLastIndex((route) => route.name === name);
-  if (at < 0) dispatch(StackActions.replace(name, params));
-  else pushOver(at, name, params);
+  whenHeld(name, () => {
+    const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+    const at = routes.slice(0, -1).findLastIndex((route) => route.name === name);
+    if (at < 0) dispatch(StackActions.replace(name, params));
+    else pushOverHeld(at, name, params);
+  });
 }
 
 /** Goes back one route; on the bottom screen nothing happens here (the platform leaves the app). */
@@ -92,9 +132,11 @@ export function back(): void {
  * failure of the screen beneath replaces the first instead of stacking.
  */
 function openDialog<Name extends 'MessageDialog' | 'ChoiceDialog'>(name: Name, params: RootStackParamList[Name]): void {
-  const top = navigationRef.isReady() ? navigationRef.getRootState()?.routes.at(-1) : undefined;
-  const onFailure = top !== undefined && isDialog(top.name) && (top.params as { failure?: boolean } | undefined)?.failure === true;
-  dispatch(params.failure && onFailure ? StackActions.replace(name, params) : StackActions.push(name, params));
+  whenHeld(name, () => {
+    const top = navigationRef.isReady() ? navigationRef.getRootState()?.routes.at(-1) : undefined;
+    const onFailure = top !== undefined && isDialog(top.name) && (top.params as { failure?: boolean } | undefined)?.failure === true;
+    dispatch(params.failure && onFailure ? StackActions.replace(name, params) : StackActions.push(name, params));
+  });
 }
 
 /** A dialog whose only content is `text`; `failure` for a write that did not go through (see openDialog). */
@@ -147,24 +189,48 @@ export function stackNames(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
-/** The route table once registered (until then the splash is the only route). */
-let table: RouteTable | undefined;
+/** The routes of the table registered so far (on the web the public home's before the rest). */
+let table: Partial<RouteTable> = {};
 /** The address of each screen in the browser (see the route table). */
 let paths: PathConfigMap<RootStackParamList> = { MyApp: '' };
+/** Asks for the routes of the table not registered yet (on the web its bundle). */
+let askForTable: () => Promise<unknown> = () => Promise.resolve();
+const tableWatchers = new Set<() => void>();
 
-/** Takes the route table in, as its module loads: the dialog routes and the addresses come from it. */
-export function registerRoutes(routes: RouteTable): void {
-  table = routes;
-  const names = Object.keys(routes) as RouteName[];
+/**
+ * Takes routes of the table in, as their module loads: the navigator's
+ * screens, the dialog routes and the addresses come from them. `askForRest`
+ * asks for the routes still to come.
+ */
+export function registerRoutes(routes: Partial<RouteTable>, askForRest?: () => Promise<unknown>): void {
+  table = { ...table, ...routes };
+  if (askForRest) askForTable = askForRest;
+  const names = Object.keys(table) as RouteName[];
   paths = {
     MyApp: '',
-    ...Object.fromEntries(names.flatMap((name) => (routes[name].path === undefined ? [] : [[name, routes[name].path]]))),
+    ...Object.fromEntries(names.flatMap((name) => (table[name]?.path === undefined ? [] : [[name, table[name].path]]))),
   };
+  for (const watcher of tableWatchers) watcher();
+}
+
+function watchTable(watcher: () => void): () => void {
+  tableWatchers.add(watcher);
+  return () => tableWatchers.delete(watcher);
+}
+
+/** The routes registered so far, for the navigator: drawn again as more come. */
+export function useRegisteredRoutes(): Partial<RouteTable> {
+  return useSyncExternalStore(watchTable, () => table);
+}
+
+/** A route of the table, once registered. */
+export function registeredRoute<Name extends RouteName>(name: Name): RouteTable[Name] | undefined {
+  return table[name];
 }
 
 /** Whether the route is a dialog: it covers a screen and has no address of its own. */
 export function isDialog(name: string): boolean {
-  return name !== 'MyApp' && table?.[name as RouteName]?.dialog === true;
+  return name !== 'MyApp' && table[name as RouteName]?.dialog === true;
 }
 
 /** Whether the route with this key is the topmost screen of the stack; dialogs over it do not count. */
@@ -235,10 +301,25 @@ async function openingAddress(): Promise<string | null> {
  */
 export async function openStartScreen(start: 'HomeScreen' | 'ZarnHomeScreen'): Promise<void> {
   const address = await openingAddress();
+  // The addresses of the table's screens come with it (on the web after the home's).
+  if (address !== null && !isHomeAddress(address)) await askForTable();
   const target = address === null ? null : routeOfAddress(address);
-  if (!target) return replaceTop(start);
-  const routes = target.name === 'HomeScreen' ? [target] : [{ name: 'HomeScreen' as const }, target];
-  dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+  const routes = !target ? null : target.name === 'HomeScreen' ? [target] : [{ name: 'HomeScreen' as const }, target];
+  await new Promise<void>((resolve, reject) =>
+    whenHeld(
+      routes ? routes[routes.length - 1].name : start,
+      () => {
+        dispatch(routes ? CommonActions.reset({ index: routes.length - 1, routes }) : StackActions.replace(start));
+        resolve();
+      },
+      reject,
+    ),
+  );
+}
+
+/** Whether the address is the page's own or the public home's, which the first routes cover. */
+function isHomeAddress(address: string): boolean {
+  return ['', 'home'].includes(address.split(/[?#]/)[0].replace(/^\/+|\/+$/g, ''));
 }
 
 /**
@@ -267,7 +348,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
 /** What a screen reader calls a screen: its title, else its page title; the public home is "หน้าหลัก". */
 function spokenTitle(route: { name: string; params?: object }): string {
   if (route.name === 'HomeScreen') return 'หน้าหลัก';
-  const entry = route.name === 'MyApp' ? undefined : table?.[route.name as RouteName];
+  const entry = route.name === 'MyApp' ? undefined : table[route.name as RouteName];
   const options = typeof entry?.options === 'function' ? entry.options({ route: route as never }) : entry?.options;
   return (typeof options?.title === 'string' && options.title) || entry?.pageTitle || '';
 }

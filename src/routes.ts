@@ -1,18 +1,19 @@
 // The route table: every route of the one stack but the splash (which lives
 // in main). A route is registered in two places alone: its parameters in the
-// param list (routeTypes.ts), and here its component, its address in the
-// browser, its title-bar options and, where the title bar shows no title, its
-// page title. The navigator's
+// param list (routeTypes.ts), and here (the public home's in homeRoute.ts) its
+// component, its address in the browser, its title-bar options and, where the
+// title bar shows no title, its page title. The navigator's
 // screens, the addresses and the dialog routes are all taken from the table,
 // and the compiler holds each component and each options function to its
 // route's parameters. On the web this module, and with it every screen's
-// code, is one bundle of its own that comes while the splash shows (see
-// screens.web.ts); modules of the first script import only its types.
+// code but the public home's (homeRoute.ts), is one bundle of its own that is
+// asked for once the home's first cards are painted (see screens.web.ts);
+// modules of the first script import only its types.
 import React from 'react';
 
+import { HOME_ROUTE } from './homeRoute';
 import { AmphurScreen } from './pages/AmphurScreen';
 import { StarButton } from './pages/ChoiceButtons';
-import { HomeScreen } from './pages/HomeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { MapReportScreen } from './pages/MapReportScreen';
 import { ProductInterestedScreen } from './pages/ProductInterestedScreen';
@@ -45,7 +46,7 @@ const dialog = <Name extends RouteName>(component: Route<Name>['component']): Ro
 });
 
 export const ROUTES: RouteTable = {
-  HomeScreen: { component: HomeScreen, path: 'home', opens: true, pageTitle: 'ราคาสินค้าเกษตร', options: { headerShown: false } },
+  HomeScreen: HOME_ROUTE,
   RegionScreen: {
     component: RegionScreen,
     opens: true,

@@ -6,11 +6,6 @@ import type { RouteTable } from './routeTypes';
 
 registerRoutes(ROUTES);
 
-/** The route table, which is always in here. */
-export function loadedRoutes(): RouteTable | undefined {
-  return ROUTES;
-}
-
 /** The route table (nothing to fetch). */
 export function loadRoutes(): Promise<RouteTable> {
   return Promise.resolve(ROUTES);
