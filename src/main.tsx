@@ -156,13 +156,22 @@ const titleBar: NativeStackNavigationOptions = {
 const GROWING_BAR = { height: 'auto', minHeight: 64 } as unknown as { backgroundColor: string };
 
 /**
- * The title bar of a screen. On the web the back arrow is named after the
- * screen it returns to and its touch area is 48 by 48 around the same arrow
- * (react-native-web has no hit slop); on the phones the platform's own back
- * button stays.
+ * The title bar of a screen. Its back arrow is named after the screen it
+ * returns to. On the web its touch area is 48 by 48 around the same arrow
+ * (react-native-web has no hit slop). On the phones the platform's own back
+ * button stays, as the arrow alone, with that name as its back title, which
+ * iOS reads out (shown, it would be the route's id under a screen without a
+ * title bar).
  */
-function screenOptions({ route }: { route: { key: string } }): NativeStackNavigationOptions {
-  if (Platform.OS !== 'web') return titleBar;
+function screenOptions({
+  route,
+  navigation,
+}: {
+  route: { key: string };
+  navigation: { getState: () => { routes: { key: string; name: string; params?: object }[] } };
+}): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web')
+    return { ...titleBar, headerBackButtonDisplayMode: 'minimal', headerBackTitle: backLabel(route.key, navigation.getState().routes) };
   return {
     ...titleBar,
     // With large text a long title takes two lines and the bar grows to hold them.

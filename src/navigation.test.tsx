@@ -32,5 +32,7 @@ describe('a back button is named after the screen it returns to', () => {
     act(open);
     await settle();
     expect(topBackLabel()).toBe(label);
+    // On the phones the platform's back button is the arrow alone, with that name as its back title.
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ headerBackButtonDisplayMode: 'minimal', headerBackTitle: label });
   });
 });

@@ -357,8 +357,12 @@ function spokenTitle(route: { name: string; params?: object }): string {
  * The name of a screen's back button: "กลับ" and the title of the screen it
  * returns to (dialogs over that screen do not count), e.g. "กลับหน้าหลัก".
  */
-export function backLabel(routeKey: string): string {
-  const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+export function backLabel(
+  routeKey: string,
+  routes: readonly { key: string; name: string; params?: object }[] = navigationRef.isReady()
+    ? (navigationRef.getRootState()?.routes ?? [])
+    : [],
+): string {
   const beneath = routes
     .slice(
       0,
