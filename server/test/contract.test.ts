@@ -6,23 +6,8 @@ import { thaiMonths } from '../src/thai.ts';
 
 const service = withService();
 
-/** The change since the last survey, after each list row's own fields (prev_price on district rows). */
-const changeKeys = ['prev_survey_date', 'prev_pricemin', 'prev_pricemax', 'report_count'];
-const productKeys = ['name', 'product_id', 'surveyDate', 'pic', 'pricemax', 'pricemin', 'unit', 'date', 'monthai', 'year', ...changeKeys];
-const regionKeys = [
-  'product_id',
-  'Max_price',
-  'Min_price',
-  'geography_id',
-  'name_th',
-  'name',
-  'pic',
-  'unit',
-  'date',
-  'year',
-  'monthai',
-  ...changeKeys,
-];
+const productKeys = ['name', 'product_id', 'surveyDate', 'pic', 'pricemax', 'pricemin', 'unit', 'date', 'monthai', 'year'];
+const regionKeys = ['product_id', 'Max_price', 'Min_price', 'geography_id', 'name_th', 'name', 'pic', 'unit', 'date', 'year', 'monthai'];
 const provinceKeys = [
   'Max_price',
   'Min_price',
@@ -35,7 +20,6 @@ const provinceKeys = [
   'monthai',
   'province_id',
   'product_id',
-  ...changeKeys,
 ];
 const amphurKeys = [
   'province_id',
@@ -51,9 +35,6 @@ const amphurKeys = [
   'year',
   'timesent',
   'Amphur',
-  'prev_survey_date',
-  'prev_price',
-  'report_count',
 ];
 
 const price = /^\d+\.\d{2}$/;
