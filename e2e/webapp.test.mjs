@@ -60,7 +60,12 @@ test('back and forward walk home → product → region → province and back to
     assert.equal(pathOf(page), `/product/${productId}/region`);
     assert.equal(await page.title(), `${product.name} · Velmora`);
 
-    await page.getByText(region.name_th, { exact: true }).filter({ visible: true }).last().click();
+    // The region's row (its name also stands in the chart's legend, which is drawn before the rows come).
+    await page
+      .getByRole('button', { name: new RegExp(`^${region.name_th} `) })
+      .filter({ visible: true })
+      .first()
+      .click();
     await visible(page, province.name_th).waitFor();
     assert.equal(pathOf(page), `/product/${productId}/region/${region.geography_id}`);
 
