@@ -4,6 +4,7 @@ import { PostgresAdapter, sql, type Insertable } from 'kysely';
 
 import { hashPassword, verifyPassword } from './auth.ts';
 import { products, reporters, units } from './data/catalog.ts';
+import { rebuildDaily } from './daily.ts';
 import { districts, provinces, regions } from './data/places.ts';
 import type { DB, Database } from './db.ts';
 import { addDays, today } from './thai.ts';
@@ -186,6 +187,7 @@ export async function seedIfEmpty(
         .insertInto('reports')
         .values(reports.slice(i, i + 500))
         .execute();
+    await rebuildDaily(trx);
     return true;
   });
 }
