@@ -90,10 +90,7 @@ export async function refreshDaily(trx: DB, keys: DayKey[]) {
           ]),
         ),
       );
-    await trx
-      .deleteFrom('daily_figures')
-      .where(named('daily_figures'))
-      .execute();
+    await trx.deleteFrom('daily_figures').where(named('daily_figures')).execute();
     await trx
       .insertInto('daily_figures')
       .columns(columns)
