@@ -29,8 +29,8 @@ import pg from 'pg';
 
 import { startService, type ServiceHandle } from '../src/app.ts';
 import { tokenHash } from '../src/auth.ts';
-import { provinces, regions } from '../src/data/places.ts';
 import { rebuildDaily, refreshDaily } from '../src/daily.ts';
+import { provinces, regions } from '../src/data/places.ts';
 import { openDatabase, type DB } from '../src/db.ts';
 import { addDays, timestampOf, today } from '../src/thai.ts';
 

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import { PostgresAdapter, sql, type Insertable } from 'kysely';
 
 import { hashPassword, verifyPassword } from './auth.ts';
-import { products, reporters, units } from './data/catalog.ts';
 import { rebuildDaily } from './daily.ts';
+import { products, reporters, units } from './data/catalog.ts';
 import { districts, provinces, regions } from './data/places.ts';
 import type { DB, Database } from './db.ts';
 import { addDays, today } from './thai.ts';

@@ -272,7 +272,9 @@ export async function publicRoutes(app: FastifyInstance, { db, figures: cache, p
       .innerJoin('provinces', 'provinces.id', 'districts.province_id')
       .select(['districts.id', 'districts.lat', 'districts.lng', 'districts.name_th as amphur', 'provinces.name_th as province'])
       .where((eb) =>
-        eb.exists(eb.selectFrom('daily_figures').select('daily_figures.district_id').whereRef('daily_figures.district_id', '=', 'districts.id')),
+        eb.exists(
+          eb.selectFrom('daily_figures').select('daily_figures.district_id').whereRef('daily_figures.district_id', '=', 'districts.id'),
+        ),
       )
       .orderBy('districts.id')
       .execute();
