@@ -338,6 +338,26 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
       await rebuildDaily(db);
     },
   },
+  // The lists and charts of all products, a region and a province read their prices from these
+  // indexes alone: one product's rows of a day lie side by side there, however long the history.
+  '009_daily_figures_covering': {
+    async up(db: Kysely<any>) {
+      const prices = ['max_price', 'min_price', 'price_sum', 'report_count', 'last_reported_at'];
+      const indexes = {
+        daily_figures_by_product: ['product_id', 'survey_date', 'region_id'],
+        daily_figures_by_region_id: ['product_id', 'region_id', 'survey_date'],
+        daily_figures_by_province_id: ['product_id', 'province_id', 'survey_date'],
+      };
+      for (const [name, columns] of Object.entries(indexes)) {
+        await db.schema.dropIndex(name).execute();
+        await db.schema
+          .createIndex(name)
+          .on('daily_figures')
+          .columns([...columns, ...prices])
+          .execute();
+      }
+    },
+  },
 });
 
 type Bounds = Pick<Settings, 'dbAcquireTimeoutMs' | 'dbStatementTimeoutMs' | 'dbLockTimeoutMs' | 'dbIdleInTransactionMs'>;
