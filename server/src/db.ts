@@ -311,13 +311,14 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
     },
   },
   // The public figures read one row per product, district and day, set up from the reports there
-  // are; the latest day of a product in each place and the days of a chart are index ranges.
+  // are; the latest day of a product in each place and the days of a chart are index ranges. The
+  // rows come from reports, whose own keys hold the places and products.
   '008_daily_figures': {
     async up(db: Kysely<any>) {
       await db.schema
         .createTable('daily_figures')
-        .addColumn('district_id', 'integer', (c) => c.notNull().references('districts.id'))
-        .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
+        .addColumn('district_id', 'integer', (c) => c.notNull())
+        .addColumn('product_id', 'integer', (c) => c.notNull())
         .addColumn('survey_date', 'text', (c) => c.notNull())
         .addColumn('province_id', 'integer', (c) => c.notNull())
         .addColumn('region_id', 'integer', (c) => c.notNull())
