@@ -296,7 +296,8 @@ async function measure(years: number): Promise<{ figures: Figures; reports: numb
     }
     const file = path.join(dir, 'prices.sqlite');
     const lastDay = addDays(today(), -1);
-    const db = await openDatabase({ dbFile: file, databaseUrl: url, dbPoolSize: 2 });
+    // The daily figures' rebuild after the load reads every report in one statement.
+    const db = await openDatabase({ dbFile: file, databaseUrl: url, dbPoolSize: 2, dbStatementTimeoutMs: 3_600_000 });
     const fillStart = performance.now();
     let reports: number;
     try {

@@ -117,12 +117,11 @@ export async function refreshReporter(trx: DB, reporterId: number) {
 
 /**
  * Recomputes every row from the reports, within the caller's transaction: after a bulk fill, or to
- * set the rows up at first. It reads every report, so on PostgreSQL it runs without the service's
- * statement time limit.
+ * set the rows up at first. It reads every report in one statement, so on a long history it needs
+ * a connection without the service's statement limit (the schema changes run on one).
  */
 export async function rebuildDaily(db: Kysely<any>) {
   const trx = db as DB;
-  if (onPostgres(trx)) await sql`set local statement_timeout = 0`.execute(trx);
   await trx.deleteFrom('daily_figures').execute();
   await trx.insertInto('daily_figures').columns(columns).expression(aggregated(trx)).execute();
 }

@@ -397,7 +397,8 @@ function postgresDialect(url: string, max: number, bounds: Bounds): Dialect {
     statement_timeout: bounds.dbStatementTimeoutMs,
     lock_timeout: bounds.dbLockTimeoutMs,
     idle_in_transaction_session_timeout: bounds.dbIdleInTransactionMs,
-    query_timeout: bounds.dbStatementTimeoutMs + answerMarginMs,
+    // A statement limit of 0 (schema changes only) sets no wait either.
+    query_timeout: bounds.dbStatementTimeoutMs > 0 ? bounds.dbStatementTimeoutMs + answerMarginMs : undefined,
     // A database behind a vanished network path is noticed by the socket, not after TCP's minutes.
     keepAlive: true,
     keepAliveInitialDelayMillis: 10_000,
@@ -466,9 +467,17 @@ export async function openDatabase(settings: DatabaseSettings): Promise<DB> {
     engine === 'postgres' ? postgresDialect(settings.databaseUrl, settings.dbPoolSize, bounds) : sqliteDialect(settings.dbFile);
   const db = new Kysely<Database>({ dialect });
   const provider: MigrationProvider = { getMigrations: async () => migrations(engine) };
+  // On PostgreSQL the schema changes run on a connection of their own, without the requests'
+  // statement limit: one that sets up rows from a long history reads every report.
+  const changes =
+    engine === 'postgres'
+      ? new Kysely<any>({ dialect: postgresDialect(settings.databaseUrl, 1, { ...bounds, dbStatementTimeoutMs: 0 }) })
+      : db;
   // Schema changes made side by side may be released in another order than their numbers: a
   // database that has a later one still gets an earlier one that came after it.
-  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
+  const { error, results } = await new Migrator({ db: changes, provider, allowUnorderedMigrations: true })
+    .migrateToLatest()
+    .finally(() => (changes === db ? undefined : changes.destroy()));
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     await db.destroy();
