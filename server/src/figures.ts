@@ -47,23 +47,27 @@ const groupTables = {
  * day), and its reports the range that names every column of that index, in one query. The cost
  * follows the number of places and the reports of their latest days, not the length of the history.
  */
-export async function latestByGroup(db: DB, group: Place, filters: Filters): Promise<Map<number, Latest>> {
+// With `previous`, the same for each place's survey day before its latest one (none: not listed).
+export async function latestByGroup(db: DB, group: Place, filters: Filters, previous = false): Promise<Map<number, Latest>> {
   const column = sql.ref(`reports.${group}`);
   const { table, within } = groupTables[group];
   const narrowed = within !== null && filters[within] !== undefined;
   const lookup: Filters = { ...filters };
   if (narrowed) delete lookup[within];
-  let keys = db
-    .selectFrom(sql<{ id: number }>`${sql.table(table)}`.as('k'))
-    .select([
-      'k.id as key',
-      confirmed(db, lookup)
-        .where(column, '=', sql.ref('k.id'))
-        .select('reports.survey_date')
-        .orderBy('reports.survey_date', 'desc')
-        .limit(1)
-        .as('day'),
-    ]);
+  // With `previous`, each place's survey day before its latest one.
+  const latestDay = confirmed(db, lookup)
+    .where(column, '=', sql.ref('k.id'))
+    .select((eb) => eb.fn.max('reports.survey_date').as('latest'));
+  let keys = db.selectFrom(sql<{ id: number }>`${sql.table(table)}`.as('k')).select([
+    'k.id as key',
+    confirmed(db, lookup)
+      .where(column, '=', sql.ref('k.id'))
+      .$if(previous, (query) => query.where('reports.survey_date', '<', latestDay))
+      .select('reports.survey_date')
+      .orderBy('reports.survey_date', 'desc')
+      .limit(1)
+      .as('day'),
+  ]);
   if (narrowed) keys = keys.where(sql.ref(`k.${within}`), '=', filters[within]);
   const rows = await db
     .selectFrom(keys.as('l'))
