@@ -171,15 +171,29 @@ describe('the office’s tool', () => {
     assert.ok(!(await admin('list-reporters')).some((line) => line.includes('\tnewone\t')));
   });
 
-  test('as a command: npm run admin, the password on standard input', async () => {
+  /** The tool as the office runs it, in a process of its own: its exit status and what it printed. */
+  const command = async (args: string[], stdin = '') => {
     const env = { ...process.env, DB_FILE: service.dbFile, DATABASE_URL: service.databaseUrl, LOG_LEVEL: 'silent' };
-    const child = spawn('npm', ['--prefix', serverRoot, 'run', '-s', 'admin', '--', 'set-password', 'zarn06'], { env });
-    child.stdin.end('typed-on-stdin\n');
+    const child = spawn('npm', ['--prefix', serverRoot, 'run', '-s', 'admin', '--', ...args], { env });
+    child.stdin.end(stdin);
     let out = '';
     child.stdout.on('data', (chunk) => (out += chunk));
     const code = await new Promise((resolve) => child.once('exit', resolve));
+    return { code, out };
+  };
+
+  test('as a command: npm run admin, the password on standard input', async () => {
+    const { code, out } = await command(['set-password', 'zarn06'], 'typed-on-stdin\n');
     assert.equal(code, 0);
     assert.match(out, /set the password of zarn06/);
     assert.equal((await login('zarn06', 'typed-on-stdin')).json.status, 'success');
+  });
+
+  test('what the command changes reaches the running service’s kept replies at their next request', async () => {
+    const names = async () => (await service.get('/api/v1/service/list')).json.data.map((p: { name: string }) => p.name);
+    assert.ok(!(await names()).includes('ส้มจี๊ด'));
+    const { code, out } = await command(['add-product', '--name', 'ส้มจี๊ด', '--unit', '1']);
+    assert.equal(code, 0, out);
+    assert.ok((await names()).includes('ส้มจี๊ด'));
   });
 });
