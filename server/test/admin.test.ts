@@ -11,8 +11,8 @@ import { demoPassword, withService } from './helpers.ts';
 import { AdminError, runAdmin } from '../src/admin.ts';
 import { Logins } from '../src/auth.ts';
 import { reporters } from '../src/data/catalog.ts';
-import { openDatabase } from '../src/db.ts';
 import { districts } from '../src/data/places.ts';
+import { openDatabase } from '../src/db.ts';
 import { productPicture } from '../src/png.ts';
 import { defaults, serverRoot } from '../src/settings.ts';
 
