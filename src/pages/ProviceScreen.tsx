@@ -29,7 +29,8 @@ import { colors } from '../ui/theme';
 import { rowsOf, VirtualList } from '../ui/VirtualList';
 import { Waiting } from '../ui/Waiting';
 
-function ProvinceRow({ row }: { row: ListProvince }) {
+/** A province's row; `region`, where given, shows before its date (the list of every region's provinces). */
+export function ProvinceRow({ row, region }: { row: ListProvince; region?: string }) {
   const note = changeLine(changeOf(row), { low: row.Min_price, high: row.Max_price });
   return (
     <View style={styles.row}>
@@ -47,7 +48,7 @@ function ProvinceRow({ row }: { row: ListProvince }) {
           subtitleShares={[3, 2]}
           subtitle={[
             <AppText key="date" size={14}>
-              {`${shown(row.date)} ${shown(row.monthai)} ${shown(row.year)}  (${shown(row.unit)})`}
+              {`${region ? `${region} ` : ''}${shown(row.date)} ${shown(row.monthai)} ${shown(row.year)}  (${shown(row.unit)})`}
             </AppText>,
             <AppText key="min" size={15} bold color={colors.lowest}>
               {` ${priceText(row.Min_price)}`}
@@ -56,7 +57,7 @@ function ProvinceRow({ row }: { row: ListProvince }) {
           note={note}
           press={{
             onPress: () => openDistricts(row),
-            label: placeRowLabel(row, note),
+            label: placeRowLabel(row, note, region),
           }}
         />
       </View>
