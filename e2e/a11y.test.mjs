@@ -74,7 +74,7 @@ async function settled() {
   await page.waitForLoadState('networkidle');
 }
 
-test('the public screens: home, quick menu, region chart, provinces, districts, important products, map, login', async () => {
+test('the public screens: home, quick menu, region chart, every province, provinces, districts, important products, map, login', async () => {
   await page.getByTestId('product-card').first().waitFor();
   await check('home');
   await page.getByTestId('quick-menu-button').last().click();
@@ -88,6 +88,13 @@ test('the public screens: home, quick menu, region chart, provinces, districts, 
   await placeRow().waitFor();
   await settled();
   await check('region chart');
+  await page.getByRole('button', { name: 'ทุกจังหวัด', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('radio', { name: 'ราคาสูงสุด', exact: true }).filter({ visible: true }).waitFor();
+  await placeRow().waitFor();
+  await settled();
+  await check('every province');
+  await page.goBack();
+  await page.waitForURL(/\/region\?/);
   await placeRow().click();
   await page
     .getByRole('button', { name: /^ตั้งเป็นจังหวัดของฉัน|^จังหวัดของฉัน/ })

@@ -1,14 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { chartBody, chartRow } from '../../test/chartFixtures';
+import { setUpChartScreen } from '../../test/chartKit';
 import { answerByPath, json, sentTo, type Answer, type Arrival } from '../../test/realFetch';
-import { settle } from '../../test/render';
-import { chartBody, chartRow } from '../chart/chartFixtures';
-import { setUpChartScreen } from '../chart/chartTestKit';
+import { renderApp, settle } from '../../test/render';
 import { navigationRef, routeOfAddress } from '../navigation';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 jest.mock('../chart/TimeChart');
-jest.mock('../ui/FadingDots', () => require('../chart/chartFixtures').fadingDotsStandIn);
+jest.mock('../ui/FadingDots', () => require('../../test/chartFixtures').fadingDotsStandIn);
 
 const REGIONS = '/api/v1/service/geopraphylist';
 const PROVINCES = '/api/v1/service/province';
@@ -116,4 +116,22 @@ test('its address opens it from the product id alone', () => {
     name: 'EveryProvinceScreen',
     params: { productId: '12', productName: 'มะนาว' },
   });
+});
+
+test('offline, the answers kept from the last visit show under the offline line', async () => {
+  await openEveryProvince();
+  screen.unmount();
+  const settings = jest.requireMock<{ PRICE_SERVICE_URL: string }>('../settings');
+  // Nothing listens on port 1 of the loopback.
+  settings.PRICE_SERVICE_URL = 'http://127.0.0.1:1';
+  try {
+    renderApp('EveryProvinceScreen', { productId: '12', productName: 'มะนาว' });
+    await settle();
+    expect(shownNames()).toEqual(['ลำพูน', 'นครราชสีมา', 'เชียงใหม่']);
+    expect(screen.getByText(/^ข้อมูลเมื่อ .* น\. · ออฟไลน์$/)).toBeTruthy();
+    // The south failed with a reply on the last visit: nothing of it was kept.
+    expect(screen.getByText('โหลดข้อมูลภาคใต้ไม่สำเร็จ')).toBeTruthy();
+  } finally {
+    settings.PRICE_SERVICE_URL = service.url;
+  }
 });
