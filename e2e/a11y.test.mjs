@@ -6,9 +6,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { BASE_URL, chooseMenuItem, DEMO_PASSWORD, openApp } from './harness.mjs';
+import { appForTests, BASE_URL, chooseMenuItem, DEMO_PASSWORD } from './harness.mjs';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -30,15 +30,8 @@ const CONTRAST_KEPT = [
   { fg: '#808080', bg: '#ffffff', where: 'units and dates in list rows, grey on white' },
 ];
 
-let app;
 let page;
-
-before(async () => {
-  app = await openApp();
-  page = app.page;
-});
-
-after(() => app?.close());
+appForTests((app) => (page = app.page));
 
 /** The element with this text on the screen on top (screens beneath stay in the page, hidden). */
 const shown = (text, exact = true) => page.getByText(text, { exact }).filter({ visible: true }).last();
@@ -138,7 +131,7 @@ async function settled() {
   await page.waitForLoadState('networkidle');
 }
 
-test('the public screens: home, quick menu, region chart, provinces, districts, important products, map, login', async () => {
+test('the public screens: home, quick menu, region chart, every province, provinces, districts, important products, map, login', async () => {
   await page.getByTestId('product-card').first().waitFor();
   await check('home');
   // Every product of the service's list is an item, read as one of as many, its card within it.
@@ -164,6 +157,13 @@ test('the public screens: home, quick menu, region chart, provinces, districts, 
   assertListOf(regions, (await records(`/api/v1/service/geopraphylist?product_id=${products[0].product_id}`)).length, 'region chart');
   for (const { buttons } of regions.items)
     assert.match(buttons.join(' | '), /^[^|]*ราคาสูงสุดและราคาต่ำสุด$/, 'region chart: one row per item');
+  await page.getByRole('button', { name: 'ทุกจังหวัด', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('radio', { name: 'ราคาสูงสุด', exact: true }).filter({ visible: true }).waitFor();
+  await placeRow().waitFor();
+  await settled();
+  await check('every province');
+  await page.goBack();
+  await page.waitForURL(/\/region\?/);
   await placeRow().click();
   await page
     .getByRole('button', { name: /^ตั้งเป็นจังหวัดของฉัน|^จังหวัดของฉัน/ })
