@@ -153,8 +153,9 @@ test('the public screens: home, quick menu, region chart, every province, provin
   await settled();
   await check('region chart');
   // The region rows are the list; the charts and the share button above them are not in it.
+  const regionRecords = await records(`/api/v1/service/geopraphylist?product_id=${products[0].product_id}`);
   const regions = await shownList();
-  assertListOf(regions, (await records(`/api/v1/service/geopraphylist?product_id=${products[0].product_id}`)).length, 'region chart');
+  assertListOf(regions, regionRecords.length, 'region chart');
   for (const { buttons } of regions.items)
     assert.match(buttons.join(' | '), /^[^|]*ราคาสูงสุดและราคาต่ำสุด$/, 'region chart: one row per item');
   await page.getByRole('button', { name: 'ทุกจังหวัด', exact: true }).filter({ visible: true }).click();
@@ -162,6 +163,18 @@ test('the public screens: home, quick menu, region chart, every province, provin
   await placeRow().waitFor();
   await settled();
   await check('every province');
+  // The provinces of all regions are one list; the order choices above it are not in it.
+  const provinceCounts = await Promise.all(
+    regionRecords.map(
+      async (region) =>
+        (await records(`/api/v1/service/province?product_id=${products[0].product_id}&geography_id=${region.geography_id}`)).length,
+    ),
+  );
+  assertListOf(
+    await shownList(),
+    provinceCounts.reduce((sum, count) => sum + count, 0),
+    'every province',
+  );
   await page.goBack();
   await page.waitForURL(/\/region\?/);
   await placeRow().click();
