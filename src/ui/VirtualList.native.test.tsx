@@ -14,5 +14,6 @@ test(`${Platform.OS}: the list's scrolling view has the list role; the rows and 
   expect(screen.getByTestId('rows').props.accessibilityRole).toBe('list');
   expect(screen.getByText('อ้อย')).toBeTruthy();
   expect(screen.getByRole('heading', { name: 'หัว' })).toBeTruthy();
-  expect(screen.root.findAll((node) => node.props.role === 'listitem' || node.props.role === 'list')).toEqual([]);
+  const roles = screen.root.findAll((node: { props: { role?: string } }) => node.props.role === 'listitem' || node.props.role === 'list');
+  expect(roles).toEqual([]);
 });
