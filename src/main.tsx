@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fetchUpdateInBackground } from './appUpdates';
 import {
   backLabel,
+  followLinks,
   isDialog,
   linking,
   navigationRef,
@@ -218,6 +219,8 @@ function useRouteTable(initialRoute: ScreenName): Partial<RouteTable> {
 /** The one stack with every screen and dialog of the app: the splash and the home at once, the rest of the table once it is in. */
 export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppNavigatorProps) {
   const routes = useRouteTable(initialRoute);
+  // A link that reaches the phone while the app runs opens its public screen.
+  useEffect(() => followLinks(), []);
   return (
     <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: pageTitle }}>
       <Stack.Navigator
