@@ -12,6 +12,9 @@ import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin
 
 const GREEN = '#4CAF50';
 
+/** The build's environment variables. */
+type Env = Record<string, string | undefined>;
+
 /** The build profiles whose app goes to testers or a store and must reach the real service. */
 const RELEASE_PROFILES = ['preview', 'production'];
 
@@ -43,7 +46,7 @@ function addressFault(value: string): string | null {
  * release builds refuse clear text, and a placeholder name would give an app
  * whose every screen fails. The check is a fixed list, no look-up.
  */
-export function checkReleaseAddresses(env: NodeJS.ProcessEnv): void {
+export function checkReleaseAddresses(env: Env): void {
   const profile = env.EAS_BUILD_PROFILE ?? '';
   if (!RELEASE_PROFILES.includes(profile)) return;
   for (const name of [...RELEASE_ADDRESSES, ...RELEASE_ADDRESSES_WHEN_SET.filter((name) => env[name])]) {
@@ -81,7 +84,7 @@ export const APP_LINK_PATHS: { path?: string; pathPrefix?: string }[] = [
  * platforms verify the host over HTTPS). Without EXPO_PUBLIC_WEB_URL it is the
  * service's, as in src/settings.ts; there is no host of its own.
  */
-export function appLinkBase(env: NodeJS.ProcessEnv): URL | null {
+export function appLinkBase(env: Env): URL | null {
   try {
     const url = new URL(env.EXPO_PUBLIC_WEB_URL || env.EXPO_PUBLIC_PRICE_SERVICE_URL || '');
     return url.protocol === 'https:' ? url : null;
@@ -96,7 +99,7 @@ export function appLinkBase(env: NodeJS.ProcessEnv): URL | null {
  * associated domain. The host serves the files that name the app
  * (/.well-known/assetlinks.json, /.well-known/apple-app-site-association).
  */
-export function appLinks(env: NodeJS.ProcessEnv): Pick<ExpoConfig, 'android' | 'ios'> {
+export function appLinks(env: Env): Pick<ExpoConfig, 'android' | 'ios'> {
   const base = appLinkBase(env);
   if (!base) return { android: {}, ios: {} };
   const at = { scheme: 'https', host: base.hostname, ...(base.port ? { port: base.port } : {}) };
