@@ -12,9 +12,8 @@ import {
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
 import { useSyncExternalStore } from 'react';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 // The route types alone: the route table, which imports every screen, hands
 // itself in as it loads (registerRoutes; on the web the public home's route
@@ -288,7 +287,7 @@ const pageAddress = Platform.OS === 'web' && typeof window !== 'undefined' ? win
 async function openingAddress(): Promise<string | null> {
   if (Platform.OS === 'web') return pageAddress;
   try {
-    return await Linking.getInitialURL();
+    return (await Linking.getInitialURL()) ?? null;
   } catch {
     return null;
   }
