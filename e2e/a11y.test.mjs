@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { chooseMenuItem, DEMO_PASSWORD, openApp } from './harness.mjs';
+import { appForTests, chooseMenuItem, DEMO_PASSWORD } from './harness.mjs';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -28,15 +28,8 @@ const CONTRAST_KEPT = [
   { fg: '#808080', bg: '#ffffff', where: 'units and dates in list rows, grey on white' },
 ];
 
-let app;
 let page;
-
-before(async () => {
-  app = await openApp();
-  page = app.page;
-});
-
-after(() => app?.close());
+appForTests((app) => (page = app.page));
 
 /** The element with this text on the screen on top (screens beneath stay in the page, hidden). */
 const shown = (text, exact = true) => page.getByText(text, { exact }).filter({ visible: true }).last();
@@ -81,7 +74,7 @@ async function settled() {
   await page.waitForLoadState('networkidle');
 }
 
-test('the public screens: home, quick menu, region chart, provinces, districts, important products, map, login', async () => {
+test('the public screens: home, quick menu, region chart, every province, provinces, districts, important products, map, login', async () => {
   await page.getByTestId('product-card').first().waitFor();
   await check('home');
   await page.getByTestId('quick-menu-button').last().click();
@@ -95,6 +88,13 @@ test('the public screens: home, quick menu, region chart, provinces, districts, 
   await placeRow().waitFor();
   await settled();
   await check('region chart');
+  await page.getByRole('button', { name: 'ทุกจังหวัด', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('radio', { name: 'ราคาสูงสุด', exact: true }).filter({ visible: true }).waitFor();
+  await placeRow().waitFor();
+  await settled();
+  await check('every province');
+  await page.goBack();
+  await page.waitForURL(/\/region\?/);
   await placeRow().click();
   await page
     .getByRole('button', { name: /^ตั้งเป็นจังหวัดของฉัน|^จังหวัดของฉัน/ })

@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
@@ -83,6 +84,22 @@ export async function openApp({ expectHome = true, browserArgs = [], baseUrl = B
   await page.clock.fastForward(5000);
   if (expectHome) await page.getByText('Velmora', { exact: false }).first().waitFor();
   return { browser, page, close: () => browser.close() };
+}
+
+/**
+ * The one app that the tests of a file (or of a describe block) share: opened
+ * by openApp(`options`) before them, handed to `opened` (which may go on from
+ * the start screen, say to sign in) and closed after them. A file's own
+ * `before` hooks are no place to ready what this one needs: at the top level
+ * of a file, Node 20 starts them together rather than one after the other.
+ */
+export function appForTests(opened, options = {}) {
+  let app;
+  before(async () => {
+    app = await openApp(options);
+    await opened(app);
+  });
+  after(() => app?.close());
 }
 
 /** Opens the quick menu and taps one of its items by its title. */

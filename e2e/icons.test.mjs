@@ -3,19 +3,12 @@
 // the icon hidden and from the same character in a fallback font, so the cut
 // font drew it. Also: the favicon is revalidated with a 304.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { BASE_URL, login, newPhonePage, NO_WORKER, openApp, screenshot } from './harness.mjs';
+import { appForTests, BASE_URL, login, newPhonePage, NO_WORKER, screenshot } from './harness.mjs';
 
-let app;
 let page;
-
-before(async () => {
-  app = await openApp();
-  page = app.page;
-});
-
-after(() => app?.close());
+appForTests((app) => (page = app.page));
 
 /**
  * Screenshots of the visible icons of `family` on the page: as drawn, hidden,

@@ -2,19 +2,12 @@
 // screen, a refused and an accepted sign-in, the reporter home with the
 // profile, and the logout back to the public home.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { chooseMenuItem, DEMO_PASSWORD, openApp, screenshot } from './harness.mjs';
+import { appForTests, chooseMenuItem, DEMO_PASSWORD, screenshot } from './harness.mjs';
 
-let app;
 let page;
-
-before(async () => {
-  app = await openApp();
-  page = app.page;
-});
-
-after(() => app?.close());
+appForTests((app) => (page = app.page));
 
 const userField = () => page.getByPlaceholder('ผู้ใช้งาน').last();
 const passwordField = () => page.getByPlaceholder('รหัสผ่าน').last();

@@ -3,21 +3,16 @@
 // region screen's five items scroll, and the login item can be tapped. Its last
 // item opens the service's privacy page in a new tab.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openApp, screenshot } from './harness.mjs';
+import { appForTests, screenshot } from './harness.mjs';
 
-let app;
 let page;
-
-before(async () => {
-  app = await openApp();
+appForTests(async (app) => {
   page = app.page;
   await page.getByTestId('product-card').first().click();
   await page.getByRole('link', { name: /^กลับ/ }).filter({ visible: true }).last().waitFor();
 });
-
-after(() => app?.close());
 
 const menuButton = () => page.getByTestId('quick-menu-button').filter({ visible: true }).last();
 

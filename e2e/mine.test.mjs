@@ -1,19 +1,12 @@
 // The public side a visitor comes back to, in the browser: starred products
 // lead the home after a reload, and my province's price shows on their cards.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { BASE_URL, launchBrowser, newPhonePage, openApp } from './harness.mjs';
+import { appForTests, BASE_URL, launchBrowser, newPhonePage } from './harness.mjs';
 
-let app;
 let page;
-
-before(async () => {
-  app = await openApp();
-  page = app.page;
-});
-
-after(() => app?.close());
+appForTests((app) => (page = app.page));
 
 const visible = (locator) => locator.filter({ visible: true });
 

@@ -2,19 +2,12 @@
 // data, the quick menu to the important products and on to the report map
 // with its pins.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { BASE_URL, chooseMenuItem, openApp, screenshot } from './harness.mjs';
+import { appForTests, BASE_URL, chooseMenuItem, screenshot } from './harness.mjs';
 
-let app;
 let page;
-
-before(async () => {
-  app = await openApp();
-  page = app.page;
-});
-
-after(() => app?.close());
+appForTests((app) => (page = app.page));
 
 /** A screenshot once the pictures and tiles in flight have arrived. */
 async function settledScreenshot(name) {

@@ -2,23 +2,18 @@
 // counted as waiting, correct it, confirm it to the office, see it leave the
 // waiting list, then sign out back to the public home.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { login, openApp, screenshot } from './harness.mjs';
+import { appForTests, login, screenshot } from './harness.mjs';
 
 // A reporter of its own, so the other browser tests' reports do not mix in.
 const REPORTER = 'zarn02';
 
-let app;
 let page;
-
-before(async () => {
-  app = await openApp();
+appForTests(async (app) => {
   page = app.page;
   await login(page, REPORTER);
 });
-
-after(() => app?.close());
 
 /** The element with this text on the screen on top (screens beneath stay in the page, hidden). */
 const shown = (text, exact = true) => page.getByText(text, { exact }).filter({ visible: true }).last();

@@ -2,25 +2,20 @@
 // confirmation to the office leave one products-to-report screen above the
 // reporter home, so back reaches the home and never an old dialog.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { login, openApp, screenshot, shownOn, usualPrice } from './harness.mjs';
+import { appForTests, login, screenshot, shownOn, usualPrice } from './harness.mjs';
 
 // A reporter of its own with five products, so the other browser tests' reports do not mix in.
 const REPORTER = 'zarn15';
 
-let app;
 let page;
 let shown;
-
-before(async () => {
-  app = await openApp();
+appForTests(async (app) => {
   page = app.page;
   shown = shownOn(page);
   await login(page, REPORTER);
 });
-
-after(() => app?.close());
 
 /** The title bar's back arrow of the screen on top. */
 async function backArrow() {

@@ -3,9 +3,9 @@
 // covers another; at the usual size the controls of the reporter's daily road
 // take presses in 48 × 48 or more around their look, over no other control.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { login, openApp, screenshot, shownOn, usualPrice } from './harness.mjs';
+import { appForTests, login, screenshot, shownOn, usualPrice } from './harness.mjs';
 import { overflowingTexts, overlappingTexts, scaleText } from './textScale.mjs';
 
 // A reporter of its own, so the other browser tests' reports do not mix in.
@@ -58,13 +58,8 @@ const waitingButton = (page) =>
     .last();
 
 describe('at 200 % text', () => {
-  let app;
   let page;
-  before(async () => {
-    app = await openApp({ prepare: (opened) => scaleText(opened, 2) });
-    page = app.page;
-  });
-  after(() => app?.close());
+  appForTests((app) => (page = app.page), { prepare: (opened) => scaleText(opened, 2) });
 
   test('the home: names and date lines wrap, the highest price stays on its card', async () => {
     await page.getByTestId('product-card').first().waitFor();
@@ -131,14 +126,11 @@ describe('at 200 % text', () => {
 });
 
 describe('room for thumbs, at the usual text size', () => {
-  let app;
   let page;
-  before(async () => {
-    app = await openApp();
+  appForTests(async (app) => {
     page = app.page;
     await login(page, REPORTER);
   });
-  after(() => app?.close());
 
   /**
    * The boxes that take presses on the screen on top (in the open dialog,

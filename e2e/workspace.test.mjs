@@ -1,20 +1,15 @@
 // The reporter workspace behind the login: asking for a product, the report
 // history, and the directory of reporters with one reporter's detail.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { login, openApp, screenshot } from './harness.mjs';
+import { appForTests, login, screenshot } from './harness.mjs';
 
-let app;
 let page;
-
-before(async () => {
-  app = await openApp();
+appForTests(async (app) => {
   page = app.page;
   await login(page, 'zarn01');
 });
-
-after(() => app?.close());
 
 /** Taps a row of the reporter home's menu by its label. */
 async function openFromHome(label) {

@@ -35,34 +35,78 @@ function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
 
 /** The routes the navigator holds (the splash's always); on the web the table's come after the home's. */
 let held = new Set<string>(['MyApp']);
-/** Screen changes to a route the navigator does not hold yet, waiting for the route table. */
-let waiting: { name: string; go: () => void }[] = [];
+/**
+ * Screen changes to a route the navigator does not hold yet, waiting for the
+ * route table; `shown` for one the user asked for (the start screen's has the
+ * splash and the root error notice instead).
+ */
+let waiting: { name: string; go: () => void; shown: boolean }[] = [];
+
+/**
+ * What a screen change the user asked for shows while it waits for the route
+ * table: nothing, a waiting line, or the table's failure with a way to try
+ * the change again (src/ui/ScreenWaitLine.tsx).
+ */
+export type ScreenWait = { state: 'none' } | { state: 'waiting' } | { state: 'failed'; retry: () => void };
+
+const NO_WAIT: ScreenWait = { state: 'none' };
+let screenWait: ScreenWait = NO_WAIT;
+const waitWatchers = new Set<() => void>();
+
+function setScreenWait(next: ScreenWait): void {
+  screenWait = next;
+  for (const watcher of waitWatchers) watcher();
+}
+
+function watchScreenWait(watcher: () => void): () => void {
+  waitWatchers.add(watcher);
+  return () => waitWatchers.delete(watcher);
+}
+
+/** The waiting line's state, drawn again as it changes. */
+export function useScreenWait(): ScreenWait {
+  return useSyncExternalStore(watchScreenWait, () => screenWait);
+}
+
+/** Puts the failure line away without trying again. */
+export function dismissScreenWait(): void {
+  if (screenWait.state === 'failed') setScreenWait(NO_WAIT);
+}
 
 /** Notes the routes the navigator now holds: the screen changes waiting for one of them go ahead. */
 export function routesHeld(names: readonly string[]): void {
   held = new Set(['MyApp', ...names]);
   const ready = waiting.filter((change) => held.has(change.name));
   waiting = waiting.filter((change) => !held.has(change.name));
+  if (screenWait.state === 'waiting' && !waiting.some((change) => change.shown)) setScreenWait(NO_WAIT);
   for (const change of ready) change.go();
 }
 
 /**
  * Makes a screen change at once when the navigator holds its route, else asks
  * for the route table and makes it once the navigator holds the table's
- * routes. When the table does not come (its tries failed) the change is
- * dropped and what shows stays as it is (`failed` hears of it); the next
- * change asks again.
+ * routes. A change the user asked for shows the waiting line meanwhile and
+ * takes the place of one of theirs still waiting (two taps open one screen,
+ * the last one tapped). When the table does not come (its tries failed) the
+ * change is dropped and what shows stays as it is: `failed` hears of it, or,
+ * for the user's change, the line says so and offers to try again; the next
+ * change asks again too.
  */
-function whenHeld(name: ScreenName, go: () => void, failed: (error: unknown) => void = () => {}): void {
+function whenHeld(name: ScreenName, go: () => void, failed?: (error: unknown) => void): void {
   if (held.has(name)) {
     go();
     return;
   }
-  const change = { name, go };
-  waiting.push(change);
+  const shown = failed === undefined;
+  const change = { name, go, shown };
+  waiting = [...waiting.filter((one) => !(shown && one.shown)), change];
+  if (shown) setScreenWait({ state: 'waiting' });
   askForTable().catch((error: unknown) => {
+    // Gone ahead, or taken over by a later tap.
+    if (!waiting.includes(change)) return;
     waiting = waiting.filter((one) => one !== change);
-    failed(error);
+    if (failed) failed(error);
+    else setScreenWait({ state: 'failed', retry: () => whenHeld(name, go) });
   });
 }
 

@@ -9,6 +9,9 @@
 //   npm run bench:scale -- --years 1,5 [--engine sqlite|postgres] [--scale 0.25] [--requests 200]
 //                          [--replies FILE] [--throughput SECONDS] [--writes SECONDS]
 //
+// The daily figures are made from the reports once the load is done, as the service's migration
+// makes them from the reports already there.
+//
 // --scale keeps the history's depth and every place and product, and multiplies the reporters
 // per district (and so the reports of a day) by the factor. --replies FILE records every public
 // reply of the first pass in FILE, or, when FILE exists, compares them with it (same fill: same
@@ -26,6 +29,7 @@ import pg from 'pg';
 
 import { startService, type ServiceHandle } from '../src/app.ts';
 import { tokenHash } from '../src/auth.ts';
+import { rebuildDaily, refreshDaily } from '../src/daily.ts';
 import { provinces, regions } from '../src/data/places.ts';
 import { openDatabase, type DB } from '../src/db.ts';
 import { addDays, timestampOf, today } from '../src/thai.ts';
@@ -206,8 +210,9 @@ async function fill(db: DB, target: { file?: string; url?: string }, years: numb
       count += batch.length;
     }
     for (const i of indexes) raw.exec(i.sql);
-    raw.pragma('wal_checkpoint(TRUNCATE)');
     raw.close();
+    await rebuildDaily(db);
+    await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db);
   } else {
     const client = new pg.Client({ connectionString: target.url });
     await client.connect();
@@ -237,6 +242,7 @@ async function fill(db: DB, target: { file?: string; url?: string }, years: numb
       await flush();
       await client.query('set maintenance_work_mem = 1048576');
       for (const i of indexes) await client.query(i.indexdef);
+      await rebuildDaily(db);
       // What autovacuum would have done by the time such a history had piled up.
       await client.query('vacuum analyze');
     } finally {
@@ -439,7 +445,14 @@ async function measure(years: number): Promise<{ figures: Figures; reports: numb
           }
           // Price reports from 20 devices at once, each sent when the last one was answered.
           if (cache === 'on' && Number(args.writes) > 0) {
-            await writer.deleteFrom('reports').where('survey_date', '=', today()).execute();
+            await writer.transaction().execute(async (trx) => {
+              const gone = await trx
+                .deleteFrom('reports')
+                .where('survey_date', '=', today())
+                .returning(['product_id', 'district_id', 'survey_date'])
+                .execute();
+              await refreshDaily(trx, gone);
+            });
             const pairs = sampled.flatMap(({ reporter }, i) => reporter.products.map((p) => ({ i, p })));
             let next = 0;
             let saved = 0;

@@ -7,6 +7,7 @@ import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 import { hashPassword } from './auth.ts';
+import { refreshReporter } from './daily.ts';
 import { openDatabase, type DB } from './db.ts';
 import { FigureCache } from './figures.ts';
 import { isId, productNameField, textField, usernameField } from './http.ts';
@@ -102,8 +103,16 @@ async function reporterOf(db: DB, text: string | undefined) {
 const endSessions = async (db: DB, reporterId: number) =>
   Number((await db.deleteFrom('sessions').where('reporter_id', '=', reporterId).executeTakeFirst()).numDeletedRows);
 
-/** The public replies that show this reporter's confirmed reports are dropped in every process. */
-async function figuresChanged(db: DB, reporterId: number) {
+/**
+ * Marks a reporter for review (1) or ends it (0): the daily figures of their confirmed reports are
+ * recomputed in the same transaction, then the public replies of their products are dropped in
+ * every process.
+ */
+async function setReview(db: DB, reporterId: number, review: 0 | 1) {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('reporters').set({ review }).where('id', '=', reporterId).execute();
+    await refreshReporter(trx, reporterId);
+  });
   const rows = await db.selectFrom('reports').select('product_id').distinct().where('reporter_id', '=', reporterId).execute();
   await new FigureCache(db).changed(rows.map((r) => r.product_id));
 }
@@ -166,15 +175,13 @@ const commands: Record<string, Command> = {
 
   async review({ db }, { positional }) {
     const reporter = await reporterOf(db, positional[0]);
-    await db.updateTable('reporters').set({ review: 1 }).where('id', '=', reporter.id).execute();
-    await figuresChanged(db, reporter.id);
+    await setReview(db, reporter.id, 1);
     return [`marked ${reporter.username} for review: their reports are out of the public figures`];
   },
 
   async unreview({ db }, { positional }) {
     const reporter = await reporterOf(db, positional[0]);
-    await db.updateTable('reporters').set({ review: 0 }).where('id', '=', reporter.id).execute();
-    await figuresChanged(db, reporter.id);
+    await setReview(db, reporter.id, 0);
     return [`ended the review of ${reporter.username}: their confirmed reports count again`];
   },
 

@@ -14,6 +14,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import { rebuildDaily } from './daily.ts';
 import { defaults, type Settings } from './settings.ts';
 
 export interface Database {
@@ -92,6 +93,22 @@ export interface Database {
   service_state: { name: string; value: number };
   /** each product's last change of the public figures: the "figures" generation that made it */
   figure_changes: { product_id: number; generation: number };
+  /** per product, district and day, the confirmed reports that enter the public figures (see daily.ts) */
+  daily_figures: {
+    district_id: number;
+    product_id: number;
+    /** YYYY-MM-DD */
+    survey_date: string;
+    province_id: number;
+    region_id: number;
+    /** whole satang */
+    max_price: number;
+    min_price: number;
+    price_sum: number;
+    report_count: number;
+    /** the latest reported_at of the reports */
+    last_reported_at: string;
+  };
 }
 
 export type DB = Kysely<Database>;
@@ -291,6 +308,34 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
         .addColumn('generation', 'bigint', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('reports_by_reporter_status').on('reports').columns(['reporter_id', 'status', 'survey_date']).execute();
+    },
+  },
+  // The public figures read one row per product, district and day, set up from the reports there
+  // are; the latest day of a product in each place and the days of a chart are index ranges.
+  '008_daily_figures': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('daily_figures')
+        .addColumn('district_id', 'integer', (c) => c.notNull().references('districts.id'))
+        .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
+        .addColumn('survey_date', 'text', (c) => c.notNull())
+        .addColumn('province_id', 'integer', (c) => c.notNull())
+        .addColumn('region_id', 'integer', (c) => c.notNull())
+        .addColumn('max_price', 'integer', (c) => c.notNull())
+        .addColumn('min_price', 'integer', (c) => c.notNull())
+        .addColumn('price_sum', 'bigint', (c) => c.notNull())
+        .addColumn('report_count', 'integer', (c) => c.notNull())
+        .addColumn('last_reported_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('daily_figures_pk', ['district_id', 'product_id', 'survey_date'])
+        .execute();
+      for (const place of ['region_id', 'province_id'])
+        await db.schema
+          .createIndex(`daily_figures_by_${place}`)
+          .on('daily_figures')
+          .columns(['product_id', place, 'survey_date'])
+          .execute();
+      await db.schema.createIndex('daily_figures_by_product').on('daily_figures').columns(['product_id', 'survey_date']).execute();
+      await rebuildDaily(db);
     },
   },
 });

@@ -1,12 +1,13 @@
 import { sql } from 'kysely';
-import type { ExpressionBuilder, QueryCreator } from 'kysely';
+import type { QueryCreator } from 'kysely';
 
 import { databaseUnavailable, type Database, type DB } from './db.ts';
 import { addDays } from './thai.ts';
 
 /**
- * Public figures, computed from confirmed reports only. The queries use plain SQL aggregates and
- * text dates (YYYY-MM-DD sorts as it reads), so they run unchanged on other SQL databases.
+ * Public figures, read from the daily figures (daily.ts): one row per product, district and day of
+ * the confirmed reports that enter them. The queries use plain SQL aggregates and text dates
+ * (YYYY-MM-DD sorts as it reads), so they run unchanged on other SQL databases.
  */
 
 type Place = 'product_id' | 'region_id' | 'province_id' | 'district_id';
@@ -22,13 +23,9 @@ export interface Latest {
   lastAt: string;
 }
 
-/** The reports of reporters marked for review stay out of every public figure. */
-export const notUnderReview = (eb: ExpressionBuilder<Database, 'reports'>) =>
-  eb('reports.reporter_id', 'not in', eb.selectFrom('reporters').select('reporters.id').where('reporters.review', '=', 1));
-
-function confirmed(db: QueryCreator<Database>, filters: Filters) {
-  let query = db.selectFrom('reports').where('reports.status', '=', 'confirmed').where(notUnderReview);
-  for (const [column, value] of Object.entries(filters)) query = query.where(`reports.${column as keyof Filters}`, '=', value);
+function daily(db: QueryCreator<Database>, filters: Filters) {
+  let query = db.selectFrom('daily_figures');
+  for (const [column, value] of Object.entries(filters)) query = query.where(`daily_figures.${column as keyof Filters}`, '=', value);
   return query;
 }
 
@@ -43,12 +40,12 @@ const groupTables = {
 /**
  * For each value of the group column: its latest survey day, and the prices of that day. A place
  * lies in one parent place, so the parent's filter narrows the list of places and leaves the
- * lookups: each latest day is then the first entry of one index range (product, status, place,
- * day), and its reports the range that names every column of that index, in one query. The cost
- * follows the number of places and the reports of their latest days, not the length of the history.
+ * lookups: each latest day is then the first entry of one index range (product, place, day), and
+ * its districts' rows the range that names every column of that index, in one query. The cost
+ * follows the number of places, not the length of the history nor the reports of a day.
  */
 export async function latestByGroup(db: DB, group: Place, filters: Filters): Promise<Map<number, Latest>> {
-  const column = sql.ref(`reports.${group}`);
+  const column = sql.ref(`daily_figures.${group}`);
   const { table, within } = groupTables[group];
   const narrowed = within !== null && filters[within] !== undefined;
   const lookup: Filters = { ...filters };
@@ -57,33 +54,31 @@ export async function latestByGroup(db: DB, group: Place, filters: Filters): Pro
     .selectFrom(sql<{ id: number }>`${sql.table(table)}`.as('k'))
     .select([
       'k.id as key',
-      confirmed(db, lookup)
+      daily(db, lookup)
         .where(column, '=', sql.ref('k.id'))
-        .select('reports.survey_date')
-        .orderBy('reports.survey_date', 'desc')
+        .select('daily_figures.survey_date')
+        .orderBy('daily_figures.survey_date', 'desc')
         .limit(1)
         .as('day'),
     ]);
   if (narrowed) keys = keys.where(sql.ref(`k.${within}`), '=', filters[within]);
   const rows = await db
     .selectFrom(keys.as('l'))
-    // The places first (a cross join keeps SQLite to this order), then their days' reports.
-    .crossJoin('reports')
+    // The places first (a cross join keeps SQLite to this order), then their days' rows.
+    .crossJoin('daily_figures')
     .whereRef(column, '=', 'l.key')
-    .whereRef('reports.survey_date', '=', 'l.day')
-    .where('reports.status', '=', 'confirmed')
-    .where(notUnderReview)
-    .where((eb) => eb.and(Object.entries(lookup).map(([name, value]) => eb(sql.ref(`reports.${name}`), '=', value))))
+    .whereRef('daily_figures.survey_date', '=', 'l.day')
+    .where((eb) => eb.and(Object.entries(lookup).map(([name, value]) => eb(sql.ref(`daily_figures.${name}`), '=', value))))
     .select((eb) => [
       sql<number>`${column}`.as('key'),
-      'reports.survey_date as day',
-      eb.fn.max('reports.price').as('max'),
-      eb.fn.min('reports.price').as('min'),
-      eb.fn.sum<number>('reports.price').as('sum'),
-      eb.fn.countAll<number>().as('count'),
-      eb.fn.max('reports.reported_at').as('lastAt'),
+      'daily_figures.survey_date as day',
+      eb.fn.max('daily_figures.max_price').as('max'),
+      eb.fn.min('daily_figures.min_price').as('min'),
+      eb.fn.sum<number>('daily_figures.price_sum').as('sum'),
+      eb.fn.sum<number>('daily_figures.report_count').as('count'),
+      eb.fn.max('daily_figures.last_reported_at').as('lastAt'),
     ])
-    .groupBy([`reports.${group}`, 'reports.survey_date'])
+    .groupBy([`daily_figures.${group}`, 'daily_figures.survey_date'])
     .execute();
   return new Map(
     rows.map((r) => [
@@ -116,20 +111,25 @@ export const chartDays = 30;
  */
 export async function dailyPrices(db: DB, filters: Filters, byRegion: boolean): Promise<{ lastDay: string | null; rows: DailyRow[] }> {
   // The first entry of one index range, however long the history.
-  const last = await confirmed(db, filters)
-    .select('reports.survey_date as day')
-    .orderBy('reports.survey_date', 'desc')
+  const last = await daily(db, filters)
+    .select('daily_figures.survey_date as day')
+    .orderBy('daily_figures.survey_date', 'desc')
     .limit(1)
     .executeTakeFirst();
   if (!last?.day) return { lastDay: null, rows: [] };
   const lastDay = String(last.day);
   const firstDay = addDays(lastDay, -(chartDays - 1));
-  const key = byRegion ? sql<number>`reports.region_id` : sql<number>`0`;
-  const grouped = await confirmed(db, filters)
-    .where('reports.survey_date', '>=', firstDay)
-    .where('reports.survey_date', '<=', lastDay)
-    .select((eb) => ['reports.survey_date', key.as('key'), eb.fn.max('reports.price').as('max'), eb.fn.min('reports.price').as('min')])
-    .groupBy(byRegion ? ['reports.survey_date', 'reports.region_id'] : ['reports.survey_date'])
+  const key = byRegion ? sql<number>`daily_figures.region_id` : sql<number>`0`;
+  const grouped = await daily(db, filters)
+    .where('daily_figures.survey_date', '>=', firstDay)
+    .where('daily_figures.survey_date', '<=', lastDay)
+    .select((eb) => [
+      'daily_figures.survey_date',
+      key.as('key'),
+      eb.fn.max('daily_figures.max_price').as('max'),
+      eb.fn.min('daily_figures.min_price').as('min'),
+    ])
+    .groupBy(byRegion ? ['daily_figures.survey_date', 'daily_figures.region_id'] : ['daily_figures.survey_date'])
     .execute();
 
   const found = new Map(grouped.map((g) => [`${g.survey_date}|${Number(g.key)}`, g]));

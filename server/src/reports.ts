@@ -1,3 +1,4 @@
+import { refreshDaily } from './daily.ts';
 import type { DB } from './db.ts';
 import { Refusal } from './http.ts';
 import { implausible } from './plausibility.ts';
@@ -139,14 +140,18 @@ export async function correctReport(
   throw new Refusal(404, 'ไม่พบรายการที่รอยืนยันนี้');
 }
 
-/** Confirms every pending report of the reporter to the office; answers the product of each. */
+/**
+ * Confirms every pending report of the reporter to the office, and refreshes the daily figures of
+ * their products, districts and days; answers the product of each.
+ */
 export async function confirmPending(trx: DB, reporterId: number): Promise<number[]> {
   const confirmed = await trx
     .updateTable('reports')
     .set({ status: 'confirmed', confirmed_at: timestampOf(new Date()) })
     .where('reporter_id', '=', reporterId)
     .where('status', '=', 'pending')
-    .returning('product_id')
+    .returning(['product_id', 'district_id', 'survey_date'])
     .execute();
+  await refreshDaily(trx, confirmed);
   return confirmed.map((r) => r.product_id);
 }

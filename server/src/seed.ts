@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { PostgresAdapter, sql, type Insertable } from 'kysely';
 
 import { hashPassword, verifyPassword } from './auth.ts';
+import { rebuildDaily } from './daily.ts';
 import { products, reporters, units } from './data/catalog.ts';
 import { districts, provinces, regions } from './data/places.ts';
 import type { DB, Database } from './db.ts';
@@ -186,6 +187,7 @@ export async function seedIfEmpty(
         .insertInto('reports')
         .values(reports.slice(i, i + 500))
         .execute();
+    await rebuildDaily(trx);
     return true;
   });
 }

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { localDay, onPostgres, withService } from './helpers.ts';
 import type { ServiceHandle } from '../src/app.ts';
+import { refreshDaily } from '../src/daily.ts';
 import { FigureCache } from '../src/figures.ts';
 
 const service = withService();
@@ -67,10 +68,11 @@ describe('the public reply cache', () => {
         .limit(1)
         .executeTakeFirstOrThrow();
       const { id: _id, write_key: _key, ...copy } = sample;
-      await db
-        .insertInto('reports')
-        .values({ ...copy, survey_date: localDay(0), status: 'confirmed' })
-        .execute();
+      const written = { ...copy, survey_date: localDay(0), status: 'confirmed' as const };
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('reports').values(written).execute();
+        await refreshDaily(trx, [written]);
+      });
 
       const price = listBefore.data.find((p) => p.product_id === reported.product_id)!.pricemax;
       assert.equal(

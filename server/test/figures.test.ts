@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
 import { localDay, withService } from './helpers.ts';
+import { refreshDaily } from '../src/daily.ts';
 import { priceText, thaiParts } from '../src/thai.ts';
 
 const service = withService();
@@ -54,16 +55,17 @@ describe('latest figures of each place', () => {
         .orderBy('id')
         .execute()
     ).map((r) => r.id);
-    await db
-      .insertInto('reports')
-      .values([
-        report(a, 5002, 3, 1_520_000),
-        report(b, 5002, 3, 1_520_125),
-        report(c, 5003, 10, 1_490_000),
-        report(c, 5003, 1, 9_990_000, 'pending'),
-        report(d, 5101, 0, 1_555_000),
-      ])
-      .execute();
+    const rows = [
+      report(a, 5002, 3, 1_520_000),
+      report(b, 5002, 3, 1_520_125),
+      report(c, 5003, 10, 1_490_000),
+      report(c, 5003, 1, 9_990_000, 'pending'),
+      report(d, 5101, 0, 1_555_000),
+    ];
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('reports').values(rows).execute();
+      await refreshDaily(trx, rows);
+    });
   });
 
   /** Each place's figures of its own latest confirmed day, worked out from every confirmed report. */

@@ -15,6 +15,7 @@ import { REGION_CHART, REGIONS } from './series';
 import { useChartAnswer } from './useChartAnswer';
 import { dayOf, priceShareText, ShareButton } from '../pages/sharePrice';
 import { ApiService } from '../services/ApiService';
+import { ActionButton } from '../ui/ActionButton';
 import { AppText } from '../ui/AppText';
 import { changeLine } from '../ui/changeLine';
 import { PriceCard } from '../ui/PriceCard';
@@ -139,19 +140,22 @@ export function ReginChartScreen({ productId, productName, unit, draw: pageDraw 
           header={
             <>
               {cards}
-              <ShareButton
-                text={
-                  outcome.state === 'done'
-                    ? priceShareText(
-                        shown(productName),
-                        'ทั่วประเทศ',
-                        outcome.data.map((row) => ({ min: row.Min_price, max: row.Max_price, ...dayOf(row), unit: row.unit })),
-                        unit,
-                        webAddress('RegionScreen', { name: productName, productId, unit }),
-                      )
-                    : null
-                }
-              />
+              <View style={styles.actions}>
+                <ActionButton icon="view-list" text="ทุกจังหวัด" onPress={() => push('EveryProvinceScreen', { productId, productName })} />
+                <ShareButton
+                  text={
+                    outcome.state === 'done'
+                      ? priceShareText(
+                          shown(productName),
+                          'ทั่วประเทศ',
+                          outcome.data.map((row) => ({ min: row.Min_price, max: row.Max_price, ...dayOf(row), unit: row.unit })),
+                          unit,
+                          webAddress('RegionScreen', { name: productName, productId, unit }),
+                        )
+                      : null
+                  }
+                />
+              </View>
               {outcome.state === 'pending' && <Waiting />}
               {outcome.state === 'failed' && <Text>error</Text>}
             </>
@@ -177,5 +181,7 @@ const styles = StyleSheet.create({
   legendEntry: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   // a long name wraps within its entry at large text
   legendName: { flexShrink: 1 },
+  // "ทุกจังหวัด" at the start, the share at the end
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', paddingHorizontal: 4 },
   picture: { width: 40, height: 40, borderRadius: 20, marginRight: 12, backgroundColor: colors.placeholder },
 });

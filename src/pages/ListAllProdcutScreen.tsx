@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { StarButton } from './ChoiceButtons';
 import { useMyChoices, type MyProvince } from './myChoices';
-import { openDistricts } from './ProviceScreen';
+import { openDistricts } from './openDistricts';
 import { changeOf } from '../models/change';
 import type { ListProductAll } from '../models/ListProductAll';
 import { push } from '../navigation';

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { ProvincePin } from './ChoiceButtons';
+import { openDistricts } from './openDistricts';
 import { QuickMenu } from './QuickMenu';
 import { dayOf, priceShareText, ShareButton } from './sharePrice';
 import { useHeldToken, useTokenRead } from './tokenStore';
@@ -14,7 +15,7 @@ import { PROVINCE_CHART } from '../chart/series';
 import { useChartAnswer } from '../chart/useChartAnswer';
 import { changeOf } from '../models/change';
 import type { ListProvince } from '../models/ListProvince';
-import { push, webAddress, type ScreenProps } from '../navigation';
+import { webAddress, type ScreenProps } from '../navigation';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { changeLine } from '../ui/changeLine';
@@ -28,18 +29,8 @@ import { colors } from '../ui/theme';
 import { rowsOf, VirtualList } from '../ui/VirtualList';
 import { Waiting } from '../ui/Waiting';
 
-/** Opens a province's districts for the product of its row (the service sends it with each province). */
-export function openDistricts(row: ListProvince): void {
-  push('AmphurScreen', {
-    provinceId: row.province_id,
-    productId: row.product_id,
-    title: row.name,
-    provinceName: row.name_th,
-    unit: row.unit,
-  });
-}
-
-function ProvinceRow({ row }: { row: ListProvince }) {
+/** A province's row; `region`, where given, shows before its date (the list of every region's provinces). */
+export function ProvinceRow({ row, region }: { row: ListProvince; region?: string }) {
   const note = changeLine(changeOf(row), { low: row.Min_price, high: row.Max_price });
   return (
     <View style={styles.row}>
@@ -57,7 +48,7 @@ function ProvinceRow({ row }: { row: ListProvince }) {
           subtitleShares={[3, 2]}
           subtitle={[
             <AppText key="date" size={14}>
-              {`${shown(row.date)} ${shown(row.monthai)} ${shown(row.year)}  (${shown(row.unit)})`}
+              {`${region ? `${region} ` : ''}${shown(row.date)} ${shown(row.monthai)} ${shown(row.year)}  (${shown(row.unit)})`}
             </AppText>,
             <AppText key="min" size={15} bold color={colors.lowest}>
               {` ${priceText(row.Min_price)}`}
@@ -66,7 +57,7 @@ function ProvinceRow({ row }: { row: ListProvince }) {
           note={note}
           press={{
             onPress: () => openDistricts(row),
-            label: placeRowLabel(row, note),
+            label: placeRowLabel(row, note, region),
           }}
         />
       </View>

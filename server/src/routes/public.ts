@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { DB } from '../db.ts';
-import { dailyPrices, latestByGroup, notUnderReview, type DailyRow, type FigureCache } from '../figures.ts';
+import { dailyPrices, latestByGroup, type DailyRow, type FigureCache } from '../figures.ts';
 import { idFields, Refusal } from '../http.ts';
 import { priceNumber, priceText, thaiDateLabel, thaiMonths, thaiParts } from '../thai.ts';
 
@@ -273,12 +273,7 @@ export async function publicRoutes(app: FastifyInstance, { db, figures: cache, p
       .select(['districts.id', 'districts.lat', 'districts.lng', 'districts.name_th as amphur', 'provinces.name_th as province'])
       .where((eb) =>
         eb.exists(
-          eb
-            .selectFrom('reports')
-            .select('reports.id')
-            .whereRef('reports.district_id', '=', 'districts.id')
-            .where('reports.status', '=', 'confirmed')
-            .where(notUnderReview),
+          eb.selectFrom('daily_figures').select('daily_figures.district_id').whereRef('daily_figures.district_id', '=', 'districts.id'),
         ),
       )
       .orderBy('districts.id')

@@ -27,10 +27,13 @@ const glyphMap = {
   policy: 59927,
   poll: 59393,
   'push-pin': 61709,
+  'radio-button-checked': 59447,
+  'radio-button-unchecked': 59446,
   search: 59574,
   share: 59405,
   star: 59448,
   'star-border': 59450,
+  'view-list': 59631,
   warning: 57346,
 };
 
