@@ -1,14 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { chartBody, chartRow } from '../../test/chartFixtures';
+import { setUpChartScreen } from '../../test/chartKit';
 import { answerByPath, json, sentTo, type Answer, type Arrival } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
-import { chartBody, chartRow } from '../chart/chartFixtures';
-import { setUpChartScreen } from '../chart/chartTestKit';
 import { navigationRef, routeOfAddress } from '../navigation';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 jest.mock('../chart/TimeChart');
-jest.mock('../ui/FadingDots', () => require('../chart/chartFixtures').fadingDotsStandIn);
+jest.mock('../ui/FadingDots', () => require('../../test/chartFixtures').fadingDotsStandIn);
 
 const REGIONS = '/api/v1/service/geopraphylist';
 const PROVINCES = '/api/v1/service/province';

@@ -54,13 +54,15 @@ export function ListAllProductScreen({ draw }: { draw: number }) {
             </View>
           );
         }
+        const products = starredFirst(outcome.data, stars);
         return (
           <>
             <VirtualList
               style={styles.list}
-              data={starredFirst(outcome.data, stars)}
+              header={products.starred > 0 ? <StarredHeading /> : null}
+              data={products.rows}
               rowHeight={CARD_HEIGHT}
-              renderRow={(item) => (item === STARRED ? <StarredHeading /> : <ProductCard product={item} draw={draw} />)}
+              renderRow={(item) => <ProductCard product={item} draw={draw} />}
             />
             <StartScreenDrawn />
           </>
@@ -70,20 +72,17 @@ export function ListAllProductScreen({ draw }: { draw: number }) {
   );
 }
 
-/** The heading row above the starred products. */
-const STARRED = 'starred';
-
 /**
- * The starred products (those the service lists today), under their heading,
- * then the others, each part in the service's order. A star whose product
- * is not listed stays kept, unseen.
+ * The starred products (those the service lists today), then the others,
+ * each part in the service's order, and how many are starred. A star whose
+ * product is not listed stays kept, unseen.
  */
-export function starredFirst(products: readonly ListProductAll[], stars: readonly string[]): (ListProductAll | typeof STARRED)[] {
+export function starredFirst(products: readonly ListProductAll[], stars: readonly string[]): { rows: ListProductAll[]; starred: number } {
   const starred = products.filter((product) => product.product_id !== null && stars.includes(product.product_id));
-  if (starred.length === 0) return [...products];
-  return [STARRED, ...starred, ...products.filter((product) => !starred.includes(product))];
+  return { rows: [...starred, ...products.filter((product) => !starred.includes(product))], starred: starred.length };
 }
 
+/** Above the list when products are starred, the starred ones first in it. */
 function StarredHeading() {
   return (
     <AppText bold size={16} role="heading" style={styles.heading}>

@@ -12,8 +12,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { PNG } from 'pngjs';
 
-import { exportNative, PLATFORMS, readExport } from './native-build.mjs';
-import { ROOT } from './web-build.mjs';
+import { exportNative, PLATFORMS, readExport } from '../scripts/native-build.mjs';
+import { ROOT } from '../scripts/web-build.mjs';
 
 const TEMPLATE = path.join(ROOT, 'node_modules', 'expo', 'template.tgz');
 const EAS_PROJECT_ID = '0c3d6b1e-5a8f-4c7e-9b2d-1f0e4a6c8d21';
