@@ -10,7 +10,7 @@ import { back, navigationRef, push, showMessage, stackNames } from './navigation
 import { cleartoken, SaveTokenId } from './pages/tokenStore';
 import { setUpTestService } from '../test/realFetch';
 import { renderApp, settle } from '../test/render';
-import { loadFontsFirst, product } from './zarn/zarnTestKit';
+import { loadFontsFirst, product } from '../test/reporterKit';
 
 jest.mock('./settings', () => ({ ...jest.requireActual('./settings'), PRICE_SERVICE_URL: '', WEB_URL: 'https://prices.example.th' }));
 jest.mock('./chart/TimeChart');
