@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { DB } from '../db.ts';
-import { dailyPrices, latestByGroup, type DailyRow, type FigureCache } from '../figures.ts';
+import { dailyPrices, latestByGroup, type DailyRow, type FigureCache, type Latest } from '../figures.ts';
 import { idFields, Refusal } from '../http.ts';
 import { priceNumber, priceText, thaiDateLabel, thaiMonths, thaiParts } from '../thai.ts';
 
@@ -14,6 +14,18 @@ const dateYearMonth = (day: string) => {
 };
 const textOf = (satang: number | undefined) => (satang === undefined ? null : priceText(satang));
 
+/**
+ * The change fields of a row: its place's survey day before the latest, that day's lowest and
+ * highest (a district's average instead, as `prev_price`), and how many confirmed reports the
+ * row's own day rests on. A place with one survey day only has no previous fields.
+ */
+function changeFields(latest: Latest | undefined, previous: Latest | undefined, district = false) {
+  const prices = district
+    ? { prev_price: previous ? priceText(Math.round(previous.sum / previous.count)) : null }
+    : { prev_pricemin: textOf(previous?.min), prev_pricemax: textOf(previous?.max) };
+  return { prev_survey_date: previous?.day ?? null, ...prices, report_count: latest ? String(latest.count) : null };
+}
+
 const ids = {
   product: 'รหัสสินค้าไม่ถูกต้อง',
   region: 'รหัสภาคไม่ถูกต้อง',
@@ -23,6 +35,7 @@ const ids = {
 /** The all-products list: each product with the prices of its latest survey day. */
 export async function allProducts(db: DB, pictures: string) {
   const latest = await latestByGroup(db, 'product_id', {});
+  const previous = await latestByGroup(db, 'product_id', {}, true);
   const all = await db
     .selectFrom('products')
     .innerJoin('units', 'units.id', 'products.unit_id')
@@ -41,6 +54,7 @@ export async function allProducts(db: DB, pictures: string) {
         pricemin: textOf(l?.min),
         unit: p.unit,
         ...partsOf(l?.day),
+        ...changeFields(l, previous.get(p.id)),
       };
     }),
   };
@@ -116,6 +130,7 @@ export async function publicRoutes(app: FastifyInstance, { db, figures: cache, p
   route('/api/v1/service/geopraphylist', [['product_id', ids.product]], async ([productId], pictures) => {
     const p = await product(productId);
     const latest = await latestByGroup(db, 'region_id', { product_id: p.id });
+    const previous = await latestByGroup(db, 'region_id', { product_id: p.id }, true);
     const all = await db.selectFrom('regions').selectAll().orderBy('id').execute();
     return {
       data: all
@@ -132,6 +147,7 @@ export async function publicRoutes(app: FastifyInstance, { db, figures: cache, p
             pic: `${pictures}/regions/${r.id}.png`,
             unit: p.unit,
             ...dateYearMonth(l.day),
+            ...changeFields(l, previous.get(r.id)),
           };
         }),
     };
@@ -147,6 +163,7 @@ export async function publicRoutes(app: FastifyInstance, { db, figures: cache, p
       const p = await product(productId);
       const r = await region(regionId);
       const latest = await latestByGroup(db, 'province_id', { product_id: p.id, region_id: r.id });
+      const previous = await latestByGroup(db, 'province_id', { product_id: p.id, region_id: r.id }, true);
       const all = await db.selectFrom('provinces').selectAll().where('region_id', '=', r.id).orderBy('name_th').execute();
       return {
         data: all
@@ -163,6 +180,7 @@ export async function publicRoutes(app: FastifyInstance, { db, figures: cache, p
               ...dateYearMonth(l.day),
               province_id: String(v.id),
               product_id: String(p.id),
+              ...changeFields(l, previous.get(v.id)),
             };
           }),
       };
@@ -179,6 +197,7 @@ export async function publicRoutes(app: FastifyInstance, { db, figures: cache, p
       const p = await product(productId);
       const v = await province(provinceId);
       const latest = await latestByGroup(db, 'district_id', { product_id: p.id, province_id: v.id });
+      const previous = await latestByGroup(db, 'district_id', { product_id: p.id, province_id: v.id }, true);
       const all = await db.selectFrom('districts').selectAll().where('province_id', '=', v.id).orderBy('id').execute();
       return {
         data: all
@@ -198,6 +217,7 @@ export async function publicRoutes(app: FastifyInstance, { db, figures: cache, p
               ...thaiParts(l.day),
               timesent: l.lastAt,
               Amphur: d.name_th,
+              ...changeFields(l, previous.get(d.id), true),
             };
           }),
       };
