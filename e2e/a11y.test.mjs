@@ -201,13 +201,29 @@ test('the public screens: home, quick menu, region chart, every province, provin
   await check('login');
 });
 
-test('the reporter screens: home, products to report, price entry, pending list, correction', async () => {
+test('the reporter screens: home, history, products to report, price entry, pending list, correction', async () => {
   await page.getByPlaceholder('ผู้ใช้งาน').fill(REPORTER);
   await page.getByPlaceholder('รหัสผ่าน').fill(DEMO_PASSWORD);
   await shown('เข้าใช้งานระบบ').click();
   await shown('ออกจากระบบ', false).waitFor();
   await settled();
   await check('reporter home');
+
+  // A long list, drawn a part at a time: the list still holds its mounted items alone, each one of them all.
+  // The answers the screen is given (it asks again once the sign-in is read): the last one is shown.
+  const answers = [];
+  const keep = (response) => response.url().includes('/api/v1/zarn/listhis?') && answers.push(response.json());
+  page.on('response', keep);
+  await shown(' ประวัติการรายงาน ').click();
+  await page.getByText(/บาท/).filter({ visible: true }).first().waitFor();
+  await settled();
+  page.off('response', keep);
+  const reports = (await answers.at(-1)).data;
+  await check('history');
+  const historyList = await shownList();
+  assertListOf(historyList, reports.length, 'history');
+  assert.ok(historyList.items.length < reports.length, 'history: a part of the reports is mounted');
+  await page.getByRole('link', { name: /^กลับ/ }).filter({ visible: true }).last().click();
 
   await shown(' รายงานราคา').click();
   const row = page.getByRole('button').filter({ hasText: 'ยังไม่รายงาน', visible: true }).first();

@@ -61,8 +61,8 @@ const BUILD_SOURCES = [
   'scripts/web-build.mjs',
   'scripts/iconGlyphs.cjs',
 ];
-/** Kept builds beyond this many, the least recently used first, are removed. */
-const BUILDS_KEPT = 4;
+/** A kept build not used for this long is removed (a build takes a few megabytes). */
+const BUILDS_KEPT_MS = 24 * 3600_000;
 
 /** Files among the sources that no build takes in: tests and notes. */
 const NOT_BUILT = /\.test\.[jt]sx?$|\.md$/;
@@ -91,10 +91,7 @@ export async function webBuildForTests({ settings = {}, rebuild = process.env.E2
   hash.update(JSON.stringify(environment.sort(([a], [b]) => (a < b ? -1 : 1))));
   const made = hash.digest('hex').slice(0, 16);
   mkdirSync(BUILDS, { recursive: true });
-  // A build still being made by another run is no kept build, unless it was left an hour ago.
-  const kept = readdirSync(BUILDS)
-    .map((name) => ({ name, used: statSync(path.join(BUILDS, name)).mtimeMs }))
-    .filter(({ name, used }) => !name.startsWith('making-') || used < Date.now() - 3600_000);
+  const kept = readdirSync(BUILDS).map((name) => ({ name, used: statSync(path.join(BUILDS, name)).mtimeMs }));
   if (!rebuild) {
     for (const { name } of kept) {
       if (!name.startsWith(`${made}-`)) continue;
@@ -115,10 +112,14 @@ export async function webBuildForTests({ settings = {}, rebuild = process.env.E2
     rmSync(making, { recursive: true, force: true });
     throw error;
   }
+  // A kept build for the same port (made again on purpose) is not in use: its port was free.
   const webDir = path.join(BUILDS, `${made}-${port}`);
+  rmSync(webDir, { recursive: true, force: true });
   renameSync(making, webDir);
-  for (const { name } of kept.sort((a, b) => b.used - a.used).slice(BUILDS_KEPT - 1)) {
-    rmSync(path.join(BUILDS, name), { recursive: true, force: true });
+  // A build another run is still making is left alone, unless it was left an hour ago.
+  for (const { name, used } of kept) {
+    const age = Date.now() - used;
+    if (age > (name.startsWith('making-') ? 3600_000 : BUILDS_KEPT_MS)) rmSync(path.join(BUILDS, name), { recursive: true, force: true });
   }
   return { webDir, port, fresh: true };
 }

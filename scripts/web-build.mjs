@@ -77,7 +77,7 @@ const hashOf = (bytes) => createHash('sha256').update(bytes).digest('hex').slice
  * cut to the title's letters and limited to them: the browser looks in the
  * later one first, so the splash fetches only that small file (the one
  * preloaded), and a screen that draws other letters in that face fetches the
- * whole one.
+ * whole one. The cut icon fonts are declared here too.
  */
 async function addWebFonts(outDir, html) {
   const text = UNICODE_RANGES.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i))).join(
@@ -102,6 +102,13 @@ async function addWebFonts(outDir, html) {
     const letterRange = [...letters].map((letter) => `U+${letter.codePointAt(0).toString(16).toUpperCase()}`).join(', ');
     const href = await declare(family, source, letters, letterRange, `${family}-splash`);
     preloads.push(`<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
+  }
+  // The cut icon fonts as the build exported them, under the families their
+  // sets draw in (src/ui/iconSet.web.ts); an icon shows once its font is in.
+  const icons = path.join(outDir, 'assets', 'src', 'ui', 'icons');
+  for (const file of filesUnder(icons).filter((name) => name.endsWith('.ttf'))) {
+    const family = `${file.split('.')[0]}-cut`;
+    faces.push(`@font-face{font-family:"${family}";src:url(/assets/src/ui/icons/${file}) format("truetype");font-display:block}`);
   }
   return html.replace('</head>', `${preloads.join('')}<style id="app-fonts">${faces.join('')}</style></head>`);
 }

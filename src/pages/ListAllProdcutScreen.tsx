@@ -3,13 +3,13 @@
 // The products the visitor starred come first, under their own heading, in
 // the service's order; each of their cards adds my province's price.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { StarButton } from './ChoiceButtons';
 import { useMyChoices, type MyProvince } from './myChoices';
 import { openDistricts } from './openDistricts';
+import { ProductPicture } from './ProductPicture';
 import { changeOf } from '../models/change';
 import type { ListProductAll } from '../models/ListProductAll';
 import { push } from '../navigation';
@@ -103,7 +103,7 @@ const ProductCard = React.memo(function ProductCard({ product, draw }: { product
     <View style={styles.slot}>
       <PressableCard testID="product-card" label={productLabel(product)} style={styles.card} onPress={open}>
         <View style={styles.row}>
-          <Image source={product.pic ? { uri: product.pic } : null} contentFit="cover" style={styles.picture} accessibilityLabel="" />
+          <ProductPicture uri={product.pic} style={styles.picture} />
           <View style={styles.texts}>
             {/* No line limit: a long name or unit wraps and the card grows (the list measures each row). */}
             <AppText bold size={15} style={styles.title}>

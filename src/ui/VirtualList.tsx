@@ -79,7 +79,12 @@ function ScrollWithList({ children, ref, ...props }: ScrollViewProps & { ref?: R
   // The keys of the header's and the footer's cells, as React.Children.toArray prefixes them.
   const header = cells.filter((cell) => cell.key === '.$$header');
   const footer = cells.filter((cell) => cell.key === '.$$footer');
-  const rows = cells.filter((cell) => !header.includes(cell) && !footer.includes(cell));
+  // Between the rows, the gaps that stand for rows not mounted are nothing to read.
+  const rows = cells
+    .filter((cell) => !header.includes(cell) && !footer.includes(cell))
+    .map((cell) =>
+      String(cell.key).startsWith('.$$spacer-') ? React.cloneElement(cell as React.ReactElement<ViewProps>, { 'aria-hidden': true }) : cell,
+    );
   // Always the same three places, so the header is never mounted anew when the rows come.
   // The rows are measured within the list element, below the header: the list
   // takes them to lie higher by the header's height, which only moves the
