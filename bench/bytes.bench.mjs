@@ -13,7 +13,8 @@ import path from 'node:path';
 
 import { row } from './kit.mjs';
 import { DEMO_PASSWORD, launchBrowser } from '../e2e/harness.mjs';
-import { buildWeb, freePort, startReferenceService } from '../scripts/web-build.mjs';
+import { freePort, startReferenceService } from '../e2e/services.mjs';
+import { buildWeb } from '../scripts/web-build.mjs';
 
 /** Budgets of the bytes received, in kB (1,000 bytes). */
 const BUDGETS = {

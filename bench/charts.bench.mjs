@@ -7,7 +7,8 @@ import path from 'node:path';
 
 import { median, medianTime, row, withSources } from './kit.mjs';
 import { launchBrowser } from '../e2e/harness.mjs';
-import { buildWeb, freePort, ROOT as root, serveWebBuild } from '../scripts/web-build.mjs';
+import { freePort, serveWebBuild } from '../e2e/services.mjs';
+import { buildWeb, ROOT as root } from '../scripts/web-build.mjs';
 
 const REGION_CODES = [1, 2, 3, 6];
 const DAYS = 365;

@@ -9,7 +9,8 @@ import path from 'node:path';
 
 import { median, productRecord, row } from './kit.mjs';
 import { launchBrowser } from '../e2e/harness.mjs';
-import { buildWeb, ROOT, serveWebBuild } from '../scripts/web-build.mjs';
+import { serveWebBuild } from '../e2e/services.mjs';
+import { buildWeb, ROOT } from '../scripts/web-build.mjs';
 
 const webDir = path.join(ROOT, 'dist-bench');
 const PRODUCTS = 2000;

@@ -10,7 +10,8 @@ import path from 'node:path';
 import { median } from './kit.mjs';
 import { launchBrowser } from '../e2e/harness.mjs';
 import { COUNTRY, mapPoints, provinceRows } from '../e2e/largeFixtures.mjs';
-import { buildWeb, ROOT, serveWebBuild } from '../scripts/web-build.mjs';
+import { serveWebBuild } from '../e2e/services.mjs';
+import { buildWeb, ROOT } from '../scripts/web-build.mjs';
 
 const webDir = path.join(ROOT, 'dist-bench-large');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);

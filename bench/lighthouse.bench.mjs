@@ -15,7 +15,8 @@ import puppeteer from 'puppeteer-core';
 
 import { median, row } from './kit.mjs';
 import { chromiumPath } from '../e2e/harness.mjs';
-import { buildWeb, freePort, startReferenceService } from '../scripts/web-build.mjs';
+import { freePort, startReferenceService } from '../e2e/services.mjs';
+import { buildWeb } from '../scripts/web-build.mjs';
 
 const RUNS = 5;
 

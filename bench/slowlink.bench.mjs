@@ -10,7 +10,8 @@ import path from 'node:path';
 
 import { median, row } from './kit.mjs';
 import { launchBrowser } from '../e2e/harness.mjs';
-import { buildWeb, freePort, startReferenceService } from '../scripts/web-build.mjs';
+import { freePort, startReferenceService } from '../e2e/services.mjs';
+import { buildWeb } from '../scripts/web-build.mjs';
 
 const RUNS = 5;
 const LINK = { offline: false, latency: 800, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };

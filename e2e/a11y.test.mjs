@@ -1,12 +1,14 @@
 // Accessibility of every screen: axe-core runs in the page on each public and
 // reporter screen, and no critical or serious finding may remain but the
 // contrast of the colours the screens are drawn in on purpose (CONTRAST_KEPT).
+// The lists are lists to a screen reader: their rows alone, each saying its
+// place in the whole list.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
-import { appForTests, chooseMenuItem, DEMO_PASSWORD } from './harness.mjs';
+import { appForTests, BASE_URL, chooseMenuItem, DEMO_PASSWORD } from './harness.mjs';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -69,14 +71,76 @@ const placeRow = () =>
     .filter({ visible: true })
     .first();
 
+/** The records of a service list, straight from the service. */
+async function records(path) {
+  const reply = await fetch(`${BASE_URL}${path}`);
+  return (await reply.json()).data;
+}
+
+/**
+ * The list on the screen on top: the roles of its children in Chromium's
+ * accessibility tree (what a screen reader is given), and of each mounted
+ * item the place and the list's length it states, and its buttons' names.
+ */
+async function shownList() {
+  const cdp = await page.context().newCDPSession(page);
+  let children;
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const lists = nodes.filter((node) => !node.ignored && node.role?.value === 'list');
+    assert.equal(lists.length, 1, 'one list on the screen');
+    children = (lists[0].childIds ?? [])
+      .map((id) => byId.get(id))
+      .filter((node) => !node.ignored)
+      .map((node) => node.role?.value);
+  } finally {
+    await cdp.detach();
+  }
+  const items = await page
+    .locator('[role="list"]')
+    .filter({ visible: true })
+    .locator(':scope > [role="listitem"]')
+    .evaluateAll((elements) =>
+      elements.map((element) => ({
+        place: Number(element.getAttribute('aria-posinset')),
+        of: Number(element.getAttribute('aria-setsize')),
+        buttons: [...element.querySelectorAll('[role="button"]')].map((button) => button.getAttribute('aria-label')),
+      })),
+    );
+  return { children, items };
+}
+
+/** The list holds list items alone, one per mounted row, each with its place from 1 on and the length `length`. */
+function assertListOf(list, length, screen) {
+  assert.ok(list.items.length > 0, `${screen}: rows are mounted`);
+  assert.deepEqual(
+    list.children,
+    list.items.map(() => 'listitem'),
+    `${screen}: the list holds its items alone`,
+  );
+  assert.deepEqual(
+    list.items.map(({ place, of }) => [place, of]),
+    list.items.map((_, index) => [index + 1, length]),
+    `${screen}: each item says its place and the list's length`,
+  );
+}
+
 /** Waits until the requests of the screen on top have been answered and drawn. */
 async function settled() {
   await page.waitForLoadState('networkidle');
 }
 
-test('the public screens: home, quick menu, region chart, provinces, districts, important products, map, login', async () => {
+test('the public screens: home, quick menu, region chart, every province, provinces, districts, important products, map, login', async () => {
   await page.getByTestId('product-card').first().waitFor();
   await check('home');
+  // Every product of the service's list is an item, read as one of as many, its card within it.
+  const products = await records('/api/v1/service/list');
+  const home = await shownList();
+  assertListOf(home, products.length, 'home');
+  home.items.forEach(({ buttons }, index) =>
+    assert.ok(buttons[0].startsWith(products[index].name), `home: "${products[index].name}" is item ${index + 1}`),
+  );
   await page.getByTestId('quick-menu-button').last().click();
   await page.getByRole('menuitem').last().waitFor();
   // The items slide in: checked once they are in place.
@@ -88,6 +152,31 @@ test('the public screens: home, quick menu, region chart, provinces, districts, 
   await placeRow().waitFor();
   await settled();
   await check('region chart');
+  // The region rows are the list; the charts and the share button above them are not in it.
+  const regionRecords = await records(`/api/v1/service/geopraphylist?product_id=${products[0].product_id}`);
+  const regions = await shownList();
+  assertListOf(regions, regionRecords.length, 'region chart');
+  for (const { buttons } of regions.items)
+    assert.match(buttons.join(' | '), /^[^|]*ราคาสูงสุดและราคาต่ำสุด$/, 'region chart: one row per item');
+  await page.getByRole('button', { name: 'ทุกจังหวัด', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('radio', { name: 'ราคาสูงสุด', exact: true }).filter({ visible: true }).waitFor();
+  await placeRow().waitFor();
+  await settled();
+  await check('every province');
+  // The provinces of all regions are one list; the order choices above it are not in it.
+  const provinceCounts = await Promise.all(
+    regionRecords.map(
+      async (region) =>
+        (await records(`/api/v1/service/province?product_id=${products[0].product_id}&geography_id=${region.geography_id}`)).length,
+    ),
+  );
+  assertListOf(
+    await shownList(),
+    provinceCounts.reduce((sum, count) => sum + count, 0),
+    'every province',
+  );
+  await page.goBack();
+  await page.waitForURL(/\/region\?/);
   await placeRow().click();
   await page
     .getByRole('button', { name: /^ตั้งเป็นจังหวัดของฉัน|^จังหวัดของฉัน/ })
@@ -112,13 +201,29 @@ test('the public screens: home, quick menu, region chart, provinces, districts, 
   await check('login');
 });
 
-test('the reporter screens: home, products to report, price entry, pending list, correction', async () => {
+test('the reporter screens: home, history, products to report, price entry, pending list, correction', async () => {
   await page.getByPlaceholder('ผู้ใช้งาน').fill(REPORTER);
   await page.getByPlaceholder('รหัสผ่าน').fill(DEMO_PASSWORD);
   await shown('เข้าใช้งานระบบ').click();
   await shown('ออกจากระบบ', false).waitFor();
   await settled();
   await check('reporter home');
+
+  // A long list, drawn a part at a time: the list still holds its mounted items alone, each one of them all.
+  // The answers the screen is given (it asks again once the sign-in is read): the last one is shown.
+  const answers = [];
+  const keep = (response) => response.url().includes('/api/v1/zarn/listhis?') && answers.push(response.json());
+  page.on('response', keep);
+  await shown(' ประวัติการรายงาน ').click();
+  await page.getByText(/บาท/).filter({ visible: true }).first().waitFor();
+  await settled();
+  page.off('response', keep);
+  const reports = (await answers.at(-1)).data;
+  await check('history');
+  const historyList = await shownList();
+  assertListOf(historyList, reports.length, 'history');
+  assert.ok(historyList.items.length < reports.length, 'history: a part of the reports is mounted');
+  await page.getByRole('link', { name: /^กลับ/ }).filter({ visible: true }).last().click();
 
   await shown(' รายงานราคา').click();
   const row = page.getByRole('button').filter({ hasText: 'ยังไม่รายงาน', visible: true }).first();

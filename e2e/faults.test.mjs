@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 
 import { startFaultProxy } from './faultProxy.mjs';
 import { login, openApp, screenshot } from './harness.mjs';
-import { buildWeb, freePort, startReferenceService } from '../scripts/web-build.mjs';
+import { freePort, startReferenceService, webBuildForTests } from './services.mjs';
 
 /** The write time-out of this build: short, so the stalled save fails soon. */
 const WRITE_TIMEOUT_MS = 3000;
@@ -24,16 +24,10 @@ let app;
 let page;
 
 before(async () => {
-  const proxyPort = await freePort();
-  const webDir = path.join(work, 'web');
-  process.env.EXPO_PUBLIC_WRITE_TIMEOUT_MS = String(WRITE_TIMEOUT_MS);
-  try {
-    await buildWeb(webDir, `http://127.0.0.1:${proxyPort}`);
-  } finally {
-    delete process.env.EXPO_PUBLIC_WRITE_TIMEOUT_MS;
-  }
-  service = await startReferenceService({ port: await freePort(), webDir, dbFile: path.join(work, 'prices.sqlite') });
-  proxy = await startFaultProxy(service.url, proxyPort);
+  // A build of its own, for the proxy's port.
+  const build = await webBuildForTests({ settings: { EXPO_PUBLIC_WRITE_TIMEOUT_MS: String(WRITE_TIMEOUT_MS) } });
+  service = await startReferenceService({ port: await freePort(), webDir: build.webDir, dbFile: path.join(work, 'prices.sqlite') });
+  proxy = await startFaultProxy(service.url, build.port);
   app = await openApp({ baseUrl: proxy.url });
   page = app.page;
   await login(page, REPORTER);

@@ -51,6 +51,23 @@ async function reportUsualPrice(page) {
     .waitFor();
 }
 
+/** Whether two boxes on the page overlap. */
+const under = (box, other) =>
+  box.x < other.x + other.width && other.x < box.x + box.width && box.y < other.y + other.height && other.y < box.y + box.height;
+
+/** Scrolls the reporter home's menu to its start or its end at once; returns how far it is scrolled. */
+const scrollMenu = (page, to) =>
+  page.evaluate((end) => {
+    const menu = [...document.querySelectorAll('[role="button"][aria-label="ออกจากระบบ"]')].filter((row) => row.checkVisibility()).pop();
+    for (let box = menu.parentElement; box; box = box.parentElement) {
+      if (box.scrollHeight > box.clientHeight + 1 && getComputedStyle(box).overflowY !== 'visible') {
+        box.scrollTop = end ? box.scrollHeight : 0;
+        return box.scrollTop;
+      }
+    }
+    return 0;
+  }, to === 'end');
+
 const waitingButton = (page) =>
   page
     .getByRole('button', { name: /^รอการยืนยัน \d+ รายการ$/ })
@@ -83,23 +100,20 @@ describe('at 200 % text', () => {
     await page.getByRole('link', { name: /^กลับ/ }).filter({ visible: true }).last().click();
   });
 
-  test('the reporter home: the menu labels wrap, and scrolled to its end no label lies under the menu button', async () => {
+  test('the reporter home: the menu labels wrap, and scrolled to its end no menu row lies under the menu button', async () => {
     await login(page, REPORTER);
     await assertTextFits(page, 'reporter-home');
     const button = await page.getByTestId('quick-menu-button').filter({ visible: true }).last().boundingBox();
-    await page.mouse.move(100, 500);
-    await page.mouse.wheel(0, 3000);
-    await page.clock.runFor(500);
-    for (const label of ['รายงานราคา', 'แจ้งขอเพิ่มรายการสินค้า', 'รายชื่อ ZARN.', 'ประวัติการรายงาน', 'ออกจากระบบ']) {
-      const box = await page.getByText(label, { exact: true }).filter({ visible: true }).last().boundingBox();
-      const under =
-        box.x < button.x + button.width &&
-        button.x < box.x + box.width &&
-        box.y < button.y + button.height &&
-        button.y < box.y + box.height;
-      assert.ok(!under, `"${label}" clear of the menu button`);
+    const rows = page.getByRole('button', { name: /^(รายงานราคา|แจ้งขอเพิ่มรายการสินค้า|รายชื่อ ZARN\.|ประวัติการรายงาน|ออกจากระบบ)$/ });
+    // At rest the last rows lie under the button; the menu scrolls on past them.
+    assert.ok((await scrollMenu(page, 'end')) > 0, 'the menu scrolls');
+    const shownRows = await rows.filter({ visible: true }).all();
+    assert.equal(shownRows.length, 5, 'the five menu rows');
+    for (const row of shownRows) {
+      assert.ok(!under(await row.boundingBox(), button), `"${await row.getAttribute('aria-label')}" clear of the menu button`);
     }
-    await page.mouse.wheel(0, -3000);
+    await screenshot(page, 'text-200-reporter-home-end');
+    await scrollMenu(page, 'start');
   });
 
   test('the price entry: the date stays below the title bar, the rows grow', async () => {

@@ -291,7 +291,7 @@ async function bundleHeld(browser, answer, token = null) {
   return state;
 }
 
-test('the public home comes without the screens bundle, which is asked for after its first cards; a card tapped before it comes opens once it is in', async () => {
+test('the public home comes without the screens bundle, which is asked for after its first cards; a card tapped before it comes shows a waiting line and opens once it is in', async () => {
   const browser = await launchBrowser();
   try {
     let release;
@@ -307,30 +307,57 @@ test('the public home comes without the screens bundle, which is asked for after
     await page.getByTestId('product-card').first().waitFor();
     while (state.cardsWhenAsked === null) await page.clock.runFor(100);
     assert.ok(state.cardsWhenAsked > 0, 'asked for only once the first cards are drawn');
+    // Two taps while it waits open one screen, the last one tapped.
+    await page.getByTestId('product-card').nth(1).click();
     await page.getByTestId('product-card').first().click();
     await page.clock.runFor(1000);
     assert.equal(pathOf(page), '/home', 'the tapped screen waits for its bundle');
+    const line = page.getByTestId('screen-wait');
+    assert.match(await line.innerText(), /กำลังเปิดหน้า/);
+    await screenshot(page, 'webapp-screen-waiting');
     release();
-    await page.waitForURL(/\/product\/[^/]+\/region(\?|$)/);
+    const [first] = await records(page, '/api/v1/service/list');
+    await waitForPath(page, `/product/${first.product_id}/region`);
+    await line.waitFor({ state: 'detached' });
+    await page.goBack();
+    await waitForPath(page, '/home');
   } finally {
     await browser.close();
   }
 });
 
-test('a screens bundle that keeps failing leaves the public home working; a card tapped later asks again and opens', async () => {
+test('a screens bundle that keeps failing leaves the public home working; a card tapped then shows the waiting line, then a Thai failure line whose retry opens it', async () => {
   const browser = await launchBrowser();
   try {
     let failing = true;
     const { page } = await bundleHeld(browser, (route) => (failing ? route.abort() : route.continue()));
     await page.clock.runFor(5500);
     await page.getByTestId('product-card').first().waitFor();
-    // The first ask and its two tries again (after 1 s and 3 s) all fail.
+    // The first ask and its two tries again (after 1 s and 3 s) all fail, with nothing tapped: nothing says so.
     await page.clock.runFor(6000);
     assert.equal(await page.getByRole('button', { name: 'กลับหน้าหลัก' }).count(), 0, 'no error notice');
+    const line = page.getByTestId('screen-wait');
+    assert.equal(await line.count(), 0, 'no line');
     assert.ok(await page.getByTestId('product-card').first().isVisible(), 'the home still shows its cards');
-    failing = false;
+
+    // A tap asks again: the line waits through the tries, then says they failed.
     await page.getByTestId('product-card').first().click();
+    assert.match(await line.innerText(), /กำลังเปิดหน้า/);
+    const retry = line.getByRole('button', { name: 'ลองใหม่' });
+    while (!(await retry.isVisible())) await page.clock.runFor(1000);
+    assert.match(await line.innerText(), /เปิดหน้าไม่สำเร็จ/);
+    assert.equal(pathOf(page), '/home');
+    await screenshot(page, 'webapp-screen-failed');
+    // Closed, it goes; the home answers taps beneath it all along.
+    await line.getByRole('button', { name: 'ปิด', exact: true }).click();
+    assert.equal(await line.count(), 0);
+    await page.getByTestId('product-card').first().click();
+    while (!(await retry.isVisible())) await page.clock.runFor(1000);
+
+    failing = false;
+    await retry.click();
     await page.waitForURL(/\/product\/[^/]+\/region(\?|$)/);
+    await line.waitFor({ state: 'detached' });
   } finally {
     await browser.close();
   }

@@ -1,12 +1,9 @@
-// The web build, and what the browser tests and the benchmarks share besides:
-// a free loopback port, the reference service, and a small local service that
-// serves a build beside fixture answers.
-import { spawn, spawnSync } from 'node:child_process';
+// The web build: Expo's export, then what a production web app needs besides
+// (fonts, the start script, the service worker, compressed copies).
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import { createRequire } from 'node:module';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
@@ -21,30 +18,20 @@ export const WEB_ONLY_BUNDLER_FLAGS = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UN
 
 export const { checkIconCuts } = createRequire(import.meta.url)('./iconGlyphs.cjs');
 
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /**
  * Exports the web app into `outDir`: the one way the web app is built (by
  * `npm run web:build`, the app's start, the browser tests and the
  * benchmarks). With `serviceUrl`, the build talks to that service and takes
  * its map tiles from `tileHost` (the service unless given); without, the
- * build settings come from the environment and .env. --clear: the address is
- * inlined at build time, and a cached transform may hold another build's.
+ * build settings come from the environment and .env; `settings` adds to the
+ * environment's. --clear: the address is inlined at build time, and a cached
+ * transform may hold another build's.
  */
-export async function buildWeb(outDir, serviceUrl, tileHost = serviceUrl) {
+export async function buildWeb(outDir, serviceUrl, tileHost = serviceUrl, settings = {}) {
   checkIconCuts();
   // The web export alone drops unused exports of large libraries (experimental
   // in the SDK): the phone bundles are built as the SDK ships them.
-  const env = { ...process.env, CI: '1', ...WEB_ONLY_BUNDLER_FLAGS };
+  const env = { ...process.env, ...settings, CI: '1', ...WEB_ONLY_BUNDLER_FLAGS };
   if (serviceUrl) Object.assign(env, { EXPO_PUBLIC_PRICE_SERVICE_URL: serviceUrl, EXPO_PUBLIC_TILE_HOST: tileHost });
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: ROOT,
@@ -90,7 +77,7 @@ const hashOf = (bytes) => createHash('sha256').update(bytes).digest('hex').slice
  * cut to the title's letters and limited to them: the browser looks in the
  * later one first, so the splash fetches only that small file (the one
  * preloaded), and a screen that draws other letters in that face fetches the
- * whole one.
+ * whole one. The cut icon fonts are declared here too.
  */
 async function addWebFonts(outDir, html) {
   const text = UNICODE_RANGES.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i))).join(
@@ -115,6 +102,13 @@ async function addWebFonts(outDir, html) {
     const letterRange = [...letters].map((letter) => `U+${letter.codePointAt(0).toString(16).toUpperCase()}`).join(', ');
     const href = await declare(family, source, letters, letterRange, `${family}-splash`);
     preloads.push(`<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
+  }
+  // The cut icon fonts as the build exported them, under the families their
+  // sets draw in (src/ui/iconSet.web.ts); an icon shows once its font is in.
+  const icons = path.join(outDir, 'assets', 'src', 'ui', 'icons');
+  for (const file of filesUnder(icons).filter((name) => name.endsWith('.ttf'))) {
+    const family = `${file.split('.')[0]}-cut`;
+    faces.push(`@font-face{font-family:"${family}";src:url(/assets/src/ui/icons/${file}) format("truetype");font-display:block}`);
   }
   return html.replace('</head>', `${preloads.join('')}<style id="app-fonts">${faces.join('')}</style></head>`);
 }
@@ -293,82 +287,6 @@ export async function finishWebBuild(outDir) {
   writeFileSync(index, html);
   writeServiceWorker(outDir, html);
   compressFiles(outDir);
-}
-
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/**
- * Serves the web build in `webDir` on 127.0.0.1:`port` (0: any free port).
- * `answer(url)` gives a fixture reply for a request, or undefined to serve a
- * file of the build (index.html for page paths).
- */
-export function serveWebBuild(webDir, answer, port = 0) {
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const fixture = answer(url);
-    if (fixture) {
-      res.writeHead(fixture.status ?? 200, { 'Content-Type': fixture.type ?? 'application/json; charset=utf-8' });
-      res.end(fixture.body);
-      return;
-    }
-    let file = path.join(webDir, path.normalize(decodeURIComponent(url.pathname)));
-    if (!file.startsWith(webDir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) file = path.join(webDir, 'index.html');
-    // The brotli copy when the browser takes it, as the reference service sends it.
-    const br = /\bbr\b/.test(req.headers['accept-encoding'] ?? '') && statSync(`${file}.br`, { throwIfNoEntry: false })?.isFile();
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      ...(br ? { 'Content-Encoding': 'br', Vary: 'Accept-Encoding' } : {}),
-    });
-    res.end(readFileSync(br ? `${file}.br` : file));
-  });
-  return new Promise((resolve) =>
-    server.listen(port, '127.0.0.1', () =>
-      resolve({
-        url: `http://127.0.0.1:${server.address().port}`,
-        close: () => new Promise((done) => server.close(done)),
-      }),
-    ),
-  );
-}
-
-/**
- * Starts the reference service (one process, no npx wrapper, so stopping it
- * stops the service) on 127.0.0.1:`port` with a database file of its own,
- * serving the web build in `webDir`; resolves once it answers.
- */
-export async function startReferenceService({ port, webDir, dbFile, seconds = 120 }) {
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(ROOT, 'server'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_FILE: dbFile, WEB_DIR: webDir },
-  });
-  // SIGINT stops at once; SIGTERM would first drain for a load balancer that is not there.
-  const stop = () => child.kill('SIGINT');
-  const deadline = Date.now() + seconds * 1000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the service stopped with code ${child.exitCode}`);
-    try {
-      const reply = await fetch(`${url}/api/v1/service/list`);
-      if (reply.ok) return { url, stop };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  stop();
-  throw new Error(`the service did not answer at ${url} within ${seconds} s`);
 }
 
 // `node scripts/web-build.mjs [folder]`: the web build into the folder (dist

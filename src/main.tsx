@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fetchUpdateInBackground } from './appUpdates';
 import {
   backLabel,
+  followLinks,
   isDialog,
   linking,
   navigationRef,
@@ -30,6 +31,7 @@ import { AppText, fontFamily } from './ui/AppText';
 import { useAppFonts } from './ui/fonts';
 import { PaperProvider } from './ui/paperModules';
 import { RootErrorBoundary } from './ui/RootErrorBoundary';
+import { ScreenWaitLine } from './ui/ScreenWaitLine';
 import { afterStartScreen, startScreenDrawn } from './ui/startScreenDrawn';
 import { colors, paperTheme } from './ui/theme';
 
@@ -215,36 +217,46 @@ function useRouteTable(initialRoute: ScreenName): Partial<RouteTable> {
   return routes;
 }
 
-/** The one stack with every screen and dialog of the app: the splash and the home at once, the rest of the table once it is in. */
+/**
+ * The one stack with every screen and dialog of the app: the splash and the
+ * home at once, the rest of the table once it is in; over it the line of a
+ * screen waiting for the table.
+ */
 export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppNavigatorProps) {
   const routes = useRouteTable(initialRoute);
+  // A link that reaches the phone while the app runs opens its public screen.
+  useEffect(() => followLinks(), []);
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: pageTitle }}>
-      <Stack.Navigator
-        initialRouteName={initialRoute}
-        screenOptions={screenOptions}
-        screenLayout={({ route, children }) => (
-          // A screen waiting for code of its own (a chart, the map) draws the bare frame.
-          <ScreenFrame dialog={isDialog(route.name)}>
-            <Suspense fallback={null}>{children}</Suspense>
-          </ScreenFrame>
-        )}
-      >
-        <Stack.Screen name="MyApp" component={MyApp} options={{ headerShown: false }} />
-        {(Object.keys(routes) as RouteName[]).map((name) => {
-          const { component, options } = routes[name]!;
-          return (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={component as React.ComponentType<object>}
-              options={options as NativeStackNavigationOptions}
-              initialParams={name === initialRoute ? (initialParams as never) : undefined}
-            />
-          );
-        })}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <>
+      <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: pageTitle }}>
+        <Stack.Navigator
+          initialRouteName={initialRoute}
+          screenOptions={screenOptions}
+          screenLayout={({ route, children }) => (
+            // A screen waiting for code of its own (a chart, the map) draws the bare frame.
+            <ScreenFrame dialog={isDialog(route.name)}>
+              <Suspense fallback={null}>{children}</Suspense>
+            </ScreenFrame>
+          )}
+        >
+          <Stack.Screen name="MyApp" component={MyApp} options={{ headerShown: false }} />
+          {(Object.keys(routes) as RouteName[]).map((name) => {
+            const { component, options } = routes[name]!;
+            return (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={component as React.ComponentType<object>}
+                options={options as NativeStackNavigationOptions}
+                initialParams={name === initialRoute ? (initialParams as never) : undefined}
+              />
+            );
+          })}
+        </Stack.Navigator>
+      </NavigationContainer>
+      {/* A screen opened before its code is in says that it waits, and when the code does not come. */}
+      <ScreenWaitLine />
+    </>
   );
 }
 

@@ -30,6 +30,8 @@ export type RootStackParamList = {
   ProviceScreen: { productId: Text; productName: Text; regionId: Text; regionName?: Text; unit?: Text };
   /** The province's name and the unit travel for the share. */
   AmphurScreen: { provinceId: Text; productId: Text; title: Text; provinceName?: Text; unit?: Text };
+  /** Every province of every region, for one product. */
+  EveryProvinceScreen: { productId: Text; productName: Text };
   ProductInterestedScreen: undefined;
   MapReportScreen: undefined;
   LoginScreen: undefined;

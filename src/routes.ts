@@ -14,6 +14,7 @@ import React from 'react';
 import { HOME_ROUTE } from './homeRoute';
 import { AmphurScreen } from './pages/AmphurScreen';
 import { StarButton } from './pages/ChoiceButtons';
+import { EveryProvinceScreen } from './pages/EveryProvinceScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { MapReportScreen } from './pages/MapReportScreen';
 import { ProductInterestedScreen } from './pages/ProductInterestedScreen';
@@ -72,6 +73,15 @@ export const ROUTES: RouteTable = {
     path: 'product/:productId/province/:provinceId',
     options: ({ route }) => ({
       title: route.params.title ?? '',
+    }),
+  },
+  EveryProvinceScreen: {
+    component: EveryProvinceScreen,
+    opens: true,
+    path: 'product/:productId/provinces',
+    options: ({ route }) => ({
+      title: `${route.params.productName ?? ''} ทุกจังหวัด`.trim(),
+      headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 20 },
     }),
   },
   ProductInterestedScreen: {

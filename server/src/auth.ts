@@ -139,7 +139,7 @@ export class Logins {
     }
     const { ticket } = decision;
     let outcome: 'success' | 'failure' | 'unchecked' = 'unchecked';
-    let reporterId = 0;
+    let checkedAs: { id: number; password_hash: string } | undefined;
     try {
       const reporter = await this.db
         .selectFrom('reporters')
@@ -154,15 +154,20 @@ export class Logins {
         return { kind: 'busy', retryAfterMs: 1000 };
       }
       outcome = reporter && checked.value ? 'success' : 'failure';
-      reporterId = reporter?.id ?? 0;
+      if (outcome === 'success') checkedAs = reporter;
     } finally {
       if (await this.limiter.settle(ticket, outcome)) log.warn({ username, source, marked }, 'login locked for this user name and source');
     }
-    if (outcome === 'failure') {
+    if (!checkedAs) {
       log.warn({ username, source, marked }, 'login failed');
       return { kind: 'failed' };
     }
-    return { kind: 'signedIn', token: await this.openSession(reporterId), deviceMark: this.marks.issue(username) };
+    const token = await this.openSession(checkedAs);
+    if (!token) {
+      log.warn({ username, source, marked }, 'login refused: the reporter was disabled or given a new password during the check');
+      return { kind: 'failed' };
+    }
+    return { kind: 'signedIn', token, deviceMark: this.marks.issue(username) };
   }
 
   private decoy(): Promise<string> {
@@ -170,21 +175,41 @@ export class Logins {
     return this.decoyHash;
   }
 
-  /** A new session for the reporter; only the newest sessions of a reporter stay open. */
-  private async openSession(reporterId: number): Promise<string> {
+  /**
+   * A new session for the reporter; only the newest sessions of a reporter stay open. None (null)
+   * when the reporter was disabled or given a new password while the password was checked: the
+   * session is kept only if the reporter's row still reads as it did. That row is read after the
+   * insert, under SQLite's write lock, and on PostgreSQL it is locked until the session is
+   * committed, so the office's tool either sees this session and ends it, or this check sees the
+   * tool's change.
+   */
+  private async openSession(reporter: { id: number; password_hash: string }): Promise<string | null> {
     const token = newToken();
+    const hash = tokenHash(token);
     const now = Date.now();
-    await this.db.transaction().execute(async (trx) => {
+    const reporterId = reporter.id;
+    return this.db.transaction().execute(async (trx) => {
       await trx
         .insertInto('sessions')
         .values({
-          token_hash: tokenHash(token),
+          token_hash: hash,
           reporter_id: reporterId,
           expires_at: now + this.settings.tokenTtlSeconds * 1000,
           created_at: now,
           last_seen: now,
         })
         .execute();
+      let unchanged = trx
+        .selectFrom('reporters')
+        .select('id')
+        .where('id', '=', reporterId)
+        .where('disabled', '=', 0)
+        .where('password_hash', '=', reporter.password_hash);
+      if (this.settings.databaseUrl) unchanged = unchanged.forShare();
+      if (!(await unchanged.executeTakeFirst())) {
+        await trx.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+        return null;
+      }
       const kept = trx
         .selectFrom('sessions')
         .select('token_hash')
@@ -193,7 +218,7 @@ export class Logins {
         .orderBy('token_hash')
         .limit(this.settings.sessionsPerReporter);
       await trx.deleteFrom('sessions').where('reporter_id', '=', reporterId).where('token_hash', 'not in', kept).execute();
+      return token;
     });
-    return token;
   }
 }

@@ -10,7 +10,7 @@ import { addDays } from './thai.ts';
  * (YYYY-MM-DD sorts as it reads), so they run unchanged on other SQL databases.
  */
 
-type Place = 'product_id' | 'region_id' | 'province_id' | 'district_id';
+export type Place = 'product_id' | 'region_id' | 'province_id' | 'district_id';
 export type Filters = Partial<Record<'product_id' | 'region_id' | 'province_id', number>>;
 
 export interface Latest {
@@ -43,24 +43,28 @@ const groupTables = {
  * lookups: each latest day is then the first entry of one index range (product, place, day), and
  * its districts' rows the range that names every column of that index, in one query. The cost
  * follows the number of places, not the length of the history nor the reports of a day.
+ * With `previous`, the same for each place's survey day before its latest one (a place with one
+ * survey day only is not listed).
  */
-export async function latestByGroup(db: DB, group: Place, filters: Filters): Promise<Map<number, Latest>> {
+export async function latestByGroup(db: DB, group: Place, filters: Filters, previous = false): Promise<Map<number, Latest>> {
   const column = sql.ref(`daily_figures.${group}`);
   const { table, within } = groupTables[group];
   const narrowed = within !== null && filters[within] !== undefined;
   const lookup: Filters = { ...filters };
   if (narrowed) delete lookup[within];
-  let keys = db
-    .selectFrom(sql<{ id: number }>`${sql.table(table)}`.as('k'))
-    .select([
-      'k.id as key',
-      daily(db, lookup)
-        .where(column, '=', sql.ref('k.id'))
-        .select('daily_figures.survey_date')
-        .orderBy('daily_figures.survey_date', 'desc')
-        .limit(1)
-        .as('day'),
-    ]);
+  const latestDay = daily(db, lookup)
+    .where(column, '=', sql.ref('k.id'))
+    .select((eb) => eb.fn.max('daily_figures.survey_date').as('latest'));
+  let keys = db.selectFrom(sql<{ id: number }>`${sql.table(table)}`.as('k')).select([
+    'k.id as key',
+    daily(db, lookup)
+      .where(column, '=', sql.ref('k.id'))
+      .$if(previous, (query) => query.where('daily_figures.survey_date', '<', latestDay))
+      .select('daily_figures.survey_date')
+      .orderBy('daily_figures.survey_date', 'desc')
+      .limit(1)
+      .as('day'),
+  ]);
   if (narrowed) keys = keys.where(sql.ref(`k.${within}`), '=', filters[within]);
   const rows = await db
     .selectFrom(keys.as('l'))

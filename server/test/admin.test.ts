@@ -4,12 +4,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { withService } from './helpers.ts';
+import type { FastifyBaseLogger } from 'fastify';
+import type { KyselyPlugin } from 'kysely';
+
+import { demoPassword, withService } from './helpers.ts';
 import { AdminError, runAdmin } from '../src/admin.ts';
+import { Logins } from '../src/auth.ts';
 import { reporters } from '../src/data/catalog.ts';
 import { districts } from '../src/data/places.ts';
+import { openDatabase } from '../src/db.ts';
 import { productPicture } from '../src/png.ts';
-import { serverRoot } from '../src/settings.ts';
+import { defaults, serverRoot } from '../src/settings.ts';
 
 // A district where no demo reporter works: what a new reporter there confirms is all it shows.
 const quiet = districts.find((d) => !reporters.some((r) => r.district_id === d.id))!;
@@ -63,6 +68,63 @@ describe('the office’s tool', () => {
     assert.equal((await history(token)).status, 401);
   });
 
+  test('a login whose password is being checked while the reporter is disabled or given a new password opens no session', async () => {
+    const db = await service.db();
+    // The logins' own connection, as the service's would be: held at the check, it keeps none of the tool's waiting.
+    const theirs = await openDatabase({ dbFile: service.dbFile, databaseUrl: service.databaseUrl, dbPoolSize: 2 });
+    const settings = { ...defaults, databaseUrl: service.databaseUrl, deviceMarkKeyFile: path.join(service.dir, 'device-mark.key') };
+    for (const [username, command, password] of [
+      ['zarn07', 'disable zarn07', ''],
+      ['zarn08', 'set-password zarn08', 'another-password'],
+    ]) {
+      const earlier = await service.login(username);
+      // Holds the login just after it has read the reporter, before its password check.
+      let reached!: () => void;
+      let release!: () => void;
+      const atCheck = new Promise<void>((resolve) => (reached = resolve));
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const hold: KyselyPlugin = {
+        transformQuery: ({ node }) => node,
+        async transformResult({ result }) {
+          if (result.rows[0] && 'password_hash' in result.rows[0]) {
+            reached();
+            await held;
+          }
+          return result;
+        },
+      };
+      const warnings: string[] = [];
+      const log = { warn: (_: unknown, message: string) => warnings.push(message) } as unknown as FastifyBaseLogger;
+      const login = new Logins(theirs.withPlugin(hold), settings).signIn(
+        { username, password: demoPassword, source: '127.0.0.1', deviceMark: undefined },
+        log,
+      );
+      await atCheck;
+      assert.match((await admin(command, password))[0], /; ended 1 sessions$/);
+      release();
+      assert.deepEqual(await login, { kind: 'failed' }, command);
+      assert.deepEqual(warnings, ['login refused: the reporter was disabled or given a new password during the check']);
+      const sessions = await db
+        .selectFrom('sessions')
+        .innerJoin('reporters', 'reporters.id', 'reporter_id')
+        .select('token_hash')
+        .where('username', '=', username)
+        .execute();
+      assert.deepEqual(sessions, [], command);
+      assert.equal((await service.get('/api/v1/zarn/listhis', { 'access-token': earlier })).status, 401);
+    }
+    // Left alone, the same login opens a session the service takes.
+    const silent = { warn: () => {} } as unknown as FastifyBaseLogger;
+    const outcome = await new Logins(theirs, settings).signIn(
+      { username: 'zarn08', password: 'another-password', source: '127.0.0.1', deviceMark: undefined },
+      silent,
+    );
+    assert.equal(outcome.kind, 'signedIn');
+    const token = outcome.kind === 'signedIn' ? outcome.token : '';
+    assert.equal((await service.get('/api/v1/zarn/listhis', { 'access-token': token })).status, 200);
+    await theirs.destroy();
+  });
+
   test('a product added with its picture is served with it; product requests are listed until handled', async () => {
     const file = path.join(service.dir, 'lime.png');
     const png = productPicture('#00FF00');
@@ -109,15 +171,29 @@ describe('the office’s tool', () => {
     assert.ok(!(await admin('list-reporters')).some((line) => line.includes('\tnewone\t')));
   });
 
-  test('as a command: npm run admin, the password on standard input', async () => {
+  /** The tool as the office runs it, in a process of its own: its exit status and what it printed. */
+  const command = async (args: string[], stdin = '') => {
     const env = { ...process.env, DB_FILE: service.dbFile, DATABASE_URL: service.databaseUrl, LOG_LEVEL: 'silent' };
-    const child = spawn('npm', ['--prefix', serverRoot, 'run', '-s', 'admin', '--', 'set-password', 'zarn06'], { env });
-    child.stdin.end('typed-on-stdin\n');
+    const child = spawn('npm', ['--prefix', serverRoot, 'run', '-s', 'admin', '--', ...args], { env });
+    child.stdin.end(stdin);
     let out = '';
     child.stdout.on('data', (chunk) => (out += chunk));
     const code = await new Promise((resolve) => child.once('exit', resolve));
+    return { code, out };
+  };
+
+  test('as a command: npm run admin, the password on standard input', async () => {
+    const { code, out } = await command(['set-password', 'zarn06'], 'typed-on-stdin\n');
     assert.equal(code, 0);
     assert.match(out, /set the password of zarn06/);
     assert.equal((await login('zarn06', 'typed-on-stdin')).json.status, 'success');
+  });
+
+  test('what the command changes reaches the running service’s kept replies at their next request', async () => {
+    const names = async () => (await service.get('/api/v1/service/list')).json.data.map((p: { name: string }) => p.name);
+    assert.ok(!(await names()).includes('ส้มจี๊ด'));
+    const { code, out } = await command(['add-product', '--name', 'ส้มจี๊ด', '--unit', '1']);
+    assert.equal(code, 0, out);
+    assert.ok((await names()).includes('ส้มจี๊ด'));
   });
 });

@@ -6,8 +6,23 @@ import { thaiMonths } from '../src/thai.ts';
 
 const service = withService();
 
-const productKeys = ['name', 'product_id', 'surveyDate', 'pic', 'pricemax', 'pricemin', 'unit', 'date', 'monthai', 'year'];
-const regionKeys = ['product_id', 'Max_price', 'Min_price', 'geography_id', 'name_th', 'name', 'pic', 'unit', 'date', 'year', 'monthai'];
+/** The change since the last survey, after each list row's own fields (prev_price on district rows). */
+const changeKeys = ['prev_survey_date', 'prev_pricemin', 'prev_pricemax', 'report_count'];
+const productKeys = ['name', 'product_id', 'surveyDate', 'pic', 'pricemax', 'pricemin', 'unit', 'date', 'monthai', 'year', ...changeKeys];
+const regionKeys = [
+  'product_id',
+  'Max_price',
+  'Min_price',
+  'geography_id',
+  'name_th',
+  'name',
+  'pic',
+  'unit',
+  'date',
+  'year',
+  'monthai',
+  ...changeKeys,
+];
 const provinceKeys = [
   'Max_price',
   'Min_price',
@@ -20,6 +35,7 @@ const provinceKeys = [
   'monthai',
   'province_id',
   'product_id',
+  ...changeKeys,
 ];
 const amphurKeys = [
   'province_id',
@@ -35,6 +51,9 @@ const amphurKeys = [
   'year',
   'timesent',
   'Amphur',
+  'prev_survey_date',
+  'prev_price',
+  'report_count',
 ];
 
 const price = /^\d+\.\d{2}$/;

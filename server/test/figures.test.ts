@@ -68,16 +68,21 @@ describe('latest figures of each place', () => {
     });
   });
 
-  /** Each place's figures of its own latest confirmed day, worked out from every confirmed report. */
-  async function expected(place: keyof Row, where: Partial<Row>) {
+  /** The confirmed reports that match `where`. */
+  async function confirmedRows(where: Partial<Row>) {
     const db = await service.db();
     const rows = (await db
       .selectFrom('reports')
       .select(['product_id', 'region_id', 'province_id', 'district_id', 'survey_date', 'price', 'reported_at'])
       .where('status', '=', 'confirmed')
       .execute()) as Row[];
+    return rows.filter((r) => Object.entries(where).every(([k, v]) => r[k as keyof Row] === v));
+  }
+
+  /** Each place's figures of its own latest confirmed day, worked out from every confirmed report. */
+  async function expected(place: keyof Row, where: Partial<Row>) {
     const latest = new Map<number, Row[]>();
-    for (const r of rows.filter((r) => Object.entries(where).every(([k, v]) => r[k as keyof Row] === v))) {
+    for (const r of await confirmedRows(where)) {
       const key = Number(r[place]);
       const kept = latest.get(key);
       if (!kept || kept[0].survey_date < r.survey_date) latest.set(key, [r]);
@@ -139,6 +144,60 @@ describe('latest figures of each place', () => {
         else assert.deepEqual([r.pricemax ?? r.Max_price, r.pricemin ?? r.Min_price], [w.max, w.min]);
       }
     });
+
+  /** Each place's confirmed survey day before its latest one, with that day's lowest, highest and average. */
+  async function previousDays(place: keyof Row, where: Partial<Row>) {
+    const days = new Map<string, Map<string, number[]>>();
+    for (const r of await confirmedRows(where)) {
+      const byDay = days.get(String(r[place])) ?? new Map<string, number[]>();
+      days.set(String(r[place]), byDay.set(r.survey_date, [...(byDay.get(r.survey_date) ?? []), r.price]));
+    }
+    return new Map(
+      [...days].map(([key, byDay]) => {
+        const day = [...byDay.keys()].sort().at(-2);
+        const prices = day === undefined ? [] : byDay.get(day)!;
+        return [
+          key,
+          day === undefined
+            ? null
+            : {
+                day,
+                max: priceText(Math.max(...prices)),
+                min: priceText(Math.min(...prices)),
+                average: priceText(Math.round(prices.reduce((a, b) => a + b, 0) / prices.length)),
+              },
+        ];
+      }),
+    );
+  }
+
+  for (const [name, path, query, place, where, idField] of cases)
+    test(`${name}: each row carries its place's previous survey day and its report count`, async () => {
+      const [want, previous] = [await expected(place, where), await previousDays(place, where)];
+      const shown: Record<string, string | null>[] = (await service.get(path, query)).json.data.filter(
+        (r: Record<string, string | null>) => r.date !== null,
+      );
+      assert.ok(shown.length > 0);
+      for (const r of shown) {
+        const id = r[idField]!;
+        const p = previous.get(id);
+        assert.equal(r.report_count, String(want.get(id)!.count), id);
+        assert.equal(r.prev_survey_date, p?.day ?? null, id);
+        if (place === 'district_id') assert.equal(r.prev_price, p?.average ?? null, id);
+        else assert.deepEqual([r.prev_pricemin, r.prev_pricemax], [p?.min ?? null, p?.max ?? null], id);
+      }
+    });
+
+  test('the fixture gives two reports on one day, and a place with one survey day only', async () => {
+    const districts = await expected('district_id', { product_id: 1, province_id: 50 });
+    assert.equal(districts.get('5002')?.count, 2);
+    const [row] = (await service.get('/api/v1/service/amphur', { product_id: '1', province_id: '51' })).json.data.filter(
+      (r: Record<string, string>) => r.amphur_id === '5101',
+    );
+    const previous = await previousDays('district_id', { product_id: 1, province_id: 51 });
+    assert.equal(previous.get('5101'), null);
+    assert.deepEqual([row.prev_survey_date, row.prev_price, row.report_count], [null, null, '1']);
+  });
 
   test('the fixture gives places of one list different latest days', async () => {
     const districts = await expected('district_id', { product_id: 1, province_id: 50 });

@@ -185,6 +185,52 @@ describe('an SQLite file on a full disk', { skip: onPostgres && 'runs on SQLite'
   );
 });
 
+// A file system that turns read-only under a running service cannot be made here: it refuses to
+// remount while the service holds the file open for writing, and a service started on a read-only
+// mount stops at once (it cannot open its file for writing). So the fault is injected at the
+// driver: while `readOnly` is set, each statement of the service that would write is prepared on a
+// connection opened read-only on the same file, whose run throws SQLite's own SQLITE_READONLY
+// error into the service's usual path.
+describe('an SQLite file that cannot be written', { skip: onPostgres && 'runs on SQLite' }, () => {
+  test('writes and logins get 503, /readyz says not ready, reads still served; writable again, all work', async (t) => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const service = new TestService();
+    try {
+      await service.start({ logLevel: 'warn', logStream });
+      const token = await service.login('zarn02');
+      const readOnlyConnection = new SQLite(service.dbFile, { readonly: true });
+      let readOnly = true;
+      const prepare = SQLite.prototype.prepare;
+      t.mock.method(SQLite.prototype, 'prepare', function (this: SQLite.Database, source: string) {
+        const statement = prepare.call(this, source);
+        return readOnly && this !== readOnlyConnection && !statement.readonly ? prepare.call(readOnlyConnection, source) : statement;
+      });
+      assertUnavailable(await report(service, token));
+      assertUnavailable(await service.post('/api/v1/auth/login', {}, { username: 'zarn03', password: 'test-password' }));
+      assertUnavailable(await answered(service, '/readyz'));
+      assert.equal((await service.get('/api/v1/service/list')).status, 200);
+      assert.deepEqual(
+        lines.map((line) => [JSON.parse(line).msg, JSON.parse(line).code]),
+        [['database unavailable', 'SQLITE_READONLY']],
+      );
+
+      readOnly = false;
+      readOnlyConnection.close();
+      assert.equal((await answered(service, '/readyz')).status, 200);
+      assert.equal((await report(service, token)).json.status, true);
+      assert.equal((await service.post('/api/v1/auth/login', {}, { username: 'zarn03', password: 'test-password' })).status, 200);
+    } finally {
+      await service.stop();
+    }
+  });
+});
+
 describe('kept public replies while the database is unavailable', () => {
   test('are sent up to their age limit, marked; then, and for any other failure, the failure stands', async (t) => {
     let failure: Error | null = null;

@@ -1,15 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { AS_OF, chartBody, chartRow } from '../../test/chartFixtures';
+import { setUpChartScreen } from '../../test/chartKit';
 import { json, sentTo } from '../../test/realFetch';
 import { exact, settle } from '../../test/render';
 import { navigationRef } from '../navigation';
-import { AS_OF, chartBody, chartRow } from './chartFixtures';
-import { setUpChartScreen } from './chartTestKit';
 import { thaiDateLabel } from '../ui/thaiDate';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 jest.mock('./TimeChart');
-jest.mock('../ui/FadingDots', () => require('./chartFixtures').fadingDotsStandIn);
+jest.mock('../ui/FadingDots', () => require('../../test/chartFixtures').fadingDotsStandIn);
 
 const CHART = '/api/v1/chart/regionchart';
 const LIST = '/api/v1/service/geopraphylist';

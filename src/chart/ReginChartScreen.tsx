@@ -1,6 +1,7 @@
 // The body of a product's page: the highest-price and lowest-price charts of
-// the four regions, then the list of regions. The charts are fetched once;
-// the region list is asked for again at every draw of the content.
+// the four regions over the list of regions (a chart over a list: the charts
+// are fetched once, the region list asked for once they are in and again at
+// every draw of the content).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React from 'react';
@@ -10,21 +11,20 @@ import { Card } from 'react-native-paper';
 import { changeOf } from '../models/change';
 import type { Geolistmodels } from '../models/Geolistmodels';
 import { push, webAddress } from '../navigation';
+import { ChartOverList } from './ChartOverList';
 import { PriceChart } from './PriceChart';
 import { REGION_CHART, REGIONS } from './series';
-import { useChartAnswer } from './useChartAnswer';
-import { dayOf, priceShareText, ShareButton } from '../pages/sharePrice';
+import { dayOf, priceShareText } from '../pages/sharePrice';
 import { ApiService } from '../services/ApiService';
+import { ActionButton } from '../ui/ActionButton';
 import { AppText } from '../ui/AppText';
 import { changeLine } from '../ui/changeLine';
 import { PriceCard } from '../ui/PriceCard';
 import { priceText } from '../ui/priceText';
-import { RequestView, useDraws } from '../ui/requestView';
 import { shown } from '../ui/shown';
 import { placeRowLabel } from '../ui/spoken';
 import { thaiDateLabel } from '../ui/thaiDate';
 import { colors } from '../ui/theme';
-import { rowsOf, VirtualList } from '../ui/VirtualList';
 import { Waiting } from '../ui/Waiting';
 
 export interface ReginChartScreenProps {
@@ -94,79 +94,60 @@ function RegionRow({ row, productId, productName }: { row: Geolistmodels; produc
   );
 }
 
-export function ReginChartScreen({ productId, productName, unit, draw: pageDraw }: ReginChartScreenProps) {
-  const chart = useChartAnswer(REGION_CHART, () => ApiService.getCharsAll(productId));
-  // The body is drawn again by its page's redraws and by the chart answer.
-  const draw = useDraws(pageDraw, chart);
-
-  if (chart.waiting) return <Waiting text="กำลังโหลด" fill />;
-
-  const cards = (
-    <>
-      <Card style={styles.card}>
-        <View style={[styles.split, styles.underlined]}>
-          <AppText size={13} style={styles.three}>
-            {` ข้อมูล ณ วันที่ ${chart.asOf}`}
-          </AppText>
-          <AppText size={13} color={colors.note} style={[styles.two, styles.end]}>
-            {thaiDateLabel(new Date(), false)}
-          </AppText>
-        </View>
-        <PriceChart title="ราคาสูงสุด" names={REGION_NAMES} series={chart.series.high} tickCount={7} />
-        <RegionLegend />
-      </Card>
-      <Card style={styles.card}>
-        <View style={styles.split}>
-          <AppText size={13} style={styles.three}>
-            {' ราคาต่ำสุง'}
-          </AppText>
-          <AppText size={13} color={colors.note} style={[styles.two, styles.end]}>
-            {shown(unit)}
-          </AppText>
-        </View>
-        <PriceChart title="ราคาต่ำสุด" names={REGION_NAMES} series={chart.series.low} tickCount={7} />
-        <RegionLegend />
-      </Card>
-    </>
-  );
-
+export function ReginChartScreen({ productId, productName, unit, draw }: ReginChartScreenProps) {
   return (
-    <RequestView drawOnLinkBack draw={draw} request={() => ApiService.getGeopraphyList(productId)}>
-      {(outcome) => (
-        // The two chart cards scroll with the rows, above them.
-        <VirtualList
-          contentContainerStyle={styles.page}
-          header={
-            <>
-              {cards}
-              <ShareButton
-                text={
-                  outcome.state === 'done'
-                    ? priceShareText(
-                        shown(productName),
-                        'ทั่วประเทศ',
-                        outcome.data.map((row) => ({ min: row.Min_price, max: row.Max_price, ...dayOf(row), unit: row.unit })),
-                        unit,
-                        webAddress('RegionScreen', { name: productName, productId, unit }),
-                      )
-                    : null
-                }
-              />
-              {outcome.state === 'pending' && <Waiting />}
-              {outcome.state === 'failed' && <Text>error</Text>}
-            </>
-          }
-          data={rowsOf(outcome)}
-          renderRow={(row) => <RegionRow row={row} productId={productId} productName={productName} />}
-        />
+    <ChartOverList
+      draw={draw}
+      chartKind={REGION_CHART}
+      chartRequest={() => ApiService.getCharsAll(productId)}
+      whileChartWaits={<Waiting text="กำลังโหลด" fill />}
+      chart={(chart) => (
+        <>
+          <Card style={styles.card}>
+            <View style={[styles.split, styles.underlined]}>
+              <AppText size={13} style={styles.three}>
+                {` ข้อมูล ณ วันที่ ${chart.asOf}`}
+              </AppText>
+              <AppText size={13} color={colors.note} style={[styles.two, styles.end]}>
+                {thaiDateLabel(new Date(), false)}
+              </AppText>
+            </View>
+            <PriceChart title="ราคาสูงสุด" names={REGION_NAMES} series={chart.series.high} tickCount={7} />
+            <RegionLegend />
+          </Card>
+          <Card style={styles.card}>
+            <View style={styles.split}>
+              <AppText size={13} style={styles.three}>
+                {' ราคาต่ำสุง'}
+              </AppText>
+              <AppText size={13} color={colors.note} style={[styles.two, styles.end]}>
+                {shown(unit)}
+              </AppText>
+            </View>
+            <PriceChart title="ราคาต่ำสุด" names={REGION_NAMES} series={chart.series.low} tickCount={7} />
+            <RegionLegend />
+          </Card>
+        </>
       )}
-    </RequestView>
+      listRequest={() => ApiService.getGeopraphyList(productId)}
+      actions={<ActionButton icon="view-list" text="ทุกจังหวัด" onPress={() => push('EveryProvinceScreen', { productId, productName })} />}
+      shareText={(rows) =>
+        priceShareText(
+          shown(productName),
+          'ทั่วประเทศ',
+          rows.map((row) => ({ min: row.Min_price, max: row.Max_price, ...dayOf(row), unit: row.unit })),
+          unit,
+          webAddress('RegionScreen', { name: productName, productId, unit }),
+        )
+      }
+      pending={<Waiting />}
+      failed={() => <Text>error</Text>}
+      renderRow={(row) => <RegionRow row={row} productId={productId} productName={productName} />}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  // room below the last card for the quick-menu button
-  page: { paddingVertical: 8, paddingBottom: 88 },
   card: { marginHorizontal: 8, marginVertical: 6, paddingBottom: 8, overflow: 'hidden' },
   split: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   underlined: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.note },

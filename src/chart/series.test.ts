@@ -1,7 +1,7 @@
-import { AS_OF, chartBody as answer, chartRow } from './chartFixtures';
 import type { PriceSeries } from './priceSeries';
 import { DISTRICT_CHART, PROVINCE_CHART, REGION_CHART, type ChartKind } from './series';
 import { initialChartView, loadChartAnswer } from './useChartAnswer';
+import { AS_OF, chartBody as answer, chartRow } from '../../test/chartFixtures';
 import { readStatus200 } from '../services/families';
 import { decodeReply, failure } from '../services/outcome';
 import type { Reply } from '../services/transport';

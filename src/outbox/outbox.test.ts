@@ -4,8 +4,8 @@ import { bangkokDay, CLOCK_REFUSAL, createOutbox, pauseAfter, type QueuedReport 
 import { sendQueued } from './reporterOutbox';
 import { outboxStorage, storedReports } from '../../test/fakeOutboxStorage';
 import { answerByPath, json, setUpTestService, type Arrival } from '../../test/realFetch';
+import { formOf, gate, queryOf, sentTo } from '../../test/reporterKit';
 import { sendRequest, tokenQuery } from '../services/transport';
-import { formOf, gate, queryOf, sentTo } from '../zarn/zarnTestKit';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 

@@ -1,14 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { chartBody, chartRow } from '../../test/chartFixtures';
+import { setUpChartScreen } from '../../test/chartKit';
 import { json, sentTo, type Answer } from '../../test/realFetch';
 import { exact, settle } from '../../test/render';
-import { chartBody, chartRow } from '../chart/chartFixtures';
-import { setUpChartScreen } from '../chart/chartTestKit';
 import { stackNames } from '../navigation';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 jest.mock('../chart/TimeChart');
-jest.mock('../ui/FadingDots', () => require('../chart/chartFixtures').fadingDotsStandIn);
+jest.mock('../ui/FadingDots', () => require('../../test/chartFixtures').fadingDotsStandIn);
 
 const CHART = '/api/v1/chart/maxamphur';
 const LIST = '/api/v1/service/amphur';

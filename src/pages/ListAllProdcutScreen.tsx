@@ -3,19 +3,20 @@
 // The products the visitor starred come first, under their own heading, in
 // the service's order; each of their cards adds my province's price.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { StarButton } from './ChoiceButtons';
 import { useMyChoices, type MyProvince } from './myChoices';
-import { openDistricts } from './ProviceScreen';
+import { openDistricts } from './openDistricts';
+import { ProductPicture } from './ProductPicture';
 import { changeOf } from '../models/change';
 import type { ListProductAll } from '../models/ListProductAll';
 import { push } from '../navigation';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { changeLine } from '../ui/changeLine';
+import { ChangeNote } from '../ui/ChangeNote';
 import { FadingDots } from '../ui/FadingDots';
 import { failureText } from '../ui/failure';
 import { PressableCard } from '../ui/PressableCard';
@@ -26,7 +27,6 @@ import { spokenLabel } from '../ui/spoken';
 import { StartScreenDrawn } from '../ui/startScreenDrawn';
 import { colors } from '../ui/theme';
 import { VirtualList } from '../ui/VirtualList';
-import { WordGap } from '../ui/WordGap';
 
 /**
  * Redrawn with the home screen that embeds it; every draw of the home (its
@@ -54,13 +54,15 @@ export function ListAllProductScreen({ draw }: { draw: number }) {
             </View>
           );
         }
+        const products = starredFirst(outcome.data, stars);
         return (
           <>
             <VirtualList
               style={styles.list}
-              data={starredFirst(outcome.data, stars)}
+              header={products.starred > 0 ? <StarredHeading /> : null}
+              data={products.rows}
               rowHeight={CARD_HEIGHT}
-              renderRow={(item) => (item === STARRED ? <StarredHeading /> : <ProductCard product={item} draw={draw} />)}
+              renderRow={(item) => <ProductCard product={item} draw={draw} />}
             />
             <StartScreenDrawn />
           </>
@@ -70,20 +72,17 @@ export function ListAllProductScreen({ draw }: { draw: number }) {
   );
 }
 
-/** The heading row above the starred products. */
-const STARRED = 'starred';
-
 /**
- * The starred products (those the service lists today), under their heading,
- * then the others, each part in the service's order. A star whose product
- * is not listed stays kept, unseen.
+ * The starred products (those the service lists today), then the others,
+ * each part in the service's order, and how many are starred. A star whose
+ * product is not listed stays kept, unseen.
  */
-export function starredFirst(products: readonly ListProductAll[], stars: readonly string[]): (ListProductAll | typeof STARRED)[] {
+export function starredFirst(products: readonly ListProductAll[], stars: readonly string[]): { rows: ListProductAll[]; starred: number } {
   const starred = products.filter((product) => product.product_id !== null && stars.includes(product.product_id));
-  if (starred.length === 0) return [...products];
-  return [STARRED, ...starred, ...products.filter((product) => !starred.includes(product))];
+  return { rows: [...starred, ...products.filter((product) => !starred.includes(product))], starred: starred.length };
 }
 
+/** Above the list when products are starred, the starred ones first in it. */
 function StarredHeading() {
   return (
     <AppText bold size={16} role="heading" style={styles.heading}>
@@ -104,7 +103,7 @@ const ProductCard = React.memo(function ProductCard({ product, draw }: { product
     <View style={styles.slot}>
       <PressableCard testID="product-card" label={productLabel(product)} style={styles.card} onPress={open}>
         <View style={styles.row}>
-          <Image source={product.pic ? { uri: product.pic } : null} contentFit="cover" style={styles.picture} accessibilityLabel="" />
+          <ProductPicture uri={product.pic} style={styles.picture} />
           <View style={styles.texts}>
             {/* No line limit: a long name or unit wraps and the card grows (the list measures each row). */}
             <AppText bold size={15} style={styles.title}>
@@ -121,12 +120,7 @@ const ProductCard = React.memo(function ProductCard({ product, draw }: { product
               <Price price={product.pricemin} color={colors.lowest} arrow="arrow-downward" />
               <Price price={product.pricemax} color={colors.highest} arrow="arrow-upward" />
             </View>
-            {change ? (
-              <>
-                <WordGap />
-                <AppText size={13}>{change}</AppText>
-              </>
-            ) : null}
+            {change ? <ChangeNote line={change} /> : null}
           </View>
         </View>
       </PressableCard>

@@ -1,15 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { AS_OF, chartBody, chartRow } from '../../test/chartFixtures';
+import { setUpChartScreen } from '../../test/chartKit';
 import { json, sentTo, type Answer } from '../../test/realFetch';
 import { exact, settle } from '../../test/render';
-import { AS_OF, chartBody, chartRow } from '../chart/chartFixtures';
-import { setUpChartScreen } from '../chart/chartTestKit';
 import { navigationRef } from '../navigation';
 import { thaiDateLabel } from '../ui/thaiDate';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 jest.mock('../chart/TimeChart');
-jest.mock('../ui/FadingDots', () => require('../chart/chartFixtures').fadingDotsStandIn);
+jest.mock('../ui/FadingDots', () => require('../../test/chartFixtures').fadingDotsStandIn);
 
 const CHART = '/api/v1/chart/maxprovince';
 const LIST = '/api/v1/service/province';

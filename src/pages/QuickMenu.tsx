@@ -71,6 +71,7 @@ export const MENU_VARIANTS = {
   RegionScreen: [login, map, important, home('HomeScreen'), privacy],
   ProviceScreen: [login, map, important, home('HomeScreen'), privacy],
   AmphurScreen: [login, map, important, home('HomeScreen'), privacy],
+  EveryProvinceScreen: [login, map, important, home('HomeScreen'), privacy],
   ProductInterestedScreen: [login, map, home('HomeScreen'), privacy],
   MapReportScreen: [login, important, home('HomeScreen'), privacy],
   ZarnHomeScreen: [home('HomeScreen'), privacy],

@@ -1,14 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { chartBody, chartRow } from '../../test/chartFixtures';
 import { tokenStorage } from '../../test/fakeTokenStorage';
 import { answerByPath, json, sentTo, setUpTestService } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
-import { chartBody, chartRow } from '../chart/chartFixtures';
 import { back, push } from '../navigation';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 jest.mock('../chart/TimeChart');
-jest.mock('../ui/FadingDots', () => require('../chart/chartFixtures').fadingDotsStandIn);
+jest.mock('../ui/FadingDots', () => require('../../test/chartFixtures').fadingDotsStandIn);
 
 const service = setUpTestService();
 

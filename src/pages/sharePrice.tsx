@@ -2,15 +2,13 @@
 // among the rows, the lowest and highest of the rows listed and the unit,
 // then the screen's own address, e.g.
 // "ราคาข้าวเปลือกหอมมะลิ ภาคเหนือ 1 ม.ค. 2570: ต่ำสุด 15,420 สูงสุด 17,310 บาท/ตัน".
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppText } from '../ui/AppText';
+import { ActionButton } from '../ui/ActionButton';
 import { groupedPrice } from '../ui/priceText';
 import { shareText } from '../ui/share';
 import { thaiMonthIndex } from '../ui/thaiDate';
-import { colors } from '../ui/theme';
 
 /** One listed row as the share reads it. */
 export type SharedRow = {
@@ -72,21 +70,7 @@ export function priceShareText(product: string, place: string, rows: SharedRow[]
 /** The share action of a price screen; nothing while there is nothing to share. */
 export function ShareButton({ text }: { text: string | null }) {
   if (text === null) return null;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => shareText(text)}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <MaterialIcons name="share" size={20} color={colors.primary} aria-hidden />
-      <AppText size={14} color={colors.primary}>
-        แชร์ราคา
-      </AppText>
-    </Pressable>
-  );
+  return <ActionButton icon="share" text="แชร์ราคา" onPress={() => shareText(text)} place={styles.end} />;
 }
 
-const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 6, minHeight: 48, paddingHorizontal: 16 },
-  pressed: { opacity: 0.6 },
-});
+const styles = StyleSheet.create({ end: { alignSelf: 'flex-end' } });

@@ -4,8 +4,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, settle } from '../../test/render';
+import { loadFontsFirst } from '../../test/reporterKit';
 import { askChoice, back, stackNames } from '../navigation';
-import { loadFontsFirst } from '../zarn/zarnTestKit';
 
 loadFontsFirst();
 

@@ -6,8 +6,24 @@
 // mounts. What sits above the rows on a page (a chart card, a pending or
 // failure look) goes in the header, which scrolls with them; below the last
 // row the list leaves room for the system bar and the floating button.
-import React from 'react';
-import { Dimensions, FlatList, type StyleProp, type ViewStyle } from 'react-native';
+//
+// Screen readers hear the rows as a list. On the web the rows (and nothing
+// above or below them) are wrapped in a list element and each row is a list
+// item that says its place and the list's length ("3 of 120"), also when only
+// some rows are mounted. Android's reader is told the scrolling view is a
+// list; iOS has no list role, its reader meets the rows one by one.
+import React, { createContext, useContext } from 'react';
+import {
+  Dimensions,
+  FlatList,
+  Platform,
+  ScrollView,
+  View,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { ListEnd } from './insets';
 import type { Outcome } from './requestView';
@@ -38,20 +54,69 @@ export function firstBatch(rowHeight: number | undefined, windowHeight = Dimensi
   return rowHeight ? Math.max(1, Math.ceil(windowHeight / rowHeight)) : 10;
 }
 
+const web = Platform.OS === 'web';
+
+/** How many rows the list around a row has. */
+const ListLength = createContext(0);
+
+/** A mounted row on the web: a list item with its place in the whole list. */
+function ListItem({ index, style, onLayout, children }: ViewProps & { index: number }) {
+  return (
+    <View role="listitem" aria-posinset={index + 1} aria-setsize={useContext(ListLength)} style={style} onLayout={onLayout}>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The scrolling view of a list on the web. It is handed the list's children
+ * in order (the header's cell, the rows with the gaps standing for rows not
+ * mounted, the footer's cell) and wraps the rows alone in the list element, so
+ * what scrolls above and below them is not read as part of the list.
+ */
+function ScrollWithList({ children, ref, ...props }: ScrollViewProps & { ref?: React.Ref<ScrollView> }) {
+  const cells = React.Children.toArray(children) as React.ReactElement[];
+  // The keys of the header's and the footer's cells, as React.Children.toArray prefixes them.
+  const header = cells.filter((cell) => cell.key === '.$$header');
+  const footer = cells.filter((cell) => cell.key === '.$$footer');
+  // Between the rows, the gaps that stand for rows not mounted are nothing to read.
+  const rows = cells
+    .filter((cell) => !header.includes(cell) && !footer.includes(cell))
+    .map((cell) =>
+      String(cell.key).startsWith('.$$spacer-') ? React.cloneElement(cell as React.ReactElement<ViewProps>, { 'aria-hidden': true }) : cell,
+    );
+  // Always the same three places, so the header is never mounted anew when the rows come.
+  // The rows are measured within the list element, below the header: the list
+  // takes them to lie higher by the header's height, which only moves the
+  // window of mounted rows (five screens' worth) a little.
+  return (
+    <ScrollView ref={ref} {...props}>
+      {header}
+      {rows.length > 0 ? <View role="list">{rows}</View> : null}
+      {footer}
+    </ScrollView>
+  );
+}
+
+const scrollWithList = (props: ScrollViewProps) => <ScrollWithList {...props} />;
+
 export function VirtualList<T>({ data, renderRow, header, style, contentContainerStyle, testID, rowHeight }: VirtualListProps<T>) {
   return (
-    <FlatList
-      testID={testID}
-      style={style}
-      contentContainerStyle={contentContainerStyle}
-      data={data}
-      keyExtractor={indexKey}
-      renderItem={({ item, index }) => renderRow(item, index)}
-      ListHeaderComponent={header}
-      ListFooterComponent={ListEnd}
-      initialNumToRender={firstBatch(rowHeight)}
-      maxToRenderPerBatch={10}
-      windowSize={5}
-    />
+    <ListLength value={data.length}>
+      <FlatList
+        testID={testID}
+        style={style}
+        contentContainerStyle={contentContainerStyle}
+        data={data}
+        keyExtractor={indexKey}
+        renderItem={({ item, index }) => renderRow(item, index)}
+        ListHeaderComponent={header}
+        ListFooterComponent={ListEnd}
+        initialNumToRender={firstBatch(rowHeight)}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        {...(web ? { renderScrollComponent: scrollWithList, CellRendererComponent: ListItem } : { accessibilityRole: 'list' as const })}
+      />
+    </ListLength>
   );
 }

@@ -12,13 +12,13 @@ import type { SharedText } from './sharedText';
 import { storedValues } from '../../test/fakeTokenStorage';
 import { answerByPath, json, setUpTestService, type Answer } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
+import { gate, loadFontsFirst, product, report, sentTo } from '../../test/reporterKit';
 import { back, push, stackNames, type RootStackParamList, type ScreenName } from '../navigation';
 import { LoginScreen } from '../pages/LoginScreen';
 import { cleartoken, SaveTokenId } from '../pages/tokenStore';
 import { AddProduct } from '../zarn/AddProductScreen';
 import { PriceEditxt } from '../zarn/EditPrirce';
 import { PriceAdd } from '../zarn/ReportPriceProdcutScreen';
-import { gate, loadFontsFirst, product, report, sentTo } from '../zarn/zarnTestKit';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 jest.mock('../chart/TimeChart');

@@ -24,12 +24,17 @@ interface PlaceRow {
   unit: string | null;
 }
 
-/** A region or province row as read aloud: its place and highest price, its date and unit, its lowest price, the line below them. */
-export function placeRowLabel(row: PlaceRow, note?: string | null): string {
+/**
+ * A region or province row as read aloud: its place and highest price, the
+ * region it lies in where the row shows it, its date and unit, its lowest
+ * price, the line below them.
+ */
+export function placeRowLabel(row: PlaceRow, note?: string | null, region = ''): string {
   return spokenLabel(
     [
       shown(row.name_th),
       priceText(row.Max_price),
+      region,
       `${shown(row.date)} ${shown(row.monthai)} ${shown(row.year)} (${shown(row.unit)})`,
       priceText(row.Min_price),
       note ?? '',

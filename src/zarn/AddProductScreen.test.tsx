@@ -4,7 +4,7 @@ import { sentTo, setUpTestService, type Answer, type Arrival } from '../../test/
 import { renderApp, settle } from '../../test/render';
 import { back, push } from '../navigation';
 import { AddProduct } from './AddProductScreen';
-import { gate } from './zarnTestKit';
+import { gate } from '../../test/reporterKit';
 import { SaveTokenId } from '../pages/tokenStore';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));

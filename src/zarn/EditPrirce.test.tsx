@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { answerByPath, json, setUpTestService } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
+import { goBack, loadFontsFirst, report, sentTo } from '../../test/reporterKit';
 import { stackNames } from '../navigation';
-import { goBack, loadFontsFirst, report, sentTo } from './zarnTestKit';
 import { SaveTokenId } from '../pages/tokenStore';
 
 // Hoisted above the imports: the service address is set by the test service.

@@ -4,7 +4,7 @@ import { answerByPath, json, setUpTestService, type Answer } from '../../test/re
 import { exact, renderApp, settle } from '../../test/render';
 import { navigationRef, stackNames } from '../navigation';
 import { CONFIRM_REFUSED } from './ListProductConfirmScreen';
-import { gate, goBack, loadFontsFirst, queryOf, sentTo } from './zarnTestKit';
+import { gate, goBack, loadFontsFirst, queryOf, sentTo } from '../../test/reporterKit';
 import { SaveTokenId } from '../pages/tokenStore';
 
 // Hoisted above the imports: the service address is set by the test service.

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions } from 'react-native';
 
-import { gate, goBack, loadFontsFirst, product, queryOf, sentTo } from './zarnTestKit';
 import { answerByPath, json, setUpTestService } from '../../test/realFetch';
 import { exact, renderApp, settle } from '../../test/render';
+import { gate, goBack, loadFontsFirst, product, queryOf, sentTo } from '../../test/reporterKit';
 import { SaveTokenId } from '../pages/tokenStore';
 
 // Hoisted above the imports: the service address is set by the test service.

@@ -3,9 +3,9 @@
 // above the reporter home, and failure dialogs of one screen do not pile up.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { goBack, loadFontsFirst, sentTo } from './zarnTestKit';
 import { answerByPath, json, setUpTestService } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
+import { goBack, loadFontsFirst, sentTo } from '../../test/reporterKit';
 import { stackNames } from '../navigation';
 import { outbox } from '../outbox/reporterOutbox';
 import { SaveTokenId } from '../pages/tokenStore';

@@ -3,13 +3,13 @@
 // the count on the reporter home, and the logout that asks first.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { formOf, gate, loadFontsFirst, product, queryOf, sentTo } from './zarnTestKit';
+import { NOT_KEPT } from './priceForm';
+import { PriceAdd } from './ReportPriceProdcutScreen';
 import { outboxStorage, storedReports } from '../../test/fakeOutboxStorage';
 import { answerByPath, json, setUpTestService, type Arrival } from '../../test/realFetch';
 import { renderApp, settle } from '../../test/render';
+import { formOf, gate, loadFontsFirst, product, queryOf, sentTo } from '../../test/reporterKit';
 import { stackNames } from '../navigation';
-import { NOT_KEPT } from './priceForm';
-import { PriceAdd } from './ReportPriceProdcutScreen';
 import { bangkokDay } from '../outbox/outbox';
 import { outbox } from '../outbox/reporterOutbox';
 import { getTokenId, SaveTokenId } from '../pages/tokenStore';

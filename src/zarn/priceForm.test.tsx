@@ -7,7 +7,7 @@ import { renderApp, settle } from '../../test/render';
 import { stackNames } from '../navigation';
 import { PriceEditxt } from './EditPrirce';
 import { PriceAdd } from './ReportPriceProdcutScreen';
-import { formOf, loadFontsFirst, product, queryOf, report, sentTo } from './zarnTestKit';
+import { formOf, loadFontsFirst, product, queryOf, report, sentTo } from '../../test/reporterKit';
 import { SaveTokenId } from '../pages/tokenStore';
 import type { SharedText } from '../ui/sharedText';
 

@@ -366,6 +366,7 @@ describe('a fleet behind HAProxy', { skip: !adminUrl && 'run by npm run test:fle
       );
       for (const refusal of refusals) {
         assert.equal(refusal.headers?.['content-type'], 'application/json; charset=utf-8');
+        assert.ok(Math.abs(Date.parse(refusal.headers?.date ?? '') - Date.now()) < 60_000, refusal.headers?.date);
         const body = JSON.parse(refusal.text);
         assert.equal(body.status, 'error');
         assert.equal(body.data, body.message);

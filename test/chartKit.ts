@@ -5,12 +5,12 @@
 // requires of a test file's mocks:
 //   jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), PRICE_SERVICE_URL: '' }));
 //   jest.mock('../chart/TimeChart');
-//   jest.mock('../ui/FadingDots', () => require('../chart/chartFixtures').fadingDotsStandIn);
+//   jest.mock('../ui/FadingDots', () => require('../../test/chartFixtures').fadingDotsStandIn);
 
-import { answerByPath, setUpTestService, type Answer } from '../../test/realFetch';
-import { renderApp, settle } from '../../test/render';
-import type { RootStackParamList } from '../navigation';
-import { cleartoken } from '../pages/tokenStore';
+import { answerByPath, setUpTestService, type Answer } from './realFetch';
+import { renderApp, settle } from './render';
+import type { RootStackParamList } from '../src/navigation';
+import { cleartoken } from '../src/pages/tokenStore';
 
 /** Text matching that keeps the blanks these screens' texts begin, end or are doubled with. */
 

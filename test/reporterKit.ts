@@ -4,15 +4,15 @@
 import { act } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
-import type { Arrival } from '../../test/realFetch';
-import { back, type RootStackParamList } from '../navigation';
-import { fontFiles } from '../ui/fonts';
+import type { Arrival } from './realFetch';
+import { back, type RootStackParamList } from '../src/navigation';
+import { fontFiles } from '../src/ui/fonts';
 
 export function loadFontsFirst(): void {
   beforeAll(() => loadAsync(fontFiles));
 }
 
-export { sentTo } from '../../test/realFetch';
+export { sentTo } from './realFetch';
 
 /** The query of an arrival as name → value (decoded). */
 export const queryOf = (arrival: Arrival): Record<string, string> => Object.fromEntries(new URLSearchParams(arrival.query));
