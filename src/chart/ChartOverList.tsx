@@ -3,7 +3,8 @@
 // asked for once, when the screen opens; the list is asked for again at every
 // draw of the screen around it and at the chart answer's arrival. The chart
 // area and the share scroll with the rows, above them. The province and
-// district screens are nothing else, with the quick menu over them.
+// district screens are nothing else, with the quick menu over them: each
+// holds its own copy of the token and hands it in.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,22 +14,10 @@ import type { JsonObject } from '../models/json';
 import { webAddress, type RootStackParamList } from '../navigation';
 import { QuickMenu } from '../pages/QuickMenu';
 import { dayOf, priceShareText, ShareButton, type SharedRow } from '../pages/sharePrice';
-import { useHeldToken, useTokenRead } from '../pages/tokenStore';
+import type { HeldToken } from '../pages/tokenStore';
 import type { Failure, Result } from '../services/outcome';
 import { RequestView, useDraws } from '../ui/requestView';
 import { rowsOf, VirtualList } from '../ui/VirtualList';
-
-/** What the share of the rows listed names and reads. */
-export interface ListShare<Row> {
-  /** The product and the place, as the share names them. */
-  names: (rows: Row[]) => [product: string, place: string];
-  /** A row's lowest and highest price and its unit. */
-  prices: (row: Row) => Pick<SharedRow, 'min' | 'max' | 'unit'>;
-  /** The unit named when no row has one. */
-  unit: string | null;
-  /** The screen's own address, at the end of the share. */
-  address: string;
-}
 
 /** The day fields every listed row has. */
 type DayRow = Parameters<typeof dayOf>[0];
@@ -43,7 +32,14 @@ export interface ChartOverListProps<S, Row extends DayRow> {
   /** Shown alone while the chart waits, when the list is asked for only once the chart is in. */
   whileChartWaits?: React.ReactElement;
   listRequest: () => Promise<Result<Row[]>>;
-  share: ListShare<Row>;
+  /** The product and the place the rows are of, as the share names them. */
+  about: (rows: Row[]) => [product: string, place: string];
+  /** A row's lowest and highest price and its unit, as the share reads them. */
+  prices: (row: Row) => Pick<SharedRow, 'min' | 'max' | 'unit'>;
+  /** The unit the share names when no row has one. */
+  unit: string | null;
+  /** The screen's own address, at the end of the share. */
+  address: string;
   /** Buttons in one row with the share, before it. */
   actions?: React.ReactNode;
   /** The list area's look while the list is on its way, and after it failed. */
@@ -53,8 +49,8 @@ export interface ChartOverListProps<S, Row extends DayRow> {
 }
 
 /** The text the share sends for `rows`, or null when no row carries a price. */
-function shareText<Row extends DayRow>({ names, prices, unit, address }: ListShare<Row>, rows: Row[]) {
-  const [product, place] = names(rows);
+function shareText<S, Row extends DayRow>({ about, prices, unit, address }: ChartOverListProps<S, Row>, rows: Row[]) {
+  const [product, place] = about(rows);
   return priceShareText(
     product,
     place,
@@ -65,7 +61,7 @@ function shareText<Row extends DayRow>({ names, prices, unit, address }: ListSha
 }
 
 export function ChartOverList<S, Row extends DayRow>(props: ChartOverListProps<S, Row>) {
-  const { chartKind, chartRequest, chart, whileChartWaits, listRequest, share, actions, pending, failed, renderRow } = props;
+  const { chartKind, chartRequest, chart, whileChartWaits, listRequest, actions, pending, failed, renderRow } = props;
   const view = useChartAnswer(chartKind, chartRequest);
   // Drawn again by the screen's redraws and by the chart answer.
   const draw = useDraws(props.draw, view);
@@ -75,7 +71,7 @@ export function ChartOverList<S, Row extends DayRow>(props: ChartOverListProps<S
   return (
     <RequestView drawOnLinkBack draw={draw} request={listRequest}>
       {(outcome) => {
-        const shareButton = <ShareButton text={outcome.state === 'done' ? shareText(share, outcome.data) : null} />;
+        const shareButton = <ShareButton text={outcome.state === 'done' ? shareText(props, outcome.data) : null} />;
         return (
           <VirtualList
             contentContainerStyle={styles.page}
@@ -108,26 +104,23 @@ type ListScreen = 'ProviceScreen' | 'AmphurScreen';
 
 export type ChartOverListScreenProps<Name extends ListScreen, S, Row extends DayRow> = Omit<
   ChartOverListProps<S, Row>,
-  'draw' | 'share'
+  'draw' | 'unit' | 'address'
 > & {
+  /** The screen's route: the share's address and its unit when no row has one are its own. */
   route: { name: Name; params: RootStackParamList[Name] };
-  /** The share's names and prices; its unit, when no row has one, and its address are the route's. */
-  share: Omit<ListShare<Row>, 'unit' | 'address'>;
+  /** The screen's held token, and how many times it was filled: each fill asks for the list again. */
+  token: HeldToken;
+  fills: number;
 };
 
-/**
- * A whole screen of a chart over a list, with the screen's quick menu over it. The held
- * token's arrival redraws the screen, which asks for the list again.
- */
+/** A whole screen of a chart over a list, with the screen's quick menu over it. */
 export function ChartOverListScreen<Name extends ListScreen, S, Row extends DayRow>(props: ChartOverListScreenProps<Name, S, Row>) {
-  const { route, share, ...list } = props;
-  const [token, updateTokenId, fills] = useHeldToken();
-  useTokenRead(updateTokenId);
+  const { route, token, fills, ...list } = props;
   const draw = useDraws(fills);
   const address = webAddress<ListScreen>(route.name, route.params);
   return (
     <View style={styles.fill}>
-      <ChartOverList draw={draw} share={{ ...share, unit: route.params.unit ?? null, address }} {...list} />
+      <ChartOverList draw={draw} unit={route.params.unit ?? null} address={address} {...list} />
       <QuickMenu screen={route.name} token={token} />
     </View>
   );

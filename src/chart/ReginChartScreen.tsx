@@ -130,12 +130,10 @@ export function ReginChartScreen({ productId, productName, unit, draw }: ReginCh
       )}
       listRequest={() => ApiService.getGeopraphyList(productId)}
       actions={<ActionButton icon="view-list" text="ทุกจังหวัด" onPress={() => push('EveryProvinceScreen', { productId, productName })} />}
-      share={{
-        names: () => [shown(productName), 'ทั่วประเทศ'],
-        prices: (row) => ({ min: row.Min_price, max: row.Max_price, unit: row.unit }),
-        unit,
-        address: webAddress('RegionScreen', { name: productName, productId, unit }),
-      }}
+      about={() => [shown(productName), 'ทั่วประเทศ']}
+      prices={(row) => ({ min: row.Min_price, max: row.Max_price, unit: row.unit })}
+      unit={unit}
+      address={webAddress('RegionScreen', { name: productName, productId, unit })}
       pending={<Waiting />}
       failed={() => <Text>error</Text>}
       renderRow={(row) => <RegionRow row={row} productId={productId} productName={productName} />}

@@ -5,6 +5,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
+import { useHeldToken, useTokenRead } from './tokenStore';
 import { ChartOverListScreen } from '../chart/ChartOverList';
 import { PriceChart } from '../chart/PriceChart';
 import { DISTRICT_CHART } from '../chart/series';
@@ -38,13 +39,17 @@ function DistrictRow({ row }: { row: ListAmphur }) {
 }
 
 export function AmphurScreen({ route }: ScreenProps<'AmphurScreen'>) {
+  const [token, updateTokenId, fills] = useHeldToken();
+  useTokenRead(updateTokenId);
   return (
     <ChartOverListScreen
+      about={(rows) => [shown(route.params.title ?? rows[0]?.Name), shown(route.params.provinceName ?? rows[0]?.Province)]}
+      prices={(row) => ({ min: row.Pric, max: row.Pric, unit: row.Unit })}
       route={route}
-      share={{
-        names: (rows) => [shown(route.params.title ?? rows[0]?.Name), shown(route.params.provinceName ?? rows[0]?.Province)],
-        prices: (row) => ({ min: row.Pric, max: row.Pric, unit: row.Unit }),
-      }}
+      token={token}
+      fills={fills}
+      pending={<Waiting text="กำลังโหลด..." />}
+      failed={() => <Text>error</Text>}
       chartKind={DISTRICT_CHART}
       chartRequest={() => ApiService.getMaxAmphur(route.params.productId, route.params.provinceId)}
       chart={(chart) => (
@@ -59,8 +64,6 @@ export function AmphurScreen({ route }: ScreenProps<'AmphurScreen'>) {
         </View>
       )}
       listRequest={() => ApiService.getListAmphur(route.params.productId, route.params.provinceId)}
-      pending={<Waiting text="กำลังโหลด..." />}
-      failed={() => <Text>error</Text>}
       renderRow={(row) => <DistrictRow row={row} />}
     />
   );

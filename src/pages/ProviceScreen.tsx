@@ -7,6 +7,7 @@ import { Card } from 'react-native-paper';
 
 import { ProvincePin } from './ChoiceButtons';
 import { openDistricts } from './openDistricts';
+import { useHeldToken, useTokenRead } from './tokenStore';
 import { ChartOverListScreen } from '../chart/ChartOverList';
 import { PriceChart } from '../chart/PriceChart';
 import { PROVINCE_CHART } from '../chart/series';
@@ -65,13 +66,17 @@ export function ProvinceRow({ row, region }: { row: ListProvince; region?: strin
 }
 
 export function ProviceScreen({ route }: ScreenProps<'ProviceScreen'>) {
+  const [token, updateTokenId, fills] = useHeldToken();
+  useTokenRead(updateTokenId);
   return (
     <ChartOverListScreen
+      about={() => [shown(route.params.productName), shown(route.params.regionName)]}
+      prices={(row) => ({ min: row.Min_price, max: row.Max_price, unit: row.unit })}
       route={route}
-      share={{
-        names: () => [shown(route.params.productName), shown(route.params.regionName)],
-        prices: (row) => ({ min: row.Min_price, max: row.Max_price, unit: row.unit }),
-      }}
+      token={token}
+      fills={fills}
+      pending={<Waiting size={20} />}
+      failed={(error) => <Text>{`ไม่สามารถติดต่อข้อมูบได้ + ${describeError(error)}`}</Text>}
       chartKind={PROVINCE_CHART}
       chartRequest={() => ApiService.getMaxprovince(route.params.productId, route.params.regionId)}
       chart={(chart) => (
@@ -90,8 +95,6 @@ export function ProviceScreen({ route }: ScreenProps<'ProviceScreen'>) {
         </Card>
       )}
       listRequest={() => ApiService.getListProvince(route.params.productId, route.params.regionId)}
-      pending={<Waiting size={20} />}
-      failed={(error) => <Text>{`ไม่สามารถติดต่อข้อมูบได้ + ${describeError(error)}`}</Text>}
       renderRow={(row) => <ProvinceRow row={row} />}
     />
   );
