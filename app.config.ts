@@ -12,11 +12,16 @@ import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin
 
 const GREEN = '#4CAF50';
 
+/** The build's environment variables. */
+type Env = Record<string, string | undefined>;
+
 /** The build profiles whose app goes to testers or a store and must reach the real service. */
 const RELEASE_PROFILES = ['preview', 'production'];
 
 /** The addresses a release build takes from its EAS environment. */
 const RELEASE_ADDRESSES = ['EXPO_PUBLIC_PRICE_SERVICE_URL', 'EXPO_PUBLIC_TILE_HOST', 'EXPO_PUBLIC_PRIVACY_POLICY_URL'];
+/** Addresses a release build may leave unset (the web build's base is then the service's), checked when set. */
+const RELEASE_ADDRESSES_WHEN_SET = ['EXPO_PUBLIC_WEB_URL'];
 
 /** Host names that never reach a service: the loopback and the names reserved for examples and tests. */
 const RESERVED_SUFFIXES = ['.example', '.invalid', '.test', '.localhost'];
@@ -41,10 +46,10 @@ function addressFault(value: string): string | null {
  * release builds refuse clear text, and a placeholder name would give an app
  * whose every screen fails. The check is a fixed list, no look-up.
  */
-export function checkReleaseAddresses(env: NodeJS.ProcessEnv): void {
+export function checkReleaseAddresses(env: Env): void {
   const profile = env.EAS_BUILD_PROFILE ?? '';
   if (!RELEASE_PROFILES.includes(profile)) return;
-  for (const name of RELEASE_ADDRESSES) {
+  for (const name of [...RELEASE_ADDRESSES, ...RELEASE_ADDRESSES_WHEN_SET.filter((name) => env[name])]) {
     const value = env[name] ?? '';
     const fault = addressFault(value);
     if (fault !== null) {
@@ -59,6 +64,58 @@ export function checkReleaseAddresses(env: NodeJS.ProcessEnv): void {
       `A ${profile} build needs EXPO_PUBLIC_TILE_ATTRIBUTION (an EAS environment variable): the attribution text of the tile source, shown on the map.`,
     );
   }
+}
+
+/**
+ * The paths of the public screens' addresses (the routes that open by
+ * address, src/routes.ts). A tapped link to one of them on the web build's
+ * host opens the app; the host's other paths (the service, the privacy page,
+ * the reporter screens) stay with the browser.
+ */
+export const APP_LINK_PATHS: { path?: string; pathPrefix?: string }[] = [
+  { path: '/home' },
+  { pathPrefix: '/product/' },
+  { path: '/important' },
+  { path: '/map' },
+];
+
+/**
+ * The web build's base address when it can carry app links: https only (the
+ * platforms verify the host over HTTPS). Without EXPO_PUBLIC_WEB_URL it is the
+ * service's, as in src/settings.ts; there is no host of its own.
+ */
+export function appLinkBase(env: Env): URL | null {
+  try {
+    const url = new URL(env.EXPO_PUBLIC_WEB_URL || env.EXPO_PUBLIC_PRICE_SERVICE_URL || '');
+    return url.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Links to the public screens' web addresses open the app: an Android intent
+ * filter the system verifies against the host (autoVerify) and the iOS
+ * associated domain. The host serves the files that name the app
+ * (/.well-known/assetlinks.json, /.well-known/apple-app-site-association).
+ */
+export function appLinks(env: Env): Pick<ExpoConfig, 'android' | 'ios'> {
+  const base = appLinkBase(env);
+  if (!base) return { android: {}, ios: {} };
+  const at = { scheme: 'https', host: base.hostname, ...(base.port ? { port: base.port } : {}) };
+  return {
+    android: {
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: APP_LINK_PATHS.map((path) => ({ ...at, ...path })),
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+    ios: { associatedDomains: [`applinks:${base.host}`] },
+  };
 }
 
 /**
@@ -153,6 +210,8 @@ const REQUIRED_REASONS: [string, string][] = [
   ['NSPrivacyAccessedAPICategoryDiskSpace', 'E174.1'],
 ];
 
+const links = appLinks(process.env);
+
 const config: ExpoConfig = {
   name: preview ? 'Velmora Preview' : 'Velmora',
   slug: 'velmora',
@@ -172,6 +231,7 @@ const config: ExpoConfig = {
   // Build numbers are kept by EAS (eas.json: appVersionSource "remote") and
   // counted up for every store build.
   ios: {
+    ...links.ios,
     bundleIdentifier: APP_ID,
     // The home-screen icon for the light, dark and tinted appearances.
     icon: {
@@ -215,6 +275,7 @@ const config: ExpoConfig = {
     },
   },
   android: {
+    ...links.android,
     package: APP_ID,
     // The monochrome layer is what Android 13 and later draw as a themed icon.
     adaptiveIcon: {

@@ -40,6 +40,24 @@ test('the home lists the products of the service as cards', async () => {
   });
   assert.match(dateLine.text, /^ \d/);
   assert.notEqual(dateLine.wrap, 'nowrap');
+  // A change line that is too long for the phone's width breaks between its parts, never inside
+  // one: each part ("▼ −1.25 (−1.9%) ลดลง", "· จาก 1 ม.ค. 2570", "· 6 รายงาน") keeps to one line.
+  const parts = await cards.evaluateAll((all) =>
+    all.flatMap((card) =>
+      [...card.querySelectorAll('div[dir="auto"]')]
+        .filter((text) => /^(▲|▼|ทรงตัว|· จาก |· [\d,]+ รายงาน$)/.test(text.textContent))
+        // One line of the app's face is about 1.6 times its size high; two lines are over 3.
+        .map((text) => ({
+          text: text.textContent,
+          height: text.getBoundingClientRect().height / parseFloat(getComputedStyle(text).fontSize),
+        })),
+    ),
+  );
+  assert.ok(
+    parts.some((part) => /^· [\d,]+ รายงาน$/.test(part.text)),
+    'the demo data has change lines',
+  );
+  for (const part of parts) assert.ok(part.height < 2.5, `${part.text}: ${part.height} times its size high`);
   await settledScreenshot('public-home');
 });
 

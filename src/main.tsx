@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fetchUpdateInBackground } from './appUpdates';
 import {
   backLabel,
+  followLinks,
   isDialog,
   linking,
   navigationRef,
@@ -223,6 +224,8 @@ function useRouteTable(initialRoute: ScreenName): Partial<RouteTable> {
  */
 export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppNavigatorProps) {
   const routes = useRouteTable(initialRoute);
+  // A link that reaches the phone while the app runs opens its public screen.
+  useEffect(() => followLinks(), []);
   return (
     <>
       <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: pageTitle }}>

@@ -12,9 +12,8 @@ import {
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
 import { useSyncExternalStore } from 'react';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 // The route types alone: the route table, which imports every screen, hands
 // itself in as it loads (registerRoutes; on the web the public home's route
@@ -332,33 +331,94 @@ const pageAddress = Platform.OS === 'web' && typeof window !== 'undefined' ? win
 async function openingAddress(): Promise<string | null> {
   if (Platform.OS === 'web') return pageAddress;
   try {
-    return await Linking.getInitialURL();
+    return (await Linking.getInitialURL()) ?? null;
   } catch {
     return null;
   }
 }
 
+type StartScreen = 'HomeScreen' | 'ZarnHomeScreen';
+
 /**
  * The splash's hand-over: an address that names a public screen opens that
  * screen, with a new public home beneath it, whatever the token; any other
- * start opens `start` in the splash's place.
+ * start opens `start` in the splash's place. A link that came while the
+ * splash showed is newer than the opening address and opens in its place.
  */
-export async function openStartScreen(start: 'HomeScreen' | 'ZarnHomeScreen'): Promise<void> {
-  const address = await openingAddress();
+export async function openStartScreen(start: StartScreen): Promise<void> {
+  const opening = await openingAddress();
+  const address = heldLink ?? opening;
+  heldLink = null;
+  await openAddress(address, start);
+}
+
+/**
+ * Opens the public screen an address names, with a new public home beneath
+ * it. On a stack of public screens alone (or the splash) the two take the
+ * stack's place; on a stack that holds any other route (a reporter's price
+ * half typed, a sign-in) the screen opens over the top, so back returns to
+ * that screen as it was. Any other address opens `start` in the splash's
+ * place, or, for a link that comes later (no `start`), changes nothing.
+ */
+async function openAddress(address: string | null, start: StartScreen | null): Promise<void> {
   // The addresses of the table's screens come with it (on the web after the home's).
   if (address !== null && !isHomeAddress(address)) await askForTable();
   const target = address === null ? null : routeOfAddress(address);
-  const routes = !target ? null : target.name === 'HomeScreen' ? [target] : [{ name: 'HomeScreen' as const }, target];
+  if (!target && !start) return;
   await new Promise<void>((resolve, reject) =>
     whenHeld(
-      routes ? routes[routes.length - 1].name : start,
+      target?.name ?? start!,
       () => {
-        dispatch(routes ? CommonActions.reset({ index: routes.length - 1, routes }) : StackActions.replace(start));
+        const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+        const othersHeld = routes.some((route) => route.name !== 'MyApp' && !opensByAddress(route.name));
+        if (!target) dispatch(StackActions.replace(start!));
+        else if (othersHeld) dispatch(StackActions.push(target.name, target.params));
+        else {
+          const opened = target.name === 'HomeScreen' ? [target] : [{ name: 'HomeScreen' as const }, target];
+          dispatch(CommonActions.reset({ index: opened.length - 1, routes: opened }));
+        }
         resolve();
       },
       reject,
     ),
   );
+}
+
+/**
+ * The newest link that came while the splash showed (the hand-over opens it)
+ * or while a dialog was on top (a write under way, a question waiting for its
+ * answer: it opens once the dialog has gone, so the dialog's own next step
+ * still acts on it).
+ */
+let heldLink: string | null = null;
+
+/** Opens the held link, unless the splash shows or a dialog is on top. */
+function openHeldLink(): void {
+  const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+  const top = routes.at(-1)?.name;
+  if (heldLink === null || top === undefined || top === 'MyApp' || isDialog(top)) return;
+  const address = heldLink;
+  heldLink = null;
+  // A route table that does not come leaves what shows as it is.
+  openAddress(address, null).catch(() => {});
+}
+
+/**
+ * Follows the links that reach the app while it runs (phones; on the web an
+ * address is a page load, read by the hand-over): each goes the way of the
+ * opening address. Returns the end of the following.
+ */
+export function followLinks(): () => void {
+  if (Platform.OS === 'web') return () => {};
+  const links = Linking.addEventListener('url', ({ url }) => {
+    heldLink = url;
+    openHeldLink();
+  });
+  const stateChanges = navigationRef.addListener('state', openHeldLink);
+  return () => {
+    links.remove();
+    stateChanges();
+  };
 }
 
 /** Whether the address is the page's own or the public home's, which the first routes cover. */

@@ -106,6 +106,8 @@ describe('prebuild for Android', () => {
     assert.match(manifest, /android.permission.INTERNET"\/>/);
     assert.doesNotMatch(manifest, /geo\.API_KEY|com\.google\.android\.maps/);
     assert.match(manifest, /<data android:scheme="velmora"\/>/);
+    // The development address is clear text: no app links, and no host of their own.
+    assert.doesNotMatch(manifest, /autoVerify|android:host=/);
   });
 
   test('updates over the air: on, never asked at launch, no wait at start, the runtime by fingerprint', () => {
@@ -224,6 +226,11 @@ describe('prebuild for iOS', () => {
     assert.match(plist, /<key>EXUpdatesRuntimeVersion<\/key>\s*<string>file:fingerprint<\/string>/);
   });
 
+  test('no associated domain for the clear-text development address', () => {
+    const entitlements = path.join(copy, 'ios', 'Velmora', 'Velmora.entitlements');
+    if (existsSync(entitlements)) assert.doesNotMatch(readFileSync(entitlements, 'utf8'), /associated-domains|applinks:/);
+  });
+
   test('no Face ID text and no maps key; MapLibre is installed by the Podfile', () => {
     const plist = read('ios', 'Velmora', 'Info.plist');
     assert.doesNotMatch(plist, /NSFaceIDUsageDescription/);
@@ -262,6 +269,7 @@ describe('a preview build', () => {
       EXPO_PUBLIC_TILE_HOST: 'https://tiles.velmora.co.th',
       EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://prices.velmora.co.th/privacy',
       EXPO_PUBLIC_TILE_ATTRIBUTION: '© ผู้ให้บริการแผนที่',
+      EXPO_PUBLIC_WEB_URL: 'https://app.velmora.co.th',
     };
     const prebuild = run('npx', ['expo', 'prebuild', '--no-install', '--template', TEMPLATE], { cwd: previewCopy, env });
     assert.equal(prebuild.status, 0, `prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
@@ -273,6 +281,26 @@ describe('a preview build', () => {
     assert.match(readPreview('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), /name="app_name">Velmora Preview</);
     const project = readPreview('ios', 'VelmoraPreview.xcodeproj', 'project.pbxproj');
     assert.match(project, /PRODUCT_BUNDLE_IDENTIFIER = "com\.velmora\.prices\.preview";/);
+  });
+
+  test("links to the web build's public screens open the app: a verified Android filter and the iOS associated domain", () => {
+    const manifest = readPreview('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    const filter = /<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/.exec(manifest)?.[1] ?? '';
+    assert.match(filter, /<action android:name="android.intent.action.VIEW"\/>/);
+    assert.match(filter, /<category android:name="android.intent.category.BROWSABLE"\/>/);
+    assert.match(filter, /<category android:name="android.intent.category.DEFAULT"\/>/);
+    const data = [...filter.matchAll(/<data ([^>]*)\/>/g)].map((match) => match[1]);
+    assert.deepEqual(data, [
+      'android:scheme="https" android:host="app.velmora.co.th" android:path="/home"',
+      'android:scheme="https" android:host="app.velmora.co.th" android:pathPrefix="/product/"',
+      'android:scheme="https" android:host="app.velmora.co.th" android:path="/important"',
+      'android:scheme="https" android:host="app.velmora.co.th" android:path="/map"',
+    ]);
+    const entitlements = readPreview('ios', 'VelmoraPreview', 'VelmoraPreview.entitlements');
+    assert.match(
+      entitlements,
+      /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>\s*<string>applinks:app\.velmora\.co\.th<\/string>\s*<\/array>/,
+    );
   });
 
   test('its APK leaves out 32-bit x86; the store build keeps every ABI', () => {

@@ -12,6 +12,7 @@ import { databaseUnavailable, openDatabase, type DB } from './db.ts';
 import { FigureCache } from './figures.ts';
 import { ajvOptions, messages, parseForm, pictureBase, redactUrl, Refusal, retryAfterSeconds, unavailableReply } from './http.ts';
 import { addressList, capConnectionsPerAddress } from './peers.ts';
+import { appLinkRoutes } from './routes/appLinks.ts';
 import { assetRoutes } from './routes/assets.ts';
 import { privacyRoutes } from './routes/privacy.ts';
 import { publicRoutes } from './routes/public.ts';
@@ -83,7 +84,7 @@ export function webCacheControl(file: string): string {
 }
 
 /** The service's own paths and the build's file folders: never a screen of the app. */
-const NOT_PAGES = /^\/(api|pictures|vt|agri|_expo|assets)(\/|$)/;
+const NOT_PAGES = /^\/(api|pictures|vt|agri|_expo|assets|\.well-known)(\/|$)/;
 
 /**
  * A screen's address (`/`, `/product/7/region`): the page answers it whatever
@@ -262,6 +263,7 @@ export async function buildApp(
   app.register(reporterRoutes, { db, settings, figures, pictureBase: pictures });
   app.register(assetRoutes, { db, maxZoom: settings.tileMaxZoom, queue: settings.tileQueue });
   app.register(privacyRoutes);
+  app.register(appLinkRoutes, { android: settings.appLinksAndroid, ios: settings.appLinksIos });
 
   const index = path.join(settings.webDir, 'index.html');
   if (fs.existsSync(settings.webDir)) {

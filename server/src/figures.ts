@@ -10,7 +10,7 @@ import { addDays } from './thai.ts';
  * (YYYY-MM-DD sorts as it reads), so they run unchanged on other SQL databases.
  */
 
-type Place = 'product_id' | 'region_id' | 'province_id' | 'district_id';
+export type Place = 'product_id' | 'region_id' | 'province_id' | 'district_id';
 export type Filters = Partial<Record<'product_id' | 'region_id' | 'province_id', number>>;
 
 export interface Latest {

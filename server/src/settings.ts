@@ -76,6 +76,10 @@ export interface Settings {
   drainMs: number;
   shutdownTimeoutMs: number;
   logLevel: string;
+  /** The Android apps whose links to the web build's screens this host vouches for, with their signing certificates' SHA-256. */
+  appLinksAndroid: { package: string; fingerprints: string[] }[];
+  /** The iOS apps (team id and bundle id) whose links to the web build's screens this host vouches for. */
+  appLinksIos: string[];
 }
 
 export const defaults: Settings = {
@@ -131,6 +135,8 @@ export const defaults: Settings = {
   drainMs: 5_000,
   shutdownTimeoutMs: 10_000,
   logLevel: 'info',
+  appLinksAndroid: [],
+  appLinksIos: [],
 };
 
 function integer(name: string, text: string | undefined, fallback: number, min: number): number {
@@ -174,6 +180,19 @@ const list = (text: string | undefined) =>
     .split(',')
     .map((item) => item.trim())
     .filter(Boolean);
+
+/** APP_LINKS_ANDROID: comma-separated package=SHA-256 pairs, one per signing key; a package may come more than once. */
+function androidApps(text: string | undefined): Settings['appLinksAndroid'] {
+  const apps = new Map<string, string[]>();
+  for (const item of list(text)) {
+    const [name, fingerprint = ''] = item.split('=').map((part) => part.trim());
+    if (!/^[A-Za-z]\w*(\.[A-Za-z]\w*)+$/.test(name) || !/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/i.test(fingerprint)) {
+      throw new Error(`APP_LINKS_ANDROID: "${item}" is not a package and a SHA-256 fingerprint (com.example.app=AB:CD:…, 32 pairs)`);
+    }
+    apps.set(name, [...(apps.get(name) ?? []), fingerprint.toUpperCase()]);
+  }
+  return [...apps].map(([name, fingerprints]) => ({ package: name, fingerprints }));
+}
 
 /** Reads the settings from environment variables; unset ones keep their defaults. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -227,5 +246,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     drainMs: number('DRAIN_SECONDS', defaults.drainMs, 0, 1000),
     shutdownTimeoutMs: number('SHUTDOWN_TIMEOUT', defaults.shutdownTimeoutMs, 1, 1000),
     logLevel: env.LOG_LEVEL || defaults.logLevel,
+    appLinksAndroid: androidApps(env.APP_LINKS_ANDROID),
+    appLinksIos: list(env.APP_LINKS_IOS).map((id) => {
+      if (!/^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/.test(id))
+        throw new Error(`APP_LINKS_IOS: "${id}" is not a team id and a bundle id (ABCDE12345.com.example.app)`);
+      return id;
+    }),
   };
 }

@@ -68,16 +68,21 @@ describe('latest figures of each place', () => {
     });
   });
 
-  /** Each place's figures of its own latest confirmed day, worked out from every confirmed report. */
-  async function expected(place: keyof Row, where: Partial<Row>) {
+  /** The confirmed reports that match `where`. */
+  async function confirmedRows(where: Partial<Row>) {
     const db = await service.db();
     const rows = (await db
       .selectFrom('reports')
       .select(['product_id', 'region_id', 'province_id', 'district_id', 'survey_date', 'price', 'reported_at'])
       .where('status', '=', 'confirmed')
       .execute()) as Row[];
+    return rows.filter((r) => Object.entries(where).every(([k, v]) => r[k as keyof Row] === v));
+  }
+
+  /** Each place's figures of its own latest confirmed day, worked out from every confirmed report. */
+  async function expected(place: keyof Row, where: Partial<Row>) {
     const latest = new Map<number, Row[]>();
-    for (const r of rows.filter((r) => Object.entries(where).every(([k, v]) => r[k as keyof Row] === v))) {
+    for (const r of await confirmedRows(where)) {
       const key = Number(r[place]);
       const kept = latest.get(key);
       if (!kept || kept[0].survey_date < r.survey_date) latest.set(key, [r]);
@@ -142,14 +147,8 @@ describe('latest figures of each place', () => {
 
   /** Each place's confirmed survey day before its latest one, with that day's lowest, highest and average. */
   async function previousDays(place: keyof Row, where: Partial<Row>) {
-    const db = await service.db();
-    const rows = (await db
-      .selectFrom('reports')
-      .select(['product_id', 'region_id', 'province_id', 'district_id', 'survey_date', 'price', 'reported_at'])
-      .where('status', '=', 'confirmed')
-      .execute()) as Row[];
     const days = new Map<string, Map<string, number[]>>();
-    for (const r of rows.filter((r) => Object.entries(where).every(([k, v]) => r[k as keyof Row] === v))) {
+    for (const r of await confirmedRows(where)) {
       const byDay = days.get(String(r[place])) ?? new Map<string, number[]>();
       days.set(String(r[place]), byDay.set(r.survey_date, [...(byDay.get(r.survey_date) ?? []), r.price]));
     }

@@ -16,6 +16,7 @@ import { push } from '../navigation';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { changeLine } from '../ui/changeLine';
+import { ChangeNote } from '../ui/ChangeNote';
 import { FadingDots } from '../ui/FadingDots';
 import { failureText } from '../ui/failure';
 import { PressableCard } from '../ui/PressableCard';
@@ -26,7 +27,6 @@ import { spokenLabel } from '../ui/spoken';
 import { StartScreenDrawn } from '../ui/startScreenDrawn';
 import { colors } from '../ui/theme';
 import { VirtualList } from '../ui/VirtualList';
-import { WordGap } from '../ui/WordGap';
 
 /**
  * Redrawn with the home screen that embeds it; every draw of the home (its
@@ -120,12 +120,7 @@ const ProductCard = React.memo(function ProductCard({ product, draw }: { product
               <Price price={product.pricemin} color={colors.lowest} arrow="arrow-downward" />
               <Price price={product.pricemax} color={colors.highest} arrow="arrow-upward" />
             </View>
-            {change ? (
-              <>
-                <WordGap />
-                <AppText size={13}>{change}</AppText>
-              </>
-            ) : null}
+            {change ? <ChangeNote line={change} /> : null}
           </View>
         </View>
       </PressableCard>

@@ -5,7 +5,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from './AppText';
+import { ChangeNote } from './ChangeNote';
 import { PlainCard, PressableCard } from './PressableCard';
 import { WordGap } from './WordGap';
 
@@ -52,12 +52,7 @@ export function PriceCard({ left, title, subtitle, titleShares, subtitleShares, 
       <View style={styles.texts}>
         <Row ends={title} shares={titleShares} />
         <Row ends={subtitle} shares={subtitleShares} />
-        {note ? (
-          <>
-            <WordGap />
-            <AppText size={13}>{note}</AppText>
-          </>
-        ) : null}
+        {note ? <ChangeNote line={note} /> : null}
       </View>
     </View>
   );

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { DB } from '../db.ts';
-import { dailyPrices, latestByGroup, type DailyRow, type FigureCache, type Latest } from '../figures.ts';
+import { dailyPrices, latestByGroup, type DailyRow, type FigureCache, type Filters, type Latest, type Place } from '../figures.ts';
 import { idFields, Refusal } from '../http.ts';
 import { priceNumber, priceText, thaiDateLabel, thaiMonths, thaiParts } from '../thai.ts';
 
@@ -24,6 +24,20 @@ function changeFields(latest: Latest | undefined, previous: Latest | undefined, 
     ? { prev_price: previous ? priceText(Math.round(previous.sum / previous.count)) : null }
     : { prev_pricemin: textOf(previous?.min), prev_pricemax: textOf(previous?.max) };
   return { prev_survey_date: previous?.day ?? null, ...prices, report_count: latest ? String(latest.count) : null };
+}
+
+/**
+ * The places of one list, in the list's order, that have a survey day of the product, each with its
+ * latest figures and those of the survey day before: what the region, province and district lists
+ * are made of.
+ */
+async function placesWithFigures<P extends { id: number }>(db: DB, group: Place, filters: Filters, places: () => Promise<P[]>) {
+  const latest = await latestByGroup(db, group, filters);
+  const previous = await latestByGroup(db, group, filters, true);
+  return (await places()).flatMap((place) => {
+    const figures = latest.get(place.id);
+    return figures ? [{ place, latest: figures, previous: previous.get(place.id) }] : [];
+  });
 }
 
 const ids = {
@@ -129,27 +143,22 @@ export async function publicRoutes(app: FastifyInstance, { db, figures: cache, p
 
   route('/api/v1/service/geopraphylist', [['product_id', ids.product]], async ([productId], pictures) => {
     const p = await product(productId);
-    const latest = await latestByGroup(db, 'region_id', { product_id: p.id });
-    const previous = await latestByGroup(db, 'region_id', { product_id: p.id }, true);
-    const all = await db.selectFrom('regions').selectAll().orderBy('id').execute();
+    const regions = await placesWithFigures(db, 'region_id', { product_id: p.id }, () =>
+      db.selectFrom('regions').selectAll().orderBy('id').execute(),
+    );
     return {
-      data: all
-        .filter((r) => latest.has(r.id))
-        .map((r) => {
-          const l = latest.get(r.id)!;
-          return {
-            product_id: String(p.id),
-            Max_price: priceText(l.max),
-            Min_price: priceText(l.min),
-            geography_id: String(r.id),
-            name_th: r.name_th,
-            name: p.name,
-            pic: `${pictures}/regions/${r.id}.png`,
-            unit: p.unit,
-            ...dateYearMonth(l.day),
-            ...changeFields(l, previous.get(r.id)),
-          };
-        }),
+      data: regions.map(({ place: r, latest: l, previous }) => ({
+        product_id: String(p.id),
+        Max_price: priceText(l.max),
+        Min_price: priceText(l.min),
+        geography_id: String(r.id),
+        name_th: r.name_th,
+        name: p.name,
+        pic: `${pictures}/regions/${r.id}.png`,
+        unit: p.unit,
+        ...dateYearMonth(l.day),
+        ...changeFields(l, previous),
+      })),
     };
   });
 
@@ -162,27 +171,22 @@ export async function publicRoutes(app: FastifyInstance, { db, figures: cache, p
     async ([productId, regionId]) => {
       const p = await product(productId);
       const r = await region(regionId);
-      const latest = await latestByGroup(db, 'province_id', { product_id: p.id, region_id: r.id });
-      const previous = await latestByGroup(db, 'province_id', { product_id: p.id, region_id: r.id }, true);
-      const all = await db.selectFrom('provinces').selectAll().where('region_id', '=', r.id).orderBy('name_th').execute();
+      const provinces = await placesWithFigures(db, 'province_id', { product_id: p.id, region_id: r.id }, () =>
+        db.selectFrom('provinces').selectAll().where('region_id', '=', r.id).orderBy('name_th').execute(),
+      );
       return {
-        data: all
-          .filter((v) => latest.has(v.id))
-          .map((v) => {
-            const l = latest.get(v.id)!;
-            return {
-              Max_price: priceText(l.max),
-              Min_price: priceText(l.min),
-              geography_id: String(r.id),
-              name: p.name,
-              name_th: v.name_th,
-              unit: p.unit,
-              ...dateYearMonth(l.day),
-              province_id: String(v.id),
-              product_id: String(p.id),
-              ...changeFields(l, previous.get(v.id)),
-            };
-          }),
+        data: provinces.map(({ place: v, latest: l, previous }) => ({
+          Max_price: priceText(l.max),
+          Min_price: priceText(l.min),
+          geography_id: String(r.id),
+          name: p.name,
+          name_th: v.name_th,
+          unit: p.unit,
+          ...dateYearMonth(l.day),
+          province_id: String(v.id),
+          product_id: String(p.id),
+          ...changeFields(l, previous),
+        })),
       };
     },
   );
@@ -196,30 +200,25 @@ export async function publicRoutes(app: FastifyInstance, { db, figures: cache, p
     async ([productId, provinceId]) => {
       const p = await product(productId);
       const v = await province(provinceId);
-      const latest = await latestByGroup(db, 'district_id', { product_id: p.id, province_id: v.id });
-      const previous = await latestByGroup(db, 'district_id', { product_id: p.id, province_id: v.id }, true);
-      const all = await db.selectFrom('districts').selectAll().where('province_id', '=', v.id).orderBy('id').execute();
+      const districts = await placesWithFigures(db, 'district_id', { product_id: p.id, province_id: v.id }, () =>
+        db.selectFrom('districts').selectAll().where('province_id', '=', v.id).orderBy('id').execute(),
+      );
       return {
-        data: all
-          .filter((d) => latest.has(d.id))
-          .map((d) => {
-            const l = latest.get(d.id)!;
-            return {
-              province_id: String(v.id),
-              product_id: String(p.id),
-              Name: p.name,
-              // several reports from one district on one day give their average
-              Pric: priceText(Math.round(l.sum / l.count)),
-              Unit: p.unit,
-              Province: v.name_th,
-              survey_date: l.day,
-              amphur_id: String(d.id),
-              ...thaiParts(l.day),
-              timesent: l.lastAt,
-              Amphur: d.name_th,
-              ...changeFields(l, previous.get(d.id), true),
-            };
-          }),
+        data: districts.map(({ place: d, latest: l, previous }) => ({
+          province_id: String(v.id),
+          product_id: String(p.id),
+          Name: p.name,
+          // several reports from one district on one day give their average
+          Pric: priceText(Math.round(l.sum / l.count)),
+          Unit: p.unit,
+          Province: v.name_th,
+          survey_date: l.day,
+          amphur_id: String(d.id),
+          ...thaiParts(l.day),
+          timesent: l.lastAt,
+          Amphur: d.name_th,
+          ...changeFields(l, previous, true),
+        })),
       };
     },
   );
