@@ -211,7 +211,7 @@ async function fill(db: DB, target: { file?: string; url?: string }, years: numb
     }
     for (const i of indexes) raw.exec(i.sql);
     raw.close();
-    await rebuildDaily(db);
+    await db.transaction().execute(rebuildDaily);
     await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db);
   } else {
     const client = new pg.Client({ connectionString: target.url });
@@ -242,7 +242,7 @@ async function fill(db: DB, target: { file?: string; url?: string }, years: numb
       await flush();
       await client.query('set maintenance_work_mem = 1048576');
       for (const i of indexes) await client.query(i.indexdef);
-      await rebuildDaily(db);
+      await db.transaction().execute(rebuildDaily);
       // What autovacuum would have done by the time such a history had piled up.
       await client.query('vacuum analyze');
     } finally {
@@ -296,7 +296,8 @@ async function measure(years: number): Promise<{ figures: Figures; reports: numb
     }
     const file = path.join(dir, 'prices.sqlite');
     const lastDay = addDays(today(), -1);
-    const db = await openDatabase({ dbFile: file, databaseUrl: url, dbPoolSize: 2 });
+    // The daily figures' rebuild after the load reads every report in one statement.
+    const db = await openDatabase({ dbFile: file, databaseUrl: url, dbPoolSize: 2, dbStatementTimeoutMs: 3_600_000 });
     const fillStart = performance.now();
     let reports: number;
     try {

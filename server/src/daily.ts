@@ -115,7 +115,11 @@ export async function refreshReporter(trx: DB, reporterId: number) {
   await refreshDaily(trx, keys);
 }
 
-/** Recomputes every row from the reports: after a bulk fill, or to set the rows up at first. */
+/**
+ * Recomputes every row from the reports, within the caller's transaction: after a bulk fill, or to
+ * set the rows up at first. It reads every report in one statement, so on a long history it needs
+ * a connection without the service's statement limit (the schema changes run on one).
+ */
 export async function rebuildDaily(db: Kysely<any>) {
   const trx = db as DB;
   await trx.deleteFrom('daily_figures').execute();

@@ -311,13 +311,14 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
     },
   },
   // The public figures read one row per product, district and day, set up from the reports there
-  // are; the latest day of a product in each place and the days of a chart are index ranges.
+  // are; the latest day of a product in each place and the days of a chart are index ranges. The
+  // rows come from reports, whose own keys hold the places and products.
   '008_daily_figures': {
     async up(db: Kysely<any>) {
       await db.schema
         .createTable('daily_figures')
-        .addColumn('district_id', 'integer', (c) => c.notNull().references('districts.id'))
-        .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
+        .addColumn('district_id', 'integer', (c) => c.notNull())
+        .addColumn('product_id', 'integer', (c) => c.notNull())
         .addColumn('survey_date', 'text', (c) => c.notNull())
         .addColumn('province_id', 'integer', (c) => c.notNull())
         .addColumn('region_id', 'integer', (c) => c.notNull())
@@ -336,6 +337,26 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
           .execute();
       await db.schema.createIndex('daily_figures_by_product').on('daily_figures').columns(['product_id', 'survey_date']).execute();
       await rebuildDaily(db);
+    },
+  },
+  // The lists and charts of all products, a region and a province read their prices from these
+  // indexes alone: one product's rows of a day lie side by side there, however long the history.
+  '009_daily_figures_covering': {
+    async up(db: Kysely<any>) {
+      const prices = ['max_price', 'min_price', 'price_sum', 'report_count', 'last_reported_at'];
+      const indexes = {
+        daily_figures_by_product: ['product_id', 'survey_date', 'region_id'],
+        daily_figures_by_region_id: ['product_id', 'region_id', 'survey_date'],
+        daily_figures_by_province_id: ['product_id', 'province_id', 'survey_date'],
+      };
+      for (const [name, columns] of Object.entries(indexes)) {
+        await db.schema.dropIndex(name).execute();
+        await db.schema
+          .createIndex(name)
+          .on('daily_figures')
+          .columns([...columns, ...prices])
+          .execute();
+      }
     },
   },
 });
@@ -376,7 +397,8 @@ function postgresDialect(url: string, max: number, bounds: Bounds): Dialect {
     statement_timeout: bounds.dbStatementTimeoutMs,
     lock_timeout: bounds.dbLockTimeoutMs,
     idle_in_transaction_session_timeout: bounds.dbIdleInTransactionMs,
-    query_timeout: bounds.dbStatementTimeoutMs + answerMarginMs,
+    // A statement limit of 0 (schema changes only) sets no wait either.
+    query_timeout: bounds.dbStatementTimeoutMs > 0 ? bounds.dbStatementTimeoutMs + answerMarginMs : undefined,
     // A database behind a vanished network path is noticed by the socket, not after TCP's minutes.
     keepAlive: true,
     keepAliveInitialDelayMillis: 10_000,
@@ -445,9 +467,17 @@ export async function openDatabase(settings: DatabaseSettings): Promise<DB> {
     engine === 'postgres' ? postgresDialect(settings.databaseUrl, settings.dbPoolSize, bounds) : sqliteDialect(settings.dbFile);
   const db = new Kysely<Database>({ dialect });
   const provider: MigrationProvider = { getMigrations: async () => migrations(engine) };
+  // On PostgreSQL the schema changes run on a connection of their own, without the requests'
+  // statement limit: one that sets up rows from a long history reads every report.
+  const changes =
+    engine === 'postgres'
+      ? new Kysely<any>({ dialect: postgresDialect(settings.databaseUrl, 1, { ...bounds, dbStatementTimeoutMs: 0 }) })
+      : db;
   // Schema changes made side by side may be released in another order than their numbers: a
   // database that has a later one still gets an earlier one that came after it.
-  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
+  const { error, results } = await new Migrator({ db: changes, provider, allowUnorderedMigrations: true })
+    .migrateToLatest()
+    .finally(() => (changes === db ? undefined : changes.destroy()));
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     await db.destroy();
