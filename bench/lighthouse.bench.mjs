@@ -114,7 +114,7 @@ async function accessibilityRuns(url, port) {
 
     await openHome();
     await page.click('[data-testid="quick-menu-button"]');
-    await page.click('[aria-label="เข้าใช้งานระบบ เข้าใช้ระบบเพื่อรายงานสินค้า"]');
+    await page.locator('::-p-text(เข้าใช้งานระบบ)').click();
     await page.waitForSelector('input[placeholder="ผู้ใช้งาน"]', { visible: true });
     await accessibility(page, 'login', '–');
   } finally {

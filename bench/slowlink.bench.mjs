@@ -15,8 +15,12 @@ import { buildWeb } from '../scripts/web-build.mjs';
 
 const RUNS = 5;
 const LINK = { offline: false, latency: 800, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
-/** Budget of the bytes received before the first card, in kB (1,000 bytes). */
-const BYTES_BUDGET = 330;
+/**
+ * Budget of the bytes received before the first card, in kB (1,000 bytes):
+ * about 240 today, so a screen's code or a library the home does not draw
+ * coming back into the first script fails the run.
+ */
+const BYTES_BUDGET = 270;
 
 // In the page: every product card gets the elementtiming attribute as it is
 // mounted, so the browser reports when the first is painted; the bytes are

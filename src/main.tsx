@@ -29,11 +29,11 @@ import { loadRoutes } from './screens';
 import { handOverWaitsForToken, splashTimeLeft } from './splashTiming';
 import { AppText, fontFamily } from './ui/AppText';
 import { useAppFonts } from './ui/fonts';
-import { PaperProvider } from './ui/paperModules';
 import { RootErrorBoundary } from './ui/RootErrorBoundary';
 import { ScreenWaitLine } from './ui/ScreenWaitLine';
 import { afterStartScreen, startScreenDrawn } from './ui/startScreenDrawn';
-import { colors, paperTheme } from './ui/theme';
+import { colors } from './ui/theme';
+import { ToolkitRoot } from './ui/toolkitRoot';
 
 // The phone's own splash stays until the typefaces are registered (AppShell),
 // so no blank frame shows between it and the first screen. On the web this
@@ -269,7 +269,7 @@ export function AppShell({ children }: { children: React.ReactNode }) {
   if (!ready) return null;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>{children}</PaperProvider>
+      <ToolkitRoot>{children}</ToolkitRoot>
     </SafeAreaProvider>
   );
 }

@@ -24,6 +24,7 @@ import type { Route, RouteName, RouteTable } from './routeTypes';
 import { fontFamily } from './ui/AppText';
 import { AlertDialog, ChoiceDialog, LoadingDialog, MessageDialog } from './ui/Dialogs';
 import { colors } from './ui/theme';
+import { toolkitScreens } from './ui/toolkitScreens';
 import { AddProductScreen } from './zarn/AddProductScreen';
 import { DetailZarnScreen } from './zarn/detailZarn';
 import { EditPrice } from './zarn/EditPrirce';
@@ -47,111 +48,114 @@ const dialog = <Name extends RouteName>(component: Route<Name>['component']): Ro
 });
 
 export const ROUTES: RouteTable = {
+  // Drawn as it is: on the web the navigator holds it from the first script on.
   HomeScreen: HOME_ROUTE,
-  RegionScreen: {
-    component: RegionScreen,
-    opens: true,
-    path: 'product/:productId/region',
-    options: ({ route }) => ({
-      title: route.params.name ?? '',
-      headerTitleStyle: { fontFamily: fontFamily('sarabun', true), fontSize: 30 },
-      headerRight: () => React.createElement(StarButton, { productId: route.params.productId }),
-    }),
-  },
-  ProviceScreen: {
-    component: ProviceScreen,
-    opens: true,
-    path: 'product/:productId/region/:regionId',
-    options: ({ route }) => ({
-      title: route.params.productName ?? '',
-      headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 20 },
-    }),
-  },
-  AmphurScreen: {
-    component: AmphurScreen,
-    opens: true,
-    path: 'product/:productId/province/:provinceId',
-    options: ({ route }) => ({
-      title: route.params.title ?? '',
-    }),
-  },
-  EveryProvinceScreen: {
-    component: EveryProvinceScreen,
-    opens: true,
-    path: 'product/:productId/provinces',
-    options: ({ route }) => ({
-      title: `${route.params.productName ?? ''} ทุกจังหวัด`.trim(),
-      headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 20 },
-    }),
-  },
-  ProductInterestedScreen: {
-    component: ProductInterestedScreen,
-    opens: true,
-    path: 'important',
-    options: {
-      title: 'สินค้าสำคัญ',
-      headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 18 },
+  ...toolkitScreens({
+    RegionScreen: {
+      component: RegionScreen,
+      opens: true,
+      path: 'product/:productId/region',
+      options: ({ route }) => ({
+        title: route.params.name ?? '',
+        headerTitleStyle: { fontFamily: fontFamily('sarabun', true), fontSize: 30 },
+        headerRight: () => React.createElement(StarButton, { productId: route.params.productId }),
+      }),
     },
-  },
-  MapReportScreen: {
-    component: MapReportScreen,
-    opens: true,
-    path: 'map',
-    options: {
-      title: 'แผนที่แสดงจุดพิกัดรายงานราคา',
+    ProviceScreen: {
+      component: ProviceScreen,
+      opens: true,
+      path: 'product/:productId/region/:regionId',
+      options: ({ route }) => ({
+        title: route.params.productName ?? '',
+        headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 20 },
+      }),
     },
-  },
-  LoginScreen: { component: LoginScreen, path: 'login', pageTitle: 'ลงชื่อเข้าใช้งาน', options: { headerShown: false } },
-  ZarnHomeScreen: { component: ZarnHomeScreen, path: 'reporter', pageTitle: 'ZARN.', options: { headerShown: false } },
-  PreportPriceScreen: {
-    component: PreportPriceScreen,
-    path: 'reporter/report',
-    options: {
-      title: 'รายงานราคาสินค้า',
-      headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 16 },
+    AmphurScreen: {
+      component: AmphurScreen,
+      opens: true,
+      path: 'product/:productId/province/:provinceId',
+      options: ({ route }) => ({
+        title: route.params.title ?? '',
+      }),
     },
-  },
-  ReportPriceProdcutScreen: {
-    component: ReportPriceProdcutScreen,
-    path: 'reporter/report/:ProductId',
-    options: ({ route }) => ({
-      title: route.params.ProductName ?? '',
-    }),
-  },
-  ListProductConfirmScreen: { component: ListProductConfirmScreen, path: 'reporter/waiting', options: { title: 'รายการสินค้ารอส่ง MRV.' } },
-  EditPrice: {
-    component: EditPrice,
-    path: 'reporter/waiting/:ReportId',
-    options: ({ route }) => ({
-      title: route.params.Name ?? '',
-      headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 16 },
-    }),
-  },
-  AddProductScreen: {
-    component: AddProductScreen,
-    path: 'reporter/request',
-    options: {
-      title: 'แจ้งสินค้าเพิ่มเติม',
-      headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 16 },
+    EveryProvinceScreen: {
+      component: EveryProvinceScreen,
+      opens: true,
+      path: 'product/:productId/provinces',
+      options: ({ route }) => ({
+        title: `${route.params.productName ?? ''} ทุกจังหวัด`.trim(),
+        headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 20 },
+      }),
     },
-  },
-  ZarnHistoryReport: {
-    component: ZarnHistoryReport,
-    path: 'reporter/history',
-    options: {
-      title: 'ประวัติการรายงาน',
-      // Niramit bold at the title bar's default size.
-      headerTitleStyle: { fontFamily: fontFamily('niramit', true) },
+    ProductInterestedScreen: {
+      component: ProductInterestedScreen,
+      opens: true,
+      path: 'important',
+      options: {
+        title: 'สินค้าสำคัญ',
+        headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 18 },
+      },
     },
-  },
-  UserZarnScreen: { component: UserZarnScreen, path: 'reporter/directory', options: { title: 'รายชื่อ ZARN.', headerTitleStyle: {} } },
-  DetailZarnScreen: {
-    component: DetailZarnScreen,
-    path: 'reporter/directory/detail',
-    options: { title: 'รายละเอียด ZARN.', headerTitleStyle: { fontFamily: fontFamily('niramit') } },
-  },
-  MessageDialog: dialog(MessageDialog),
-  LoadingDialog: dialog(LoadingDialog),
-  AlertDialog: dialog(AlertDialog),
-  ChoiceDialog: dialog(ChoiceDialog),
+    MapReportScreen: {
+      component: MapReportScreen,
+      opens: true,
+      path: 'map',
+      options: {
+        title: 'แผนที่แสดงจุดพิกัดรายงานราคา',
+      },
+    },
+    LoginScreen: { component: LoginScreen, path: 'login', pageTitle: 'ลงชื่อเข้าใช้งาน', options: { headerShown: false } },
+    ZarnHomeScreen: { component: ZarnHomeScreen, path: 'reporter', pageTitle: 'ZARN.', options: { headerShown: false } },
+    PreportPriceScreen: {
+      component: PreportPriceScreen,
+      path: 'reporter/report',
+      options: {
+        title: 'รายงานราคาสินค้า',
+        headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 16 },
+      },
+    },
+    ReportPriceProdcutScreen: {
+      component: ReportPriceProdcutScreen,
+      path: 'reporter/report/:ProductId',
+      options: ({ route }) => ({
+        title: route.params.ProductName ?? '',
+      }),
+    },
+    ListProductConfirmScreen: { component: ListProductConfirmScreen, path: 'reporter/waiting', options: { title: 'รายการสินค้ารอส่ง MRV.' } },
+    EditPrice: {
+      component: EditPrice,
+      path: 'reporter/waiting/:ReportId',
+      options: ({ route }) => ({
+        title: route.params.Name ?? '',
+        headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 16 },
+      }),
+    },
+    AddProductScreen: {
+      component: AddProductScreen,
+      path: 'reporter/request',
+      options: {
+        title: 'แจ้งสินค้าเพิ่มเติม',
+        headerTitleStyle: { fontFamily: fontFamily('niramit', true), fontSize: 16 },
+      },
+    },
+    ZarnHistoryReport: {
+      component: ZarnHistoryReport,
+      path: 'reporter/history',
+      options: {
+        title: 'ประวัติการรายงาน',
+        // Niramit bold at the title bar's default size.
+        headerTitleStyle: { fontFamily: fontFamily('niramit', true) },
+      },
+    },
+    UserZarnScreen: { component: UserZarnScreen, path: 'reporter/directory', options: { title: 'รายชื่อ ZARN.', headerTitleStyle: {} } },
+    DetailZarnScreen: {
+      component: DetailZarnScreen,
+      path: 'reporter/directory/detail',
+      options: { title: 'รายละเอียด ZARN.', headerTitleStyle: { fontFamily: fontFamily('niramit') } },
+    },
+    MessageDialog: dialog(MessageDialog),
+    LoadingDialog: dialog(LoadingDialog),
+    AlertDialog: dialog(AlertDialog),
+    ChoiceDialog: dialog(ChoiceDialog),
+  }),
 };

@@ -14,7 +14,6 @@ import { push, webAddress } from '../navigation';
 import { ChartOverList } from './ChartOverList';
 import { PriceChart } from './PriceChart';
 import { REGION_CHART, REGIONS } from './series';
-import { dayOf, priceShareText } from '../pages/sharePrice';
 import { ApiService } from '../services/ApiService';
 import { ActionButton } from '../ui/ActionButton';
 import { AppText } from '../ui/AppText';
@@ -131,15 +130,10 @@ export function ReginChartScreen({ productId, productName, unit, draw }: ReginCh
       )}
       listRequest={() => ApiService.getGeopraphyList(productId)}
       actions={<ActionButton icon="view-list" text="ทุกจังหวัด" onPress={() => push('EveryProvinceScreen', { productId, productName })} />}
-      shareText={(rows) =>
-        priceShareText(
-          shown(productName),
-          'ทั่วประเทศ',
-          rows.map((row) => ({ min: row.Min_price, max: row.Max_price, ...dayOf(row), unit: row.unit })),
-          unit,
-          webAddress('RegionScreen', { name: productName, productId, unit }),
-        )
-      }
+      about={() => [shown(productName), 'ทั่วประเทศ']}
+      prices={(row) => ({ min: row.Min_price, max: row.Max_price, unit: row.unit })}
+      unit={unit}
+      address={webAddress('RegionScreen', { name: productName, productId, unit })}
       pending={<Waiting />}
       failed={() => <Text>error</Text>}
       renderRow={(row) => <RegionRow row={row} productId={productId} productName={productName} />}

@@ -5,21 +5,18 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { QuickMenu } from './QuickMenu';
-import { dayOf, priceShareText } from './sharePrice';
 import { useHeldToken, useTokenRead } from './tokenStore';
-import { ChartOverList } from '../chart/ChartOverList';
+import { ChartOverListScreen } from '../chart/ChartOverList';
 import { PriceChart } from '../chart/PriceChart';
 import { DISTRICT_CHART } from '../chart/series';
 import { changeOf } from '../models/change';
 import type { ListAmphur } from '../models/ListAmphur';
-import { webAddress, type ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { changeLine } from '../ui/changeLine';
 import { PriceCard } from '../ui/PriceCard';
 import { priceText } from '../ui/priceText';
-import { useDraws } from '../ui/requestView';
 import { shown } from '../ui/shown';
 import { Waiting } from '../ui/Waiting';
 
@@ -44,42 +41,31 @@ function DistrictRow({ row }: { row: ListAmphur }) {
 export function AmphurScreen({ route }: ScreenProps<'AmphurScreen'>) {
   const [token, updateTokenId, fills] = useHeldToken();
   useTokenRead(updateTokenId);
-  const draw = useDraws(fills);
-  const { provinceId, productId } = route.params;
-
   return (
-    <View style={styles.fill}>
-      <ChartOverList
-        draw={draw}
-        chartKind={DISTRICT_CHART}
-        chartRequest={() => ApiService.getMaxAmphur(productId, provinceId)}
-        chart={(chart) => (
-          <View style={styles.chartArea}>
-            {chart.waiting ? (
-              <Text style={styles.blank}> </Text>
-            ) : (
-              <Card style={styles.card}>
-                <PriceChart title={route.params.title ?? ''} names={['ราคา']} series={chart.series} tickCount={6} />
-              </Card>
-            )}
-          </View>
-        )}
-        listRequest={() => ApiService.getListAmphur(productId, provinceId)}
-        shareText={(rows) =>
-          priceShareText(
-            shown(route.params.title ?? rows[0]?.Name),
-            shown(route.params.provinceName ?? rows[0]?.Province),
-            rows.map((row) => ({ min: row.Pric, max: row.Pric, ...dayOf(row), unit: row.Unit })),
-            route.params.unit ?? null,
-            webAddress('AmphurScreen', route.params),
-          )
-        }
-        pending={<Waiting text="กำลังโหลด..." />}
-        failed={() => <Text>error</Text>}
-        renderRow={(row) => <DistrictRow row={row} />}
-      />
-      <QuickMenu screen="AmphurScreen" token={token} />
-    </View>
+    <ChartOverListScreen
+      about={(rows) => [shown(route.params.title ?? rows[0]?.Name), shown(route.params.provinceName ?? rows[0]?.Province)]}
+      prices={(row) => ({ min: row.Pric, max: row.Pric, unit: row.Unit })}
+      route={route}
+      token={token}
+      fills={fills}
+      pending={<Waiting text="กำลังโหลด..." />}
+      failed={() => <Text>error</Text>}
+      chartKind={DISTRICT_CHART}
+      chartRequest={() => ApiService.getMaxAmphur(route.params.productId, route.params.provinceId)}
+      chart={(chart) => (
+        <View style={styles.chartArea}>
+          {chart.waiting ? (
+            <Text style={styles.blank}> </Text>
+          ) : (
+            <Card style={styles.card}>
+              <PriceChart title={route.params.title ?? ''} names={['ราคา']} series={chart.series} tickCount={6} />
+            </Card>
+          )}
+        </View>
+      )}
+      listRequest={() => ApiService.getListAmphur(route.params.productId, route.params.provinceId)}
+      renderRow={(row) => <DistrictRow row={row} />}
+    />
   );
 }
 

@@ -7,21 +7,19 @@ import { Card } from 'react-native-paper';
 
 import { ProvincePin } from './ChoiceButtons';
 import { openDistricts } from './openDistricts';
-import { QuickMenu } from './QuickMenu';
-import { dayOf, priceShareText } from './sharePrice';
 import { useHeldToken, useTokenRead } from './tokenStore';
-import { ChartOverList } from '../chart/ChartOverList';
+import { ChartOverListScreen } from '../chart/ChartOverList';
 import { PriceChart } from '../chart/PriceChart';
 import { PROVINCE_CHART } from '../chart/series';
 import { changeOf } from '../models/change';
 import type { ListProvince } from '../models/ListProvince';
-import { webAddress, type ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation';
 import { ApiService } from '../services/ApiService';
 import { AppText } from '../ui/AppText';
 import { changeLine } from '../ui/changeLine';
 import { PriceCard } from '../ui/PriceCard';
 import { priceText } from '../ui/priceText';
-import { describeError, useDraws } from '../ui/requestView';
+import { describeError } from '../ui/requestView';
 import { shown } from '../ui/shown';
 import { placeRowLabel } from '../ui/spoken';
 import { thaiDateLabel } from '../ui/thaiDate';
@@ -70,46 +68,35 @@ export function ProvinceRow({ row, region }: { row: ListProvince; region?: strin
 export function ProviceScreen({ route }: ScreenProps<'ProviceScreen'>) {
   const [token, updateTokenId, fills] = useHeldToken();
   useTokenRead(updateTokenId);
-  const draw = useDraws(fills);
-  const { productId, regionId } = route.params;
-
   return (
-    <View style={styles.fill}>
-      <ChartOverList
-        draw={draw}
-        chartKind={PROVINCE_CHART}
-        chartRequest={() => ApiService.getMaxprovince(productId, regionId)}
-        chart={(chart) => (
-          <Card style={styles.card}>
-            <View style={styles.header}>
-              <AppText size={14}>{`ข้อมูล ณ วันที่ ${chart.asOf}`}</AppText>
-              <AppText size={14} color={colors.note}>
-                {thaiDateLabel(new Date(), true)}
-              </AppText>
-            </View>
-            {chart.waiting ? (
-              <Text>{''}</Text>
-            ) : (
-              <PriceChart title={route.params.productName ?? ''} names={['ราคาสูงสุด', 'ราคาต่ำสุด']} series={chart.series} tickCount={6} />
-            )}
-          </Card>
-        )}
-        listRequest={() => ApiService.getListProvince(productId, regionId)}
-        shareText={(rows) =>
-          priceShareText(
-            shown(route.params.productName),
-            shown(route.params.regionName),
-            rows.map((row) => ({ min: row.Min_price, max: row.Max_price, ...dayOf(row), unit: row.unit })),
-            route.params.unit ?? null,
-            webAddress('ProviceScreen', route.params),
-          )
-        }
-        pending={<Waiting size={20} />}
-        failed={(error) => <Text>{`ไม่สามารถติดต่อข้อมูบได้ + ${describeError(error)}`}</Text>}
-        renderRow={(row) => <ProvinceRow row={row} />}
-      />
-      <QuickMenu screen="ProviceScreen" token={token} />
-    </View>
+    <ChartOverListScreen
+      about={() => [shown(route.params.productName), shown(route.params.regionName)]}
+      prices={(row) => ({ min: row.Min_price, max: row.Max_price, unit: row.unit })}
+      route={route}
+      token={token}
+      fills={fills}
+      pending={<Waiting size={20} />}
+      failed={(error) => <Text>{`ไม่สามารถติดต่อข้อมูบได้ + ${describeError(error)}`}</Text>}
+      chartKind={PROVINCE_CHART}
+      chartRequest={() => ApiService.getMaxprovince(route.params.productId, route.params.regionId)}
+      chart={(chart) => (
+        <Card style={styles.card}>
+          <View style={styles.header}>
+            <AppText size={14}>{`ข้อมูล ณ วันที่ ${chart.asOf}`}</AppText>
+            <AppText size={14} color={colors.note}>
+              {thaiDateLabel(new Date(), true)}
+            </AppText>
+          </View>
+          {chart.waiting ? (
+            <Text>{''}</Text>
+          ) : (
+            <PriceChart title={route.params.productName ?? ''} names={['ราคาสูงสุด', 'ราคาต่ำสุด']} series={chart.series} tickCount={6} />
+          )}
+        </Card>
+      )}
+      listRequest={() => ApiService.getListProvince(route.params.productId, route.params.regionId)}
+      renderRow={(row) => <ProvinceRow row={row} />}
+    />
   );
 }
 

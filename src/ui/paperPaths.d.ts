@@ -1,12 +1,9 @@
-// Types of the toolkit and icon modules imported by path (paperModules.web.ts, iconSet.web.ts).
-declare module 'react-native-paper/lib/module/core/PaperProvider' {
-  import { PaperProvider } from 'react-native-paper';
+// Types of the toolkit and icon modules imported by path (toolkitRoot.web.tsx, iconSet.web.ts).
+declare module 'react-native-paper/lib/module/components/Portal/PortalHost' {
+  import { Portal } from 'react-native-paper';
 
-  export default PaperProvider;
-}
-
-declare module 'react-native-paper/lib/module/styles/themes/v2/LightTheme' {
-  export { MD2LightTheme } from 'react-native-paper';
+  const PortalHost: typeof Portal.Host;
+  export default PortalHost;
 }
 
 // The icon package's plain icon set, which iconSet.web.ts imports by path.

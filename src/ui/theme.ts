@@ -1,9 +1,6 @@
 // The app's colours: one palette of every colour value it draws with, then the
 // names by meaning that the views use. Views take their colours from here and
 // write none of their own.
-import type { MD2Theme } from 'react-native-paper';
-
-import { MD2LightTheme } from './paperModules';
 
 /** Every colour value, once (Material Design names). */
 const palette = {
@@ -118,12 +115,6 @@ export const colors = {
   /** Light layers under a form on a picture. */
   lightPanel: veil(0.6),
   loginPanel: veil(0.8),
-};
-
-export const paperTheme: MD2Theme = {
-  ...MD2LightTheme,
-  dark: false,
-  colors: { ...MD2LightTheme.colors, primary: colors.primary, accent: colors.accent },
 };
 
 /** Font family names as registered at start (see src/ui/fonts.ts); views pick one with fontFamily (AppText.tsx). */

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { DB } from '../db.ts';
+import type { Database, DB } from '../db.ts';
 import { dailyPrices, latestByGroup, type DailyRow, type FigureCache, type Filters, type Latest, type Place } from '../figures.ts';
 import { idFields, Refusal } from '../http.ts';
 import { priceNumber, priceText, thaiDateLabel, thaiMonths, thaiParts } from '../thai.ts';
@@ -40,10 +40,29 @@ async function placesWithFigures<P extends { id: number }>(db: DB, group: Place,
   });
 }
 
-const ids = {
-  product: 'รหัสสินค้าไม่ถูกต้อง',
-  region: 'รหัสภาคไม่ถูกต้อง',
-  province: 'รหัสจังหวัดไม่ถูกต้อง',
+type Region = Database['regions'];
+type Province = Database['provinces'];
+type District = Database['districts'];
+type Product = { id: number; name: string; unit: string };
+
+/**
+ * Where a list or a chart lies: the whole country, a region or a province. `column` is the
+ * figures' column of the place (none for the country), `find` gives the place from its checked
+ * id (a 404 when there is none), and `places` the places listed in it, in list order, whose
+ * figures are grouped by `group`.
+ */
+interface Within<W, P extends { id: number }> {
+  column: 'region_id' | 'province_id' | null;
+  find: (id: number) => Promise<W>;
+  group: Place;
+  places: (place: W) => Promise<P[]>;
+}
+
+/** The refusal of a query parameter that is no id, by the figures' column it names. */
+const badId = {
+  product_id: 'รหัสสินค้าไม่ถูกต้อง',
+  region_id: 'รหัสภาคไม่ถูกต้อง',
+  province_id: 'รหัสจังหวัดไม่ถูกต้อง',
 };
 
 /** The all-products list: each product with the prices of its latest survey day. */
@@ -100,31 +119,92 @@ export async function publicRoutes(app: FastifyInstance, { db, figures: cache, p
     });
   }
 
-  async function product(id: number) {
-    const row = await db
-      .selectFrom('products')
-      .innerJoin('units', 'units.id', 'products.unit_id')
-      .select(['products.id', 'products.name', 'units.name as unit'])
-      .where('products.id', '=', id)
-      .executeTakeFirst();
-    if (!row) throw new Refusal(404, 'ไม่พบสินค้านี้');
-    return row;
+  /** The found row, or a 404 with `message`. */
+  async function found<T>(row: Promise<T | undefined>, message: string) {
+    const value = await row;
+    if (!value) throw new Refusal(404, message);
+    return value;
   }
 
-  async function region(id: number) {
-    const row = await db.selectFrom('regions').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!row) throw new Refusal(404, 'ไม่พบภาคนี้');
-    return row;
+  const product = (id: number): Promise<Product> =>
+    found(
+      db
+        .selectFrom('products')
+        .innerJoin('units', 'units.id', 'products.unit_id')
+        .select(['products.id', 'products.name', 'units.name as unit'])
+        .where('products.id', '=', id)
+        .executeTakeFirst(),
+      'ไม่พบสินค้านี้',
+    );
+  const region = (id: number) => found(db.selectFrom('regions').selectAll().where('id', '=', id).executeTakeFirst(), 'ไม่พบภาคนี้');
+  const province = (id: number) => found(db.selectFrom('provinces').selectAll().where('id', '=', id).executeTakeFirst(), 'ไม่พบจังหวัดนี้');
+
+  const country: Within<null, Region> = {
+    column: null,
+    find: async () => null,
+    group: 'region_id',
+    places: () => db.selectFrom('regions').selectAll().orderBy('id').execute(),
+  };
+  const inRegion: Within<Region, Province> = {
+    column: 'region_id',
+    find: region,
+    group: 'province_id',
+    places: (r) => db.selectFrom('provinces').selectAll().where('region_id', '=', r.id).orderBy('name_th').execute(),
+  };
+  const inProvince: Within<Province, District> = {
+    column: 'province_id',
+    find: province,
+    group: 'district_id',
+    places: (v) => db.selectFrom('districts').selectAll().where('province_id', '=', v.id).orderBy('id').execute(),
+  };
+
+  /**
+   * A reply about one product within a place: the query parameters are the product's id and,
+   * but for the whole country, the place's id, named `names`; both are found before `compute`,
+   * the product first. `compute` is given the figures' filter of the product within the place.
+   */
+  function productWithin<W, P extends { id: number }>(
+    path: string,
+    names: [product: string, place?: string],
+    within: Within<W, P>,
+    compute: (product: Product, place: W, filters: Filters, pictures: string) => Promise<unknown>,
+  ) {
+    const [productName, placeName] = names;
+    const { column } = within;
+    const params: [string, string][] = [[productName, badId.product_id]];
+    if (placeName && column) params.push([placeName, badId[column]]);
+    route(path, params, async ([productId, placeId], pictures) => {
+      const p = await product(productId);
+      const w = await within.find(placeId);
+      const filters: Filters = { product_id: p.id };
+      if (column) filters[column] = placeId;
+      return compute(p, w, filters, pictures);
+    });
   }
 
-  async function province(id: number) {
-    const row = await db.selectFrom('provinces').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!row) throw new Refusal(404, 'ไม่พบจังหวัดนี้');
-    return row;
+  /**
+   * A list of one product's places within a place: each listed place with a survey day of the
+   * product is a row of its own fields, from `row` in reply order, then its change fields.
+   */
+  function placesList<W, P extends { id: number }>(
+    path: string,
+    names: [product: string, place?: string],
+    within: Within<W, P>,
+    row: (found: { product: Product; within: W; place: P; latest: Latest }, pictures: string) => object,
+  ) {
+    productWithin(path, names, within, async (p, w, filters, pictures) => {
+      const rows = await placesWithFigures(db, within.group, filters, () => within.places(w));
+      return {
+        data: rows.map(({ place, latest, previous }) => ({
+          ...row({ product: p, within: w, place, latest }, pictures),
+          ...changeFields(latest, previous, within.group === 'district_id'),
+        })),
+      };
+    });
   }
 
   /** Chart rows as the charts read them: prices and region codes are JSON numbers, dates texts. */
-  function chartReply(lastDay: string | null, rows: DailyRow[], place: (row: DailyRow) => Record<string, number>) {
+  function chartReply({ lastDay, rows }: { lastDay: string | null; rows: DailyRow[] }, place: (row: DailyRow) => Record<string, number>) {
     const datadaycurrent = lastDay ? thaiDateLabel(lastDay) : '';
     const moth = lastDay ? thaiMonths[Number(lastDay.slice(5, 7)) - 1] : '';
     return {
@@ -141,87 +221,44 @@ export async function publicRoutes(app: FastifyInstance, { db, figures: cache, p
 
   route('/api/v1/service/list', [], (_ids, pictures) => allProducts(db, pictures));
 
-  route('/api/v1/service/geopraphylist', [['product_id', ids.product]], async ([productId], pictures) => {
-    const p = await product(productId);
-    const regions = await placesWithFigures(db, 'region_id', { product_id: p.id }, () =>
-      db.selectFrom('regions').selectAll().orderBy('id').execute(),
-    );
-    return {
-      data: regions.map(({ place: r, latest: l, previous }) => ({
-        product_id: String(p.id),
-        Max_price: priceText(l.max),
-        Min_price: priceText(l.min),
-        geography_id: String(r.id),
-        name_th: r.name_th,
-        name: p.name,
-        pic: `${pictures}/regions/${r.id}.png`,
-        unit: p.unit,
-        ...dateYearMonth(l.day),
-        ...changeFields(l, previous),
-      })),
-    };
-  });
+  placesList('/api/v1/service/geopraphylist', ['product_id'], country, ({ product: p, place: r, latest: l }, pictures) => ({
+    product_id: String(p.id),
+    Max_price: priceText(l.max),
+    Min_price: priceText(l.min),
+    geography_id: String(r.id),
+    name_th: r.name_th,
+    name: p.name,
+    pic: `${pictures}/regions/${r.id}.png`,
+    unit: p.unit,
+    ...dateYearMonth(l.day),
+  }));
 
-  route(
-    '/api/v1/service/province',
-    [
-      ['product_id', ids.product],
-      ['geography_id', ids.region],
-    ],
-    async ([productId, regionId]) => {
-      const p = await product(productId);
-      const r = await region(regionId);
-      const provinces = await placesWithFigures(db, 'province_id', { product_id: p.id, region_id: r.id }, () =>
-        db.selectFrom('provinces').selectAll().where('region_id', '=', r.id).orderBy('name_th').execute(),
-      );
-      return {
-        data: provinces.map(({ place: v, latest: l, previous }) => ({
-          Max_price: priceText(l.max),
-          Min_price: priceText(l.min),
-          geography_id: String(r.id),
-          name: p.name,
-          name_th: v.name_th,
-          unit: p.unit,
-          ...dateYearMonth(l.day),
-          province_id: String(v.id),
-          product_id: String(p.id),
-          ...changeFields(l, previous),
-        })),
-      };
-    },
-  );
+  placesList('/api/v1/service/province', ['product_id', 'geography_id'], inRegion, ({ product: p, within: r, place: v, latest: l }) => ({
+    Max_price: priceText(l.max),
+    Min_price: priceText(l.min),
+    geography_id: String(r.id),
+    name: p.name,
+    name_th: v.name_th,
+    unit: p.unit,
+    ...dateYearMonth(l.day),
+    province_id: String(v.id),
+    product_id: String(p.id),
+  }));
 
-  route(
-    '/api/v1/service/amphur',
-    [
-      ['product_id', ids.product],
-      ['province_id', ids.province],
-    ],
-    async ([productId, provinceId]) => {
-      const p = await product(productId);
-      const v = await province(provinceId);
-      const districts = await placesWithFigures(db, 'district_id', { product_id: p.id, province_id: v.id }, () =>
-        db.selectFrom('districts').selectAll().where('province_id', '=', v.id).orderBy('id').execute(),
-      );
-      return {
-        data: districts.map(({ place: d, latest: l, previous }) => ({
-          province_id: String(v.id),
-          product_id: String(p.id),
-          Name: p.name,
-          // several reports from one district on one day give their average
-          Pric: priceText(Math.round(l.sum / l.count)),
-          Unit: p.unit,
-          Province: v.name_th,
-          survey_date: l.day,
-          amphur_id: String(d.id),
-          ...thaiParts(l.day),
-          timesent: l.lastAt,
-          Amphur: d.name_th,
-          ...changeFields(l, previous, true),
-        })),
-      };
-    },
-  );
+  placesList('/api/v1/service/amphur', ['product_id', 'province_id'], inProvince, ({ product: p, within: v, place: d, latest: l }) => ({
+    province_id: String(v.id),
+    product_id: String(p.id),
+    Name: p.name,
+    // several reports from one district on one day give their average
+    Pric: priceText(Math.round(l.sum / l.count)),
+    Unit: p.unit,
+    Province: v.name_th,
+    survey_date: l.day,
+    amphur_id: String(d.id),
+    ...thaiParts(l.day),
+    timesent: l.lastAt,
+    Amphur: d.name_th,
+  }));
 
   route('/api/v1/chart/veconomiccrops', [], async (_ids, pictures) => {
     const latest = await latestByGroup(db, 'product_id', {});
@@ -251,38 +288,16 @@ export async function publicRoutes(app: FastifyInstance, { db, figures: cache, p
     };
   });
 
-  route('/api/v1/chart/regionchart', [['productid', ids.product]], async ([productId]) => {
-    const p = await product(productId);
-    const { lastDay, rows } = await dailyPrices(db, { product_id: p.id }, true);
-    return chartReply(lastDay, rows, (row) => ({ geography_id: row.key }));
-  });
-
-  route(
-    '/api/v1/chart/maxprovince',
-    [
-      ['productId', ids.product],
-      ['regionId', ids.region],
-    ],
-    async ([productId, regionId]) => {
-      const p = await product(productId);
-      const r = await region(regionId);
-      const { lastDay, rows } = await dailyPrices(db, { product_id: p.id, region_id: r.id }, false);
-      return chartReply(lastDay, rows, () => ({ geography_id: r.id }));
-    },
+  productWithin('/api/v1/chart/regionchart', ['productid'], country, async (_p, _country, filters) =>
+    chartReply(await dailyPrices(db, filters, true), (row) => ({ geography_id: row.key })),
   );
 
-  route(
-    '/api/v1/chart/maxamphur',
-    [
-      ['productId', ids.product],
-      ['provinceId', ids.province],
-    ],
-    async ([productId, provinceId]) => {
-      const p = await product(productId);
-      const v = await province(provinceId);
-      const { lastDay, rows } = await dailyPrices(db, { product_id: p.id, province_id: v.id }, false);
-      return chartReply(lastDay, rows, () => ({ geography_id: v.region_id, province_id: v.id }));
-    },
+  productWithin('/api/v1/chart/maxprovince', ['productId', 'regionId'], inRegion, async (_p, r, filters) =>
+    chartReply(await dailyPrices(db, filters, false), () => ({ geography_id: r.id })),
+  );
+
+  productWithin('/api/v1/chart/maxamphur', ['productId', 'provinceId'], inProvince, async (_p, v, filters) =>
+    chartReply(await dailyPrices(db, filters, false), () => ({ geography_id: v.region_id, province_id: v.id })),
   );
 
   route('/api/v1/chart/vmap', [], async () => {
