@@ -1,6 +1,6 @@
 import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely } from 'kysely';
 
-import type { DB, Database } from './db.ts';
+import type { DB, Database } from './schema.ts';
 
 /**
  * The daily figures: for each product, district and day, the highest, lowest and summed price, the
