@@ -114,6 +114,21 @@ describe('a PostgreSQL database that stops answering', { skip: !onPostgres && 'r
   });
 });
 
+/**
+ * With the file unwritable: the report, a login and /readyz get 503, a public read is still
+ * served, and the burst is logged once, with its cause, and no stack per request.
+ */
+async function assertWritesRefused(service: TestService, token: string, lines: string[], code: string) {
+  assertUnavailable(await report(service, token));
+  assertUnavailable(await service.post('/api/v1/auth/login', {}, { username: 'zarn03', password: 'test-password' }));
+  assertUnavailable(await answered(service, '/readyz'));
+  assert.equal((await service.get('/api/v1/service/list')).status, 200);
+  assert.deepEqual(
+    lines.map((line) => [JSON.parse(line).msg, JSON.parse(line).code]),
+    [['database unavailable', code]],
+  );
+}
+
 /** A small file system of its own (tmpfs), when this machine lets the tests mount one. */
 function mountSmall(dir: string): boolean {
   try {
@@ -158,15 +173,7 @@ describe('an SQLite file on a full disk', { skip: onPostgres && 'runs on SQLite'
         } finally {
           fs.closeSync(fd);
         }
-        assertUnavailable(await report(service, token));
-        assertUnavailable(await service.post('/api/v1/auth/login', {}, { username: 'zarn03', password: 'test-password' }));
-        assertUnavailable(await answered(service, '/readyz'));
-        assert.equal((await service.get('/api/v1/service/list')).status, 200);
-        // The burst is logged once, with its cause, and no stack per request.
-        assert.deepEqual(
-          lines.map((line) => [JSON.parse(line).msg, JSON.parse(line).code]),
-          [['database unavailable', 'SQLITE_FULL']],
-        );
+        await assertWritesRefused(service, token, lines, 'SQLITE_FULL');
 
         fs.rmSync(filler);
         assert.equal((await answered(service, '/readyz')).status, 200);
@@ -211,14 +218,7 @@ describe('an SQLite file that cannot be written', { skip: onPostgres && 'runs on
         const statement = prepare.call(this, source);
         return readOnly && this !== readOnlyConnection && !statement.readonly ? prepare.call(readOnlyConnection, source) : statement;
       });
-      assertUnavailable(await report(service, token));
-      assertUnavailable(await service.post('/api/v1/auth/login', {}, { username: 'zarn03', password: 'test-password' }));
-      assertUnavailable(await answered(service, '/readyz'));
-      assert.equal((await service.get('/api/v1/service/list')).status, 200);
-      assert.deepEqual(
-        lines.map((line) => [JSON.parse(line).msg, JSON.parse(line).code]),
-        [['database unavailable', 'SQLITE_READONLY']],
-      );
+      await assertWritesRefused(service, token, lines, 'SQLITE_READONLY');
 
       readOnly = false;
       readOnlyConnection.close();
