@@ -7,7 +7,7 @@
 // (`--years 1,5`) it prints the ratios of the last to the first.
 //
 //   npm run bench:scale -- --years 1,5 [--engine sqlite|postgres] [--scale 0.25] [--requests 200]
-//                          [--replies FILE] [--throughput SECONDS] [--writes SECONDS]
+//                          [--replies FILE] [--throughput SECONDS] [--writes SECONDS] [--keep DIR]
 //
 // The daily figures are made from the reports once the load is done, as the service's migration
 // makes them from the reports already there.
@@ -16,6 +16,11 @@
 // per district (and so the reports of a day) by the factor. --replies FILE records every public
 // reply of the first pass in FILE, or, when FILE exists, compares them with it (same fill: same
 // years, scale and day). PostgreSQL runs on a throwaway cluster (scripts/bench-scale.sh starts it).
+// --keep DIR (SQLite) keeps each filled file in DIR and measures a file already there again, without
+// its fill: today's reports and the sessions a run left are removed first. --drop-os-cache (root
+// only) empties the machine's file cache before each first pass, so that a cold pass reads its
+// pages from the disk whatever the fill or an earlier run left in memory.
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -43,6 +48,8 @@ const { values: args } = parseArgs({
     replies: { type: 'string' },
     throughput: { type: 'string', default: '10' },
     writes: { type: 'string', default: '10' },
+    keep: { type: 'string' },
+    'drop-os-cache': { type: 'boolean', default: false },
   },
 });
 const yearsList = args.years.split(',').map(Number);
@@ -50,6 +57,7 @@ const scale = Number(args.scale);
 const requests = Number(args.requests);
 const postgres = args.engine === 'postgres';
 if (postgres && !process.env.DATABASE_URL) throw new Error('PostgreSQL needs DATABASE_URL (scripts/bench-scale.sh sets one)');
+if (postgres && args.keep) throw new Error('--keep keeps SQLite files only');
 if (!yearsList.every((y) => y > 0) || !(scale > 0) || !(requests > 0))
   throw new Error('--years, --scale and --requests take positive numbers');
 
@@ -294,19 +302,37 @@ async function measure(years: number): Promise<{ figures: Figures; reports: numb
       u.pathname = `/${name}`;
       url = u.toString();
     }
-    const file = path.join(dir, 'prices.sqlite');
+    const file = args.keep ? path.resolve(args.keep, `prices-${years}y-scale-${scale}.sqlite`) : path.join(dir, 'prices.sqlite');
+    const kept = args.keep !== undefined && fs.existsSync(file);
+    // A fill that stops half way leaves no file to be measured again.
+    const filling = args.keep && !kept ? `${file}.part` : file;
     const lastDay = addDays(today(), -1);
     // The daily figures' rebuild after the load reads every report in one statement.
-    const db = await openDatabase({ dbFile: file, databaseUrl: url, dbPoolSize: 2, dbStatementTimeoutMs: 3_600_000 });
+    const db = await openDatabase({ dbFile: filling, databaseUrl: url, dbPoolSize: 2, dbStatementTimeoutMs: 3_600_000 });
     const fillStart = performance.now();
     let reports: number;
     try {
-      reports = await fill(db, { file, url }, years, lastDay);
+      if (kept) {
+        await db.transaction().execute(async (trx) => {
+          const gone = await trx
+            .deleteFrom('reports')
+            .where('survey_date', '>=', today())
+            .returning(['product_id', 'district_id', 'survey_date'])
+            .execute();
+          await refreshDaily(trx, gone);
+          await trx.deleteFrom('sessions').execute();
+        });
+        await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db);
+        reports = Number((await db.selectFrom('reports').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+      } else reports = await fill(db, { file: filling, url }, years, lastDay);
     } finally {
       await db.destroy();
     }
+    if (filling !== file) fs.renameSync(filling, file);
     console.error(
-      `${years} years: ${reports.toLocaleString('en')} reports filled in ${((performance.now() - fillStart) / 1000).toFixed(0)} s`,
+      kept
+        ? `${years} years: ${reports.toLocaleString('en')} reports in ${file}`
+        : `${years} years: ${reports.toLocaleString('en')} reports filled in ${((performance.now() - fillStart) / 1000).toFixed(0)} s`,
     );
 
     const s = shape();
@@ -404,6 +430,10 @@ async function measure(years: number): Promise<{ figures: Figures; reports: numb
         });
         try {
           for (const when of ['cold', 'warm']) {
+            if (when === 'cold' && args['drop-os-cache']) {
+              execFileSync('sync');
+              fs.writeFileSync('/proc/sys/vm/drop_caches', '1');
+            }
             const times = new Map([
               ...(await timeAll(service.url, publicRequests, pass === 0 ? replies : undefined)),
               ...(await timeAll(service.url, reporterRequests)),
