@@ -257,6 +257,22 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
       }
     },
   },
+  // Since the public figures come from the daily figures, no read ranges over the reports by
+  // region, province or district alone: those indexes only cost every save and confirmation (a
+  // confirmation moves a report's entry in each index that holds its status). The median check of
+  // every save reads the product's recent reports with their places from its index alone, a few
+  // pages side by side instead of one table page per report.
+  '010_reports_indexes_as_read': {
+    async up(db: Kysely<any>) {
+      for (const name of ['reports_latest_by_region_id', 'reports_latest_by_province_id', 'reports_by_district', 'reports_by_product'])
+        await db.schema.dropIndex(name).ifExists().execute();
+      await db.schema
+        .createIndex('reports_by_product')
+        .on('reports')
+        .columns(['product_id', 'status', 'survey_date', 'price', 'province_id', 'region_id'])
+        .execute();
+    },
+  },
 });
 
 type Bounds = Pick<Settings, 'dbAcquireTimeoutMs' | 'dbStatementTimeoutMs' | 'dbLockTimeoutMs' | 'dbIdleInTransactionMs'>;
