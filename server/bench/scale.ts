@@ -3,8 +3,9 @@
 // each, about 18,400 confirmed reports a day) over the years asked, and every route is timed over
 // real HTTP on loopback: a first pass after a fresh start (cold) and a second one (warm), with the
 // reply cache on and off. Then the public lists' throughput while a confirmation lands every
-// 300 ms, and the price reports saved a second from 20 devices at once. With several years
-// (`--years 1,5`) it prints the ratios of the last to the first.
+// 300 ms, the price reports saved a second from 20 devices at once, and the office's tool marking
+// a reporter for review and ending it. With several years (`--years 1,5`) it prints the ratios of
+// the last to the first.
 //
 //   npm run bench:scale -- --years 1,5 [--engine sqlite|postgres] [--scale 0.25] [--requests 200]
 //                          [--replies FILE] [--throughput SECONDS] [--writes SECONDS] [--keep DIR]
@@ -32,6 +33,7 @@ import SQLite from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 
+import { runAdmin } from '../src/admin.ts';
 import { startService, type ServiceHandle } from '../src/app.ts';
 import { tokenHash } from '../src/auth.ts';
 import { rebuildDaily, refreshDaily } from '../src/daily.ts';
@@ -509,6 +511,15 @@ async function measure(years: number): Promise<{ figures: Figures; reports: numb
         } finally {
           await service.close();
         }
+      }
+      // The office's tool marks a reporter with the whole history for review and ends it: every day
+      // of their confirmed reports is refreshed in the daily figures.
+      const tool = { db: writer, readPassword: async () => '' };
+      const username = `r${sampled[0].reporter.id}`;
+      for (const command of ['review', 'unreview']) {
+        const start = performance.now();
+        await runAdmin([command, username], tool);
+        figures.set(`${command} of a reporter's whole history | office's tool | ms`, performance.now() - start);
       }
     } finally {
       await writer.destroy();
