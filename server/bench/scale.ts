@@ -325,7 +325,14 @@ async function measure(years: number): Promise<{ figures: Figures; reports: numb
           await trx.deleteFrom('sessions').execute();
         });
         await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db);
-        reports = Number((await db.selectFrom('reports').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+        reports = Number(
+          (
+            await db
+              .selectFrom('reports')
+              .select((e) => e.fn.countAll().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
       } else reports = await fill(db, { file: filling, url }, years, lastDay);
     } finally {
       await db.destroy();

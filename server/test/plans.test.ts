@@ -39,7 +39,9 @@ describe('the reads that a longer history would slow are index searches', { skip
         .filter((q) => /\b(reports|daily_figures)\b/.test(q.sql))
         .map((q) => ({
           sql: q.sql,
-          plan: (raw.prepare(`explain query plan ${q.sql}`).all(...(q.parameters as unknown[])) as { detail: string }[]).map((r) => r.detail),
+          plan: (raw.prepare(`explain query plan ${q.sql}`).all(...(q.parameters as unknown[])) as { detail: string }[]).map(
+            (r) => r.detail,
+          ),
         }));
     } finally {
       await db.destroy();
