@@ -9,6 +9,7 @@
 //
 //   npm run bench:scale -- --years 1,5 [--engine sqlite|postgres] [--scale 0.25] [--requests 200]
 //                          [--replies FILE] [--throughput SECONDS] [--writes SECONDS] [--keep DIR]
+//                          [--drop-os-cache]
 //
 // The daily figures are made from the reports once the load is done, as the service's migration
 // makes them from the reports already there.
@@ -291,6 +292,18 @@ async function timeAll(url: string, list: Request[], replies?: Map<string, strin
 
 type Figures = Map<string, number>;
 
+/** Removes today's reports, those the passes confirmed and those saved, with their daily figures. */
+async function dropToday(db: Kysely<any>) {
+  await db.transaction().execute(async (trx) => {
+    const gone = await trx
+      .deleteFrom('reports')
+      .where('survey_date', '>=', today())
+      .returning(['product_id', 'district_id', 'survey_date'])
+      .execute();
+    await refreshDaily(trx, gone);
+  });
+}
+
 async function measure(years: number): Promise<{ figures: Figures; reports: number }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'price-scale-'));
   const name = `scale_${years}_${randomBytes(4).toString('hex')}`.replace('.', '_');
@@ -315,15 +328,8 @@ async function measure(years: number): Promise<{ figures: Figures; reports: numb
     let reports: number;
     try {
       if (kept) {
-        await db.transaction().execute(async (trx) => {
-          const gone = await trx
-            .deleteFrom('reports')
-            .where('survey_date', '>=', today())
-            .returning(['product_id', 'district_id', 'survey_date'])
-            .execute();
-          await refreshDaily(trx, gone);
-          await trx.deleteFrom('sessions').execute();
-        });
+        await dropToday(db);
+        await db.deleteFrom('sessions').execute();
         await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db);
         reports = Number(
           (
@@ -485,14 +491,7 @@ async function measure(years: number): Promise<{ figures: Figures; reports: numb
           }
           // Price reports from 20 devices at once, each sent when the last one was answered.
           if (cache === 'on' && Number(args.writes) > 0) {
-            await writer.transaction().execute(async (trx) => {
-              const gone = await trx
-                .deleteFrom('reports')
-                .where('survey_date', '=', today())
-                .returning(['product_id', 'district_id', 'survey_date'])
-                .execute();
-              await refreshDaily(trx, gone);
-            });
+            await dropToday(writer);
             const pairs = sampled.flatMap(({ reporter }, i) => reporter.products.map((p) => ({ i, p })));
             let next = 0;
             let saved = 0;
